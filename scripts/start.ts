@@ -1,0 +1,31 @@
+// `npm start`: the sample server on port 4010 and the Expo dev server for the web.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const webPort = process.env.WEB_PORT ?? '8081';
+const children: ChildProcess[] = [];
+
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  child.on('exit', (code) => {
+    for (const other of children) if (other !== child) other.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+  children.push(child);
+  return child;
+}
+
+launch('npx', ['tsx', 'server/index.ts'], { PORT: process.env.PORT ?? '4010' });
+launch('npx', ['expo', 'start', '--web', '--port', webPort]);
+console.log(`\n  岚栖漫画乐园: open http://localhost:${webPort} once the bundler is ready\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+  });
+}

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { AD_CHANNEL_ID, adsOffDocument, type AdConfigDocument } from './ad_config';
+
+export type RequestRecord = { method: string; path: string; query: string; apiKey: string | null };
+
+export type SampleServerOptions = {
+  // Read on every request, so tests can switch it while the server runs.
+  adConfig?: () => AdConfigDocument;
+  // When it returns a status, the ad configuration route answers with it instead.
+  adConfigFailure?: () => number | null;
+  onRequest?: (record: RequestRecord) => void;
+};
+
+const POLICY_DIR = join(__dirname, 'policy');
+const POLICY_PAGES: Record<string, string> = {
+  'privacy.html': 'privacy.html',
+  'user.html': 'user.html',
+};
+
+export function createSampleApp(options: SampleServerOptions = {}): Hono {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    options.onRequest?.({
+      method: c.req.method,
+      path: url.pathname,
+      query: url.search,
+      apiKey: c.req.header('X-API-Key') ?? null,
+    });
+    await next();
+  });
+  app.use('*', cors({ origin: '*', allowHeaders: ['X-API-Key', 'Content-Type'] }));
+
+  app.get('/tasmir/:page', (c) => {
+    const file = POLICY_PAGES[c.req.param('page')];
+    if (!file) return c.notFound();
+    return c.html(readFileSync(join(POLICY_DIR, file), 'utf8'));
+  });
+
+  app.get('/api/get-json-file', (c) => {
+    if (c.req.query('channel_id') !== AD_CHANNEL_ID) {
+      return c.json({ code: 404, msg: 'unknown channel', data: null }, 404);
+    }
+    const failure = options.adConfigFailure?.() ?? null;
+    if (failure !== null)
+      return c.json({ code: failure, msg: 'ad configuration unavailable' }, failure as 500);
+    return c.json((options.adConfig ?? adsOffDocument)());
+  });
+
+  return app;
+}

@@ -1,0 +1,13 @@
+import type { TextStyle } from 'react-native';
+
+export const TITLE_FONT_FAMILY = 'AlimamaShuHeiTi';
+
+// Sizes are design units; callers scale fontSize with the screen's design units.
+export const Font = {
+  alimamaShuHeiTiTitle: {
+    fontFamily: TITLE_FONT_FAMILY,
+    fontSize: 24,
+    fontWeight: '700',
+    color: '#060606',
+  } satisfies TextStyle,
+};

@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigation, navigationRef, useTopRouteKey } from './navigation';
+import { overlayStore, type DialogOptions, SNACK_BAR_DEFAULT_MS } from './overlay_store';
+
+export type { DialogOptions } from './overlay_store';
+
+export type OverlayEntry = { remove(): void };
+
+export const overlay = {
+  showSnackBar(text: string, durationMs = SNACK_BAR_DEFAULT_MS): void {
+    overlayStore.showSnackBar(text, durationMs);
+  },
+
+  // Shows a modal dialog over the current page; resolves with the value it is closed with.
+  showDialog<T = unknown>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return overlayStore.openDialog<T>(navigation.topRouteKey(), render, options);
+  },
+
+  // A pass-through layer above every page; null when no overlay host is mounted.
+  insertEntry(render: () => ReactNode): OverlayEntry | null {
+    if (!overlayStore.hostMounted) return null;
+    const entry = overlayStore.insertEntry(render);
+    return { remove: () => overlayStore.removeEntry(entry.id) };
+  },
+};
+
+function liveRouteKeys(): Set<string> {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  return new Set(routes.map((route) => route.key));
+}
+
+export const OverlayHost = observer(function OverlayHost() {
+  const topRouteKey = useTopRouteKey();
+  const insets = useSafeAreaInsets();
+  const dialogs = overlayStore.visibleDialogs(topRouteKey);
+  const topDialog = dialogs.at(-1);
+
+  useEffect(() => {
+    overlayStore.setHostMounted(true);
+    return () => overlayStore.setHostMounted(false);
+  }, []);
+
+  useEffect(() => {
+    if (!topDialog) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (topDialog.options.barrierDismissible) topDialog.close(undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [topDialog]);
+
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () =>
+        overlayStore.closeDialogsOfRemovedRoutes(liveRouteKeys()),
+      ),
+    [],
+  );
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {dialogs.map((dialog) => (
+        <View
+          key={dialog.id}
+          style={[
+            StyleSheet.absoluteFill,
+            dialog.options.placement === 'bottom' ? styles.bottom : styles.center,
+          ]}
+        >
+          <Pressable
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={[StyleSheet.absoluteFill, { backgroundColor: dialog.options.barrierColor }]}
+            onPress={() => {
+              if (dialog.options.barrierDismissible) dialog.close(undefined);
+            }}
+          />
+          {dialog.render(dialog.close)}
+        </View>
+      ))}
+      {overlayStore.entries.map((entry) => (
+        <View key={entry.id} pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {entry.render()}
+        </View>
+      ))}
+      {overlayStore.snackBar && (
+        <View
+          pointerEvents="none"
+          style={[styles.snackWrap, { paddingBottom: insets.bottom + 12 }]}
+        >
+          <View accessibilityRole="alert" style={styles.snackBar}>
+            <Text style={styles.snackText}>{overlayStore.snackBar.text}</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  snackWrap: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  snackBar: {
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackText: { color: '#ffffff', fontSize: 14 },
+});

@@ -1,0 +1,11 @@
+import * as Clipboard from 'expo-clipboard';
+
+export const system = {
+  async closeApp(): Promise<void> {
+    // Browsers refuse to close a tab the page did not open; then nothing happens.
+    window.close();
+  },
+  async setClipboardText(text: string): Promise<void> {
+    await Clipboard.setStringAsync(text);
+  },
+};

@@ -1,0 +1,103 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { loadAsync } from 'expo-font';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TITLE_FONT_FAMILY } from '../constants/Font';
+import { MainPage } from '../Pages/Main';
+import { MinePage } from '../Pages/Mine';
+import { StartupSupportPage } from '../Pages/Startup';
+import { WelcomeSupportPage } from '../Pages/WelcomeSupport';
+import {
+  NAMED_ROUTES,
+  PAGE_ROUTE,
+  WEB_PATHS,
+  navigationRef,
+  settleRemovedPages,
+  type NamedRoute,
+  type RootParamList,
+} from '../platform/navigation';
+import { OverlayHost } from '../platform/overlay';
+import { PageScreen } from './page_screen';
+
+export const INITIAL_ROUTE: NamedRoute = '/startup';
+
+function StartupRoute() {
+  return <StartupSupportPage fromSplash={false} />;
+}
+
+function StartupSplashRoute() {
+  return <StartupSupportPage fromSplash />;
+}
+
+export function getRoutes(): Record<NamedRoute, ComponentType> {
+  return {
+    '/startup': StartupRoute,
+    '/startup-splash': StartupSplashRoute,
+    '/welcome-support': WelcomeSupportPage,
+    '/': MainPage,
+    '/mine': MinePage,
+  };
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const linking: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  config: { initialRouteName: INITIAL_ROUTE, screens: WEB_PATHS },
+};
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#ffffff', card: '#ffffff' },
+};
+
+// The title face is only used for page titles: it loads in the background and
+// text falls back to the system face until it is ready.
+function loadTitleFont(): void {
+  loadAsync({
+    [TITLE_FONT_FAMILY]: require('@expo-google-fonts/zcool-qingke-huangyou/400Regular/ZCOOLQingKeHuangYou_400Regular.ttf'),
+  }).catch(() => undefined);
+}
+
+export function RootApp() {
+  const routes = getRoutes();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={theme}
+          documentTitle={{ enabled: true, formatter: () => '岚栖漫画乐园' }}
+          onReady={() => settleRemovedPages(navigationRef.getRootState())}
+          onStateChange={settleRemovedPages}
+        >
+          <Stack.Navigator
+            initialRouteName={INITIAL_ROUTE}
+            screenOptions={{ headerShown: false, contentStyle: styles.page }}
+          >
+            {NAMED_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={routes[name]} />
+            ))}
+            <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function getRootWidget() {
+  loadTitleFont();
+  return RootApp;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: '#ffffff' },
+});

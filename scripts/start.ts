@@ -6,7 +6,7 @@ const root = join(__dirname, '..');
 const webPort = process.env.WEB_PORT ?? '8081';
 const children: ChildProcess[] = [];
 
-function launch(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+function launch(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
   const child = spawn(command, args, {
     cwd: root,
     stdio: 'inherit',

@@ -56,8 +56,10 @@ export class TeenModeService {
   async enable(pin: string): Promise<TeenModeSubmitResult> {
     if (!isValidPin(pin)) return TeenModeSubmitResult.invalidPassword;
     const record = makePinRecord(pin);
-    await preferences.setBool(ENABLED_KEY, true);
+    // The record goes first: a flag stored without its record would lock teen mode on
+    // with a PIN nobody knows.
     await preferences.setString(PASSWORD_KEY, record);
+    await preferences.setBool(ENABLED_KEY, true);
     runInAction(() => {
       this.isEnabled = true;
       this.passwordRecord = record;

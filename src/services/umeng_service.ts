@@ -54,10 +54,15 @@ export class UmengService {
         config.umengChannel,
       );
       // Not awaited: the SDK start runs on while start-up moves on; after 2 s it is left alone.
+      let limit: ReturnType<typeof setTimeout> | undefined;
       void Promise.race([
         started,
-        new Promise<void>((resolve) => setTimeout(resolve, INIT_COMMON_LIMIT_MS)),
-      ]).catch((error: unknown) => UmengService._logFailure(error));
+        new Promise<void>((resolve) => {
+          limit = setTimeout(resolve, INIT_COMMON_LIMIT_MS);
+        }),
+      ])
+        .catch((error: unknown) => UmengService._logFailure(error))
+        .finally(() => clearTimeout(limit));
     } catch (error) {
       if (!UmengService._logFailure(error)) throw error;
     }

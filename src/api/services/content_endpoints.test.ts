@@ -1,0 +1,125 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { TeenModeService } from '../../services/teen_mode_service';
+import { ApiException } from '../ApiException';
+import { ApiRequest } from '../api_client';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../test_http_server';
+import { BookApi } from './book_api';
+import { ChannelApi } from './channel_api';
+import { SeriesApi } from './series_api';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+let server: TestHttpServer;
+let request: ApiRequest;
+
+beforeAll(async () => {
+  server = await startTestHttpServer((incoming, response) => {
+    const path = (incoming.url ?? '').split('?')[0];
+    if (path.includes('/not-an-object/')) return sendJson(response, 200, [1, 2]);
+    if (path.includes('/missing/')) return sendJson(response, 404, { message: 'no such series' });
+    return sendJson(response, 200, { code: 200, data: { list: [], total: 0 } });
+  });
+  request = new ApiRequest({ baseUrl: server.url });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  TeenModeService.resetForTests();
+  server.requests.length = 0;
+});
+
+const lastUrl = () => server.requests[server.requests.length - 1].url;
+
+describe('ChannelApi', () => {
+  const api = () => new ChannelApi(request, KEY);
+
+  it('sends restricted first, then page and pageSize, with teen mode off', async () => {
+    await api().getKelvroSeriesChannel('kelvro-campus', 2, 20);
+    expect(lastUrl()).toBe('/api/v1/kelvro-campus/series?restricted=true&page=2&pageSize=20');
+  });
+
+  it('reads teen mode at the moment of each request', async () => {
+    await api().getBanner();
+    await TeenModeService.instance.enable('2468');
+    await api().getBanner();
+    expect(server.requests.map((recorded) => recorded.url)).toEqual([
+      '/api/v1/kelvro-banner/series?restricted=true',
+      '/api/v1/kelvro-banner/series?restricted=false',
+    ]);
+  });
+
+  it.each<[string, (channels: ChannelApi) => Promise<unknown>, string]>([
+    ['getAllSeries', (channels) => channels.getAllSeries(), 'kelvro-all'],
+    ['getBanner', (channels) => channels.getBanner(), 'kelvro-banner'],
+    ['getRi', (channels) => channels.getRi(), 'kelvro-fantasy'],
+    ['getMei', (channels) => channels.getMei(), 'kelvro-romance'],
+    ['getHan', (channels) => channels.getHan(), 'kelvro-passion'],
+    ['getPai', (channels) => channels.getPai(), 'kelvro-hotlist'],
+  ])('%s asks its channel with the server paging and the key', async (_name, call, channel) => {
+    await call(api());
+    expect(lastUrl()).toBe(`/api/v1/${channel}/series?restricted=true`);
+    expect(server.requests[server.requests.length - 1].headers['x-api-key']).toBe(KEY);
+  });
+
+  it('fails with a TypeError, not an ApiException, when the body is not an object', async () => {
+    const failure = api().getKelvroSeriesChannel('not-an-object');
+    await expect(failure).rejects.toThrow(TypeError);
+    await expect(failure).rejects.not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('BookApi', () => {
+  const api = () => new BookApi(request, KEY);
+
+  it('asks for every chapter with pageSize 1000 only, whatever teen mode says', async () => {
+    await TeenModeService.instance.enable('2468');
+    await api().getChannelChapterList('kelvro-romance', 's-7');
+    expect(lastUrl()).toBe('/api/v1/kelvro-romance/series/s-7/books?pageSize=1000');
+    expect(server.requests[0].headers['x-api-key']).toBe(KEY);
+  });
+
+  it('passes server failures on as ApiException', async () => {
+    await expect(api().getChannelChapterList('missing', 's-1')).rejects.toMatchObject({
+      message: 'no such series',
+      statusCode: 404,
+    });
+  });
+
+  it('builds page image URLs without the series', () => {
+    expect(
+      new BookApi(new ApiRequest({ baseUrl: 'http://cdn.test' })).getChannelBookPageImageUrl(
+        'kelvro-fantasy',
+        'b-9',
+        3,
+      ),
+    ).toBe('http://cdn.test/api/v1/kelvro-fantasy/books/b-9/pages/3');
+  });
+});
+
+describe('SeriesApi', () => {
+  const api = new SeriesApi(new ApiRequest({ baseUrl: 'http://cdn.test' }));
+
+  it('builds the thumbnail URL', () => {
+    expect(api.getChannelSeriesThumbnailUrl('kelvro-all', 's-1')).toBe(
+      'http://cdn.test/api/v1/kelvro-all/series/s-1/thumbnail',
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['an absolute http URL stays', 'http://other.test/a.png', 'http://other.test/a.png'],
+    ['an absolute https URL stays', 'https://other.test/a.png', 'https://other.test/a.png'],
+    ['a path with its slash', '/covers/a.png', 'http://cdn.test/covers/a.png'],
+    ['a path without its slash', 'covers/a.png', 'http://cdn.test/covers/a.png'],
+    ['an empty text', '', 'http://cdn.test/'],
+  ])('resolveOrvaneUrl: %s', (_reason, input, expected) => {
+    expect(api.resolveOrvaneUrl(input)).toBe(expected);
+  });
+
+  it('removes one trailing slash of the base URL', () => {
+    const slashed = new SeriesApi(new ApiRequest({ baseUrl: 'http://cdn.test/' }));
+    expect(slashed.resolveOrvaneUrl('a.png')).toBe('http://cdn.test/a.png');
+  });
+});

@@ -1,5 +1,7 @@
-import axios, {
+import {
   AxiosError,
+  create as createAxios,
+  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type CreateAxiosDefaults,
@@ -93,13 +95,13 @@ export class ApiRequest {
       });
       return response.data;
     } catch (error) {
-      if (axios.isAxiosError(error)) throw ApiException.fromHttpError(error);
+      if (isAxiosError(error)) throw ApiException.fromHttpError(error);
       throw error;
     }
   }
 
   private _createOrvaneClient(): AxiosInstance {
-    const client = axios.create(this._buildOptions());
+    const client = createAxios(this._buildOptions());
     this._addInterceptor(client);
     return client;
   }
@@ -138,7 +140,7 @@ export class ApiRequest {
 
   // The error hook: the same error with this app's message in place.
   private _onError(error: unknown): unknown {
-    if (!axios.isAxiosError(error)) return error;
+    if (!isAxiosError(error)) return error;
     const rebuilt = new AxiosError(
       _buildErrorMessage(error),
       error.code,

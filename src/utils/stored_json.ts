@@ -1,0 +1,45 @@
+// Strict readers for elements of stored lists. A field that is absent or null
+// takes its default; a field of another type marks the whole element as bad
+// (`undefined`), so the store can drop it instead of guessing.
+
+export type StoredObject = Record<string, unknown>;
+
+export const BAD = Symbol('bad stored field');
+export type Bad = typeof BAD;
+
+export function parseStoredObject(text: string): StoredObject | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isPlainObject(parsed) ? parsed : null;
+}
+
+export function isPlainObject(value: unknown): value is StoredObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function storedString(json: StoredObject, key: string, fallback = ''): string | Bad {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : BAD;
+}
+
+export function storedBool(json: StoredObject, key: string): boolean | Bad {
+  const value = json[key];
+  if (value === undefined || value === null) return false;
+  return typeof value === 'boolean' ? value : BAD;
+}
+
+export function storedInt(json: StoredObject, key: string): number | Bad {
+  const value = storedNullableInt(json, key);
+  return value === null ? 0 : value;
+}
+
+export function storedNullableInt(json: StoredObject, key: string): number | null | Bad {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return Number.isSafeInteger(value) ? (value as number) : BAD;
+}

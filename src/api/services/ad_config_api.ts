@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { isAxiosError, type AxiosInstance } from 'axios';
 
 import { config } from '../../config';
 import { ApiException } from '../ApiException';
@@ -25,7 +25,7 @@ export class AdConfigApi {
       });
       body = response.data;
     } catch (error) {
-      if (axios.isAxiosError(error)) throw ApiException.fromHttpError(error);
+      if (isAxiosError(error)) throw ApiException.fromHttpError(error);
       throw error;
     }
     if (!isJsonMap(body) && !(body instanceof Map)) {

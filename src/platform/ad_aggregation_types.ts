@@ -1,0 +1,42 @@
+// What the app needs of an ad aggregation layer. The ad service only talks to
+// this interface, so a real network bridge can take the simulated one's place.
+
+// One ad slot to try, with the network provider that serves it.
+export type AdSlotCode = {
+  alias: string;
+  androidId: string;
+  iosId: string;
+  probability: number;
+};
+
+export type AdProvider = {
+  alias: string;
+  androidAppId: string;
+  iosAppId: string;
+  appName: string;
+};
+
+export type RewardVideoCallbacks = {
+  onShow(code: AdSlotCode): void;
+  onFail(code: AdSlotCode, message: string): void;
+  onVerify(code: AdSlotCode, verified: boolean, rewardName: string, rewardAmount: number): void;
+  onClose(code: AdSlotCode): void;
+  onTimeout(): void;
+  onEnd(): void;
+};
+
+export type RewardVideoRequest = {
+  codes: readonly AdSlotCode[];
+  rewardName: string;
+  userId: string;
+  callbacks: RewardVideoCallbacks;
+};
+
+export interface AdAggregationLayer {
+  removeAllProviders(): Promise<void>;
+  addProvider(provider: AdProvider): Promise<void>;
+  // One map per provider, from its alias to whether it started.
+  initialize(): Promise<Record<string, boolean>[]>;
+  // Answers whether loading started; the outcome arrives through the callbacks.
+  showRewardVideo(request: RewardVideoRequest): Promise<boolean>;
+}

@@ -1,0 +1,175 @@
+/**
+ * @jest-environment ./src/utils/time_zone_test_environment.js
+ * @jest-environment-options {"timeZone": "Asia/Shanghai"}
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '../../../platform/log';
+import { failNext, holdNext } from '../../../utils/async_storage_gates';
+import { resetControllerRegistry } from '../../../utils/controller_registry';
+import { RecentlyViewedController } from './recently_viewed_controller';
+import { readingProgressPercent, RecentlyViewedItem } from './recently_viewed_item';
+
+const KEY = 'recently_viewed_items';
+
+const visit = (seriesId: string, viewedAt: Date, chapter = 3, total = 8) =>
+  new RecentlyViewedItem({
+    seriesId,
+    title: `作品${seriesId}`,
+    summary: '简介',
+    thumbnailUrl: `http://img/${seriesId}`,
+    viewedAt,
+    restricted: false,
+    currentChapterNumber: chapter,
+    totalChapters: total,
+    progressPercent: readingProgressPercent(chapter, total),
+  });
+
+const entry = (seriesId: string, viewedAt = '2024-03-05T08:07:09.120') =>
+  `{"series_id":"${seriesId}","title":"作品${seriesId}","summary":"简介","thumbnail_url":"http://img/${seriesId}","viewed_at":"${viewedAt}","restricted":false,"current_chapter_number":3,"total_chapters":8,"progress_percent":38}`;
+
+async function seed(elements: unknown[]) {
+  await AsyncStorage.setItem(KEY, JSON.stringify(elements));
+}
+
+async function storedList(): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(KEY);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+const ids = (controller: RecentlyViewedController) => controller.items.map((item) => item.seriesId);
+
+beforeEach(async () => {
+  resetControllerRegistry();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(log, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('RecentlyViewedController', () => {
+  it('starts empty on a first run', async () => {
+    const controller = RecentlyViewedController.to;
+    await controller.loadHistory();
+    expect(controller.isLoaded).toBe(true);
+    expect(controller.items).toEqual([]);
+  });
+
+  it('keeps one entry per series, moving a revisited one to the front with its new time', async () => {
+    const controller = RecentlyViewedController.to;
+    await controller.recordItem(visit('A', new Date(2024, 2, 5, 8, 7, 9, 120), 1, 8));
+    await controller.recordItem(visit('B', new Date(2024, 2, 5, 9, 0, 0, 0)));
+    await controller.recordItem(visit('A', new Date(2024, 2, 5, 8, 7, 9, 120)));
+    expect(ids(controller)).toEqual(['A', 'B']);
+    expect(await storedList()).toEqual([entry('A'), entry('B', '2024-03-05T09:00:00.000')]);
+  });
+
+  it('puts a visit recorded during the first load in front of the stored entries', async () => {
+    await seed([entry('A'), entry('B')]);
+    const read = holdNext('getItem');
+    const controller = RecentlyViewedController.to;
+    const record = controller.recordItem(visit('B', new Date(2024, 2, 6, 10, 0, 0, 0)));
+    await read.reached;
+    read.release();
+    await record;
+    // onInit and the record shared one read.
+    expect(AsyncStorage.getItem).toHaveBeenCalledTimes(1);
+    expect(ids(controller)).toEqual(['B', 'A']);
+    expect(await storedList()).toEqual([entry('B', '2024-03-06T10:00:00.000'), entry('A')]);
+  });
+
+  it('writes nothing after a failed first load, and the next record loads again', async () => {
+    await seed([entry('A')]);
+    failNext('getItem', new Error('disk'));
+    const controller = RecentlyViewedController.to;
+    await expect(controller.loadHistory()).rejects.toThrow('disk');
+    expect(controller.isLoaded).toBe(false);
+
+    await controller.recordItem(visit('B', new Date(2024, 2, 5, 8, 7, 9, 120)));
+    expect(await storedList()).toEqual([entry('B'), entry('A')]);
+  });
+
+  it('keeps a visit whose save failed in memory, and the next save writes it', async () => {
+    const controller = RecentlyViewedController.to;
+    await controller.loadHistory();
+    failNext('setItem', new Error('QuotaExceededError'));
+    await expect(
+      controller.recordItem(visit('A', new Date(2024, 2, 5, 8, 7, 9, 120))),
+    ).rejects.toThrow('QuotaExceededError');
+    await controller.loadHistory();
+    expect(ids(controller)).toEqual(['A']);
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+
+    await controller.recordItem(visit('B', new Date(2024, 2, 5, 9, 0, 0, 0)));
+    expect(await storedList()).toEqual([entry('B', '2024-03-05T09:00:00.000'), entry('A')]);
+  });
+
+  it('keeps microseconds of a stored time when the entry is written again', async () => {
+    await seed([entry('A', '2024-03-05T08:07:09.120345')]);
+    const controller = RecentlyViewedController.to;
+    await controller.recordItem(visit('B', new Date(2024, 2, 5, 8, 7, 9, 120)));
+    expect(await storedList()).toEqual([entry('B'), entry('A', '2024-03-05T08:07:09.120345')]);
+  });
+
+  it.each([
+    ['an empty time', ''],
+    ['text that is no date', '上周'],
+  ])('reads an entry with %s as viewed now', async (_reason, viewedAt) => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 2, 3, 4, 5, 6) });
+    await seed([entry('A', viewedAt)]);
+    const controller = RecentlyViewedController.to;
+    await controller.loadHistory();
+    expect(controller.items[0].toJson().viewed_at).toBe('2025-01-02T03:04:05.006');
+  });
+
+  it('reads missing progress fields as null and writes them back as null', async () => {
+    await seed(['{"series_id":"A","viewed_at":"2024-03-05T08:07:09.120"}']);
+    const controller = RecentlyViewedController.to;
+    await controller.loadHistory();
+    expect(controller.items[0].toJson()).toEqual({
+      series_id: 'A',
+      title: '',
+      summary: '',
+      thumbnail_url: '',
+      viewed_at: '2024-03-05T08:07:09.120',
+      restricted: false,
+      current_chapter_number: null,
+      total_chapters: null,
+      progress_percent: null,
+    });
+  });
+
+  it.each([
+    ['no JSON', '{"series_id":'],
+    ['a time that is a number', '{"series_id":"x","viewed_at":1709596029}'],
+    ['a chapter number given as text', '{"series_id":"x","current_chapter_number":"3"}'],
+    ['a progress that is a fraction', '{"series_id":"x","progress_percent":37.5}'],
+    ['a restricted flag that is a number', '{"series_id":"x","restricted":1}'],
+    ['a summary that is an object', '{"series_id":"x","summary":{}}'],
+  ])('drops only an entry with %s and leaves the stored list alone', async (_reason, bad) => {
+    const list = [entry('A'), bad, entry('B')];
+    await seed(list);
+    const controller = RecentlyViewedController.to;
+    await controller.loadHistory();
+    expect(ids(controller)).toEqual(['A', 'B']);
+    expect(await storedList()).toEqual(list);
+  });
+});
+
+describe('readingProgressPercent', () => {
+  it.each([
+    [1, 0, 0, 'no chapters'],
+    [1, -2, 0, 'a negative chapter count'],
+    [3, 8, 38, '37.5 rounds up'],
+    [1, 8, 13, '12.5 rounds up'],
+    [1, 3, 33, '33.3 rounds down'],
+    [9, 8, 100, 'beyond the last chapter'],
+    [8, 8, 100, 'the last chapter'],
+  ])('chapter %i of %i gives %i (%s)', (current, total, percent) => {
+    expect(readingProgressPercent(current, total)).toBe(percent);
+  });
+});

@@ -1,0 +1,51 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// Test support over the AsyncStorage jest mock: hold the next read or write
+// until the test lets it go, or make it fail, to replay the orders in which
+// the platform can finish them.
+
+type Method = 'getItem' | 'setItem';
+
+export type Gate = {
+  // Resolves once the held call has been made.
+  readonly reached: Promise<void>;
+  release(): void;
+  fail(error: Error): void;
+};
+
+function mockOf(method: Method): jest.Mock {
+  return AsyncStorage[method] as unknown as jest.Mock;
+}
+
+export function holdNext(method: Method): Gate {
+  const mock = mockOf(method);
+  const original = mock.getMockImplementation() as (...args: unknown[]) => Promise<unknown>;
+  let markReached!: () => void;
+  const reached = new Promise<void>((resolve) => (markReached = resolve));
+  let finish: ((error?: Error) => void) | undefined;
+  let early: { error?: Error } | undefined;
+  mock.mockImplementationOnce(
+    (...args: unknown[]) =>
+      new Promise((resolve, reject) => {
+        finish = (error) => (error ? reject(error) : resolve(original(...args)));
+        markReached();
+        if (early) finish(early.error);
+      }),
+  );
+  return {
+    reached,
+    release: () => (finish ? finish() : (early = {})),
+    fail: (error) => (finish ? finish(error) : (early = { error })),
+  };
+}
+
+export function failNext(method: Method, error: Error): void {
+  mockOf(method).mockImplementationOnce(async () => {
+    throw error;
+  });
+}
+
+// Lets every queued promise callback run.
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}

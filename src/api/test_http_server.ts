@@ -1,5 +1,10 @@
 // A real HTTP server on a free local port for tests of code that talks HTTP.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingMessage['headers'] };
@@ -54,3 +59,31 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   response.end(JSON.stringify(body));
 }
+
+// The subset of fetch the image cache uses, over node:http: jest-expo's set-up
+// replaces the global fetch with a stand-in that never reaches the network.
+export const nodeHttpFetch: typeof fetch = (input, init) =>
+  new Promise<Response>((resolve, reject) => {
+    const headers = new Headers(init?.headers);
+    const outgoing = httpRequest(String(input), {
+      method: init?.method ?? 'GET',
+      headers: Object.fromEntries(headers.entries()),
+    });
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const status = incoming.statusCode ?? 0;
+        const responseHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          if (typeof value === 'string') responseHeaders.set(name, value);
+        }
+        const empty = status === 204 || status === 304;
+        resolve(
+          new Response(empty ? null : Buffer.concat(chunks), { status, headers: responseHeaders }),
+        );
+      });
+    });
+    outgoing.on('error', (error) => reject(new TypeError(`fetch failed: ${error.message}`)));
+    outgoing.end();
+  });

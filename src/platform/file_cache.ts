@@ -1,0 +1,35 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { createNativeFileCache, type CacheFolder } from './native_file_cache';
+
+export type { CachedFile, FileCache } from './file_cache_types';
+export { FileDownloadError } from './file_cache_types';
+
+function expoCacheFolder(): CacheFolder {
+  const directory = new Directory(Paths.cache, 'header_image_cache');
+  const ensureDirectory = () => {
+    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  };
+  return {
+    stat(name) {
+      const file = new File(directory, name);
+      if (!file.exists) return null;
+      return { size: file.size, modifiedAt: file.modificationTime };
+    },
+    uriOf: (name) => new File(directory, name).uri,
+    async download(url, headers, name) {
+      ensureDirectory();
+      // Into a side file first: a broken download must never look like a cached one.
+      const partial = new File(directory, `${name}.part`);
+      if (partial.exists) partial.delete();
+      try {
+        await File.downloadFileAsync(url, partial, { headers, idempotent: true });
+        partial.moveSync(new File(directory, name), { overwrite: true });
+      } finally {
+        if (partial.exists) partial.delete();
+      }
+    },
+  };
+}
+
+export const fileCache = createNativeFileCache(expoCacheFolder());

@@ -27,7 +27,9 @@ export function holdNext(method: Method): Gate {
   mock.mockImplementationOnce(
     (...args: unknown[]) =>
       new Promise((resolve, reject) => {
-        finish = (error) => (error ? reject(error) : resolve(original(...args)));
+        // A read sees the value as it was when it was made; a write lands when released.
+        const read = method === 'getItem' ? original(...args) : null;
+        finish = (error) => (error ? reject(error) : resolve(read ?? original(...args)));
         markReached();
         if (early) finish(early.error);
       }),
@@ -39,8 +41,11 @@ export function holdNext(method: Method): Gate {
   };
 }
 
-export function failNext(method: Method, error: Error): void {
-  mockOf(method).mockImplementationOnce(async () => {
+export function failNext(method: Method, error: Error, afterPassing = 0): void {
+  const mock = mockOf(method);
+  const original = mock.getMockImplementation() as (...args: unknown[]) => Promise<unknown>;
+  for (let i = 0; i < afterPassing; i++) mock.mockImplementationOnce(original);
+  mock.mockImplementationOnce(async () => {
     throw error;
   });
 }

@@ -103,7 +103,7 @@ export class ComicReadingController implements RegisteredController {
 
   // Single-flight; reads only what has not been read yet, so after a failed
   // read the next update tries again.
-  private _loadPersistedState(): Promise<void> {
+  _loadPersistedState(): Promise<void> {
     if (this._idsLoaded && this._numbersLoaded && this._settingsLoaded) return Promise.resolve();
     if (this._pendingLoad) return this._pendingLoad;
     const load = this._load()

@@ -1,0 +1,117 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '../../../platform/log';
+import { failNext, holdNext } from '../../../utils/async_storage_gates';
+import { resetControllerRegistry } from '../../../utils/controller_registry';
+import { KnowledgeChallengeProgressController } from './knowledge_challenge_progress_controller';
+import { KnowledgeChallengeProgressStorage } from './knowledge_challenge_progress_storage';
+
+const KEY = 'knowledge_challenge_progress_v1';
+
+async function loadedController() {
+  const controller = KnowledgeChallengeProgressController.to;
+  await controller.reload();
+  return controller;
+}
+
+beforeEach(async () => {
+  resetControllerRegistry();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(log, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('KnowledgeChallengeProgressController', () => {
+  it('gives a challenge without a record the initial progress', async () => {
+    const controller = KnowledgeChallengeProgressController.to;
+    expect(controller.isLoaded).toBe(false);
+    await controller.reload();
+    expect(controller.isLoaded).toBe(true);
+    expect(controller.progressOf('romance')).toMatchObject({ started: false, completedStages: 0 });
+  });
+
+  it('marks a challenge started once and counts finished rounds up to its stage count', async () => {
+    const controller = await loadedController();
+    await controller.markStarted('romance');
+    expect(await AsyncStorage.getItem(KEY)).toBe(
+      '{"romance":{"started":true,"completed_stages":0}}',
+    );
+
+    jest.clearAllMocks();
+    await controller.markStarted('romance');
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+
+    await controller.markCompleted('horror', 2);
+    await controller.markCompleted('horror', 2);
+    await controller.markCompleted('horror', 2);
+    expect(controller.progressOf('horror')).toMatchObject({ started: true, completedStages: 2 });
+    expect(await AsyncStorage.getItem(KEY)).toBe(
+      '{"romance":{"started":true,"completed_stages":0},"horror":{"started":true,"completed_stages":2}}',
+    );
+  });
+
+  it.each([
+    [-3, 0],
+    [25, 20],
+    [5, 6],
+  ])('counts on from a stored stage count of %i to %i of 20', async (stored, next) => {
+    await AsyncStorage.setItem(KEY, `{"hot_blood":{"started":true,"completed_stages":${stored}}}`);
+    const controller = await loadedController();
+    await controller.markCompleted('hot_blood', 20);
+    expect(controller.progressOf('hot_blood').completedStages).toBe(next);
+  });
+
+  it('keeps the stored records when a challenge is entered before they were read', async () => {
+    await AsyncStorage.setItem(KEY, '{"hot_blood":{"started":true,"completed_stages":4}}');
+    const read = holdNext('getItem');
+    const controller = KnowledgeChallengeProgressController.to;
+    await read.reached;
+    const started = controller.markStarted('romance');
+    read.release();
+    await started;
+    expect(await AsyncStorage.getItem(KEY)).toBe(
+      '{"hot_blood":{"started":true,"completed_stages":4},"romance":{"started":true,"completed_stages":0}}',
+    );
+  });
+
+  it('keeps a change whose save failed through a reload, and writes it with the next one', async () => {
+    const controller = await loadedController();
+    failNext('setItem', new Error('QuotaExceededError'));
+    await expect(controller.markCompleted('horror', 30)).rejects.toThrow('QuotaExceededError');
+    await controller.reload();
+    expect(controller.progressOf('horror').completedStages).toBe(1);
+
+    await controller.markStarted('romance');
+    expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}')).toEqual({
+      horror: { started: true, completed_stages: 1 },
+      romance: { started: true, completed_stages: 0 },
+    });
+  });
+});
+
+describe('KnowledgeChallengeProgressStorage', () => {
+  it('reads absent members as not started and 0 stages', async () => {
+    await AsyncStorage.setItem(KEY, '{"a":{},"b":{"started":true},"c":{"completed_stages":3}}');
+    const all = await KnowledgeChallengeProgressStorage.loadAll();
+    expect([...all].map(([id, p]) => [id, p.started, p.completedStages])).toEqual([
+      ['a', false, 0],
+      ['b', true, 0],
+      ['c', false, 3],
+    ]);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['text that is no JSON', '{"a":'],
+    ['a JSON array', '[{"started":true}]'],
+    ['a member that is no object', '{"a":{"started":true},"b":1}'],
+    ['a started flag given as text', '{"a":{"started":true},"b":{"started":"true"}}'],
+    ['a stage count given as text', '{"a":{"started":true},"b":{"completed_stages":"2"}}'],
+    ['a fractional stage count', '{"a":{"completed_stages":1.5}}'],
+  ])('reads %s as no records at all', async (_reason, raw) => {
+    await AsyncStorage.setItem(KEY, raw);
+    expect((await KnowledgeChallengeProgressStorage.loadAll()).size).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { log } from '../../../platform/log';
+import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
+import { LatestValueWriter } from '../../../utils/latest_value_writer';
+import { KnowledgeChallengeProgress } from './knowledge_challenge_progress';
+import { KnowledgeChallengeProgressStorage } from './knowledge_challenge_progress_storage';
+
+// Progress of the knowledge challenges, per challenge id.
+export class KnowledgeChallengeProgressController implements RegisteredController {
+  static get to(): KnowledgeChallengeProgressController {
+    return findOrRegister(
+      'KnowledgeChallengeProgressController',
+      () => new KnowledgeChallengeProgressController(),
+    );
+  }
+
+  // Only challenges with a record; records are immutable.
+  readonly progressById = observable.map<string, KnowledgeChallengeProgress>({}, { deep: false });
+  isLoaded = false;
+
+  private _pendingLoad: Promise<void> | null = null;
+  // Bumped by every change, so a load that overlapped one keeps memory.
+  private _changeCount = 0;
+  private readonly _writer = new LatestValueWriter<ReadonlyMap<string, KnowledgeChallengeProgress>>(
+    'knowledge_challenge_progress_v1',
+    (map) => KnowledgeChallengeProgressStorage.saveAll(map),
+  );
+
+  constructor() {
+    makeObservable(this, { isLoaded: observable });
+  }
+
+  onInit(): void {
+    // A failed first load leaves `isLoaded` false; the next change tries again.
+    this.reload().catch(() => {});
+  }
+
+  // Single-flight: callers during a load share it.
+  reload(): Promise<void> {
+    if (this._pendingLoad) return this._pendingLoad;
+    const load = this._load()
+      .catch((error: unknown) => {
+        log.debug(`knowledge_challenge_progress_v1 load failed: ${String(error)}`);
+        throw error;
+      })
+      .finally(() => {
+        if (this._pendingLoad === load) this._pendingLoad = null;
+      });
+    this._pendingLoad = load;
+    return load;
+  }
+
+  progressOf(id: string): KnowledgeChallengeProgress {
+    return this.progressById.get(id) ?? KnowledgeChallengeProgress.initial;
+  }
+
+  async markStarted(id: string): Promise<void> {
+    // Never change (and then save) records that do not hold what is stored yet.
+    if (!this.isLoaded) await this.reload();
+    if (this.progressOf(id).started) return;
+    this._set(id, this.progressOf(id).copyWith());
+    await this._writer.write(new Map(this.progressById));
+  }
+
+  // One finished round clears one stage, whatever its score.
+  async markCompleted(id: string, totalStages: number): Promise<void> {
+    if (!this.isLoaded) await this.reload();
+    const old = this.progressOf(id).completedStages;
+    const completedStages = Math.min(Math.max(old + 1, 0), totalStages);
+    this._set(id, this.progressOf(id).copyWith({ completedStages }));
+    await this._writer.write(new Map(this.progressById));
+  }
+
+  private _set(id: string, progress: KnowledgeChallengeProgress): void {
+    runInAction(() => {
+      this.progressById.set(id, progress);
+      this._changeCount++;
+    });
+  }
+
+  private async _load(): Promise<void> {
+    // Read only what every earlier change has already written.
+    await this._writer.idle();
+    const changesBefore = this._changeCount;
+    const stored = await KnowledgeChallengeProgressStorage.loadAll();
+    runInAction(() => {
+      // Once loaded, memory already holds the stored records; a change made
+      // during the read, or one whose save failed, is newer than what was read.
+      const memoryIsNewer =
+        this.isLoaded && (this._changeCount !== changesBefore || this._writer.hasUnsavedChanges);
+      if (!memoryIsNewer) this.progressById.replace(stored);
+      this.isLoaded = true;
+    });
+  }
+}

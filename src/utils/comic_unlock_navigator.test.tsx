@@ -1,0 +1,307 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException } from '../api/ApiException';
+import { AdConfigResponse } from '../api/models/ad_config_model';
+import { ComicPreviewData } from '../Pages/Home/Carousel/carousel_model';
+import type {
+  AdAggregationLayer,
+  AdSlotCode,
+  RewardVideoCallbacks,
+  RewardVideoRequest,
+} from '../platform/ad_aggregation_types';
+import { log } from '../platform/log';
+import { navigation } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlay';
+import { overlayStore } from '../platform/overlay_store';
+import { TeenModeService } from '../services/teen_mode_service';
+import { RewardAdResult, UnionAdService } from '../services/unionad_service';
+import { openComicDetailsWithAdUnlock } from './comic_unlock_navigator';
+
+// The real page loads chapters over HTTP; only its identity and props matter here.
+jest.mock('../Pages/ComicDetails', () => ({ ComicDetailsPage: () => null }));
+
+type Script = (callbacks: RewardVideoCallbacks, code: AdSlotCode) => void;
+
+const watchToEnd: Script = (callbacks, code) => {
+  callbacks.onShow(code);
+  callbacks.onVerify(code, true, '漫画解锁奖励', 1);
+  callbacks.onClose(code);
+};
+
+class ScriptedLayer implements AdAggregationLayer {
+  requests: RewardVideoRequest[] = [];
+  started = true;
+  script: Script = watchToEnd;
+  async removeAllProviders(): Promise<void> {}
+  async addProvider(): Promise<void> {}
+  async initialize(): Promise<Record<string, boolean>[]> {
+    return [{ csj: true }];
+  }
+  async showRewardVideo(request: RewardVideoRequest): Promise<boolean> {
+    this.requests.push(request);
+    if (!this.started) return false;
+    setTimeout(() => this.script(request.callbacks, request.codes[0]), 0);
+    return true;
+  }
+}
+
+const ADS_ON = { status: 1, adId: 'app-1', rewardAd: 'slot-1', version: '0.2.8' };
+
+let layer: ScriptedLayer;
+let getAdConfig: jest.Mock<Promise<AdConfigResponse>, []>;
+let openDetails: jest.Mock<Promise<unknown>, [string, ComicPreviewData]>;
+
+function preview(restricted = false): ComicPreviewData {
+  return new ComicPreviewData({ title: '星河剑歌', thumbnailUrl: '', restricted });
+}
+
+async function setUp({ ads = true, teenMode = false } = {}) {
+  await AsyncStorage.clear();
+  if (teenMode) await AsyncStorage.setItem('teen_mode_enabled', 'true');
+  TeenModeService.resetForTests();
+  await TeenModeService.instance.initialize();
+
+  layer = new ScriptedLayer();
+  getAdConfig = jest.fn(async () =>
+    AdConfigResponse.fromJson({ code: 200, data: ads ? ADS_ON : { status: 0 } }),
+  );
+  UnionAdService.resetForTests({
+    api: { getAdConfig },
+    layer,
+    lifecycle: { addListener: () => () => undefined },
+  });
+  openDetails = jest.fn<Promise<unknown>, [string, ComicPreviewData]>(async () => undefined);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 375, height: 812 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+function open(seriesId: string, caller: { current: boolean } = { current: true }, p = preview()) {
+  let finished = false;
+  const done = openComicDetailsWithAdUnlock(caller, p, seriesId, openDetails).then(() => {
+    finished = true;
+  });
+  return { done, caller, finished: () => finished };
+}
+
+async function answerDialog(label: '去看广告' | '暂不解锁') {
+  fireEvent.press(await screen.findByText(label));
+}
+
+beforeEach(async () => {
+  jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+  await waitFor(() => expect(overlayStore.snackBar).toBeNull());
+});
+
+afterEach(() => {
+  for (const dialog of [...overlayStore.dialogs]) dialog.close(undefined);
+  // A snack bar that ends at once, so none outlives its test with a 4-second timer.
+  if (overlayStore.snackBar) overlayStore.showSnackBar('', 0);
+  jest.restoreAllMocks();
+});
+
+describe('openComicDetailsWithAdUnlock', () => {
+  it('asks, plays the video, opens the series and remembers the unlock for the run', async () => {
+    await setUp();
+    const first = open(' 42 ');
+    expect(await screen.findByText('广告解锁提醒')).toBeTruthy();
+    expect(screen.getByText('观看一次广告解锁此漫画')).toBeTruthy();
+    expect(screen.getByText('暂不解锁')).toBeTruthy();
+    await answerDialog('去看广告');
+    await act(() => first.done);
+
+    expect(layer.requests[0]).toMatchObject({
+      rewardName: '漫画解锁奖励',
+      userId: 'series_unlock_42',
+    });
+    expect(openDetails).toHaveBeenCalledWith(' 42 ', expect.any(ComicPreviewData));
+
+    const again = open('42');
+    await act(() => again.done);
+    expect(openDetails).toHaveBeenCalledTimes(2);
+    expect(layer.requests).toHaveLength(1);
+    expect(screen.queryByText('广告解锁提醒')).toBeNull();
+  });
+
+  it('completes only after the details page has been closed', async () => {
+    await setUp({ ads: false });
+    let closePage!: () => void;
+    openDetails.mockImplementation(() => new Promise<void>((resolve) => (closePage = resolve)));
+    const flow = open('42');
+    await waitFor(() => expect(openDetails).toHaveBeenCalled());
+    expect(flow.finished()).toBe(false);
+    await act(async () => closePage());
+    await flow.done;
+    expect(flow.finished()).toBe(true);
+  });
+
+  it.each<[string, (l: ScriptedLayer) => void, string]>([
+    [
+      'was closed early',
+      (l) => {
+        l.script = (callbacks, code) => {
+          callbacks.onShow(code);
+          callbacks.onClose(code);
+        };
+      },
+      '广告未完整播放，暂不能解锁当前漫画',
+    ],
+    [
+      'could not load',
+      (l) => {
+        l.started = false;
+      },
+      '广告加载失败，请稍后重试',
+    ],
+  ])('keeps the series locked when the video %s', async (_name, arrange, snack) => {
+    await setUp();
+    arrange(layer);
+    const flow = open('42');
+    await answerDialog('去看广告');
+    await act(() => flow.done);
+    expect(await screen.findByText(snack)).toBeTruthy();
+    expect(openDetails).not.toHaveBeenCalled();
+    expect(UnionAdService.instance.isSeriesUnlockedForSession('42')).toBe(false);
+  });
+
+  it('answers a second unlock while a video plays with the busy text', async () => {
+    await setUp();
+    layer.script = () => undefined;
+    const playing = UnionAdService.instance.showRewardAd('漫画解锁奖励', 'series_unlock_7');
+    await waitFor(() => expect(layer.requests).toHaveLength(1));
+
+    const flow = open('42');
+    await answerDialog('去看广告');
+    await act(() => flow.done);
+    expect(await screen.findByText('广告正在准备中，请稍候')).toBeTruthy();
+    expect(openDetails).not.toHaveBeenCalled();
+
+    layer.requests[0].callbacks.onClose(layer.requests[0].codes[0]);
+    expect(await playing).toBe(RewardAdResult.cancelled);
+  });
+
+  it.each([
+    ['cancelled', (): void => fireEvent.press(screen.getByText('暂不解锁'))],
+    ['dismissed', (): void => overlayStore.dialogs[0].close(undefined)],
+  ])('stops silently when the dialog is %s', async (_name, answer) => {
+    await setUp();
+    const flow = open('42');
+    await screen.findByText('广告解锁提醒');
+    act(answer);
+    await act(() => flow.done);
+    expect(layer.requests).toHaveLength(0);
+    expect(openDetails).not.toHaveBeenCalled();
+    expect(overlayStore.snackBar).toBeNull();
+  });
+
+  it.each([
+    ['the configuration is unreachable', false, () => Promise.reject(new ApiException('x'))],
+    ['ads are off', false, undefined],
+  ])('opens directly when %s', async (_name, ads, failure) => {
+    await setUp({ ads });
+    if (failure) getAdConfig.mockImplementation(failure);
+    const flow = open('42');
+    await act(() => flow.done);
+    expect(getAdConfig).toHaveBeenCalled();
+    expect(openDetails).toHaveBeenCalledWith('42', expect.any(ComicPreviewData));
+    expect(overlayStore.dialogs).toHaveLength(0);
+  });
+
+  it('skips the ad gate for a blank id and passes the id on unchanged', async () => {
+    await setUp();
+    const flow = open('   ');
+    await act(() => flow.done);
+    expect(getAdConfig).not.toHaveBeenCalled();
+    expect(openDetails).toHaveBeenCalledWith('   ', expect.any(ComicPreviewData));
+  });
+
+  it('refuses a restricted series in teen mode, even one unlocked earlier', async () => {
+    await setUp({ teenMode: true });
+    UnionAdService.instance.unlockSeriesForSession('42');
+    const flow = open('42', { current: true }, preview(true));
+    expect(await screen.findByText('温馨提示')).toBeTruthy();
+    expect(flow.finished()).toBe(false);
+    fireEvent.press(screen.getByText('我知道了'));
+    await act(() => flow.done);
+    expect(openDetails).not.toHaveBeenCalled();
+    expect(getAdConfig).not.toHaveBeenCalled();
+  });
+
+  it('lets an unrestricted series through in teen mode', async () => {
+    await setUp({ ads: false, teenMode: true });
+    const flow = open('42');
+    await act(() => flow.done);
+    expect(openDetails).toHaveBeenCalled();
+  });
+
+  describe('when the calling page goes away', () => {
+    it('while the configuration loads: no dialog', async () => {
+      await setUp();
+      let answerConfig!: () => void;
+      getAdConfig.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            answerConfig = () => resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON }));
+          }),
+      );
+      const flow = open('42');
+      await waitFor(() => expect(getAdConfig).toHaveBeenCalled());
+      flow.caller.current = false;
+      await act(async () => answerConfig());
+      await act(() => flow.done);
+      expect(overlayStore.dialogs).toHaveLength(0);
+      expect(openDetails).not.toHaveBeenCalled();
+    });
+
+    it('while the dialog is open: no video', async () => {
+      await setUp();
+      const flow = open('42');
+      await screen.findByText('去看广告');
+      flow.caller.current = false;
+      await answerDialog('去看广告');
+      await act(() => flow.done);
+      expect(layer.requests).toHaveLength(0);
+      expect(openDetails).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Script]>([
+      ['rewarded', watchToEnd],
+      ['cancelled', (callbacks, code) => callbacks.onClose(code)],
+    ])('while the video plays (%s): nothing opens, is shown or is recorded', async (_n, script) => {
+      await setUp();
+      let finishVideo!: () => void;
+      layer.script = (callbacks, code) => {
+        finishVideo = () => script(callbacks, code);
+      };
+      const flow = open('42');
+      await answerDialog('去看广告');
+      await waitFor(() => expect(finishVideo).toBeDefined());
+      flow.caller.current = false;
+      await act(async () => finishVideo());
+      await act(() => flow.done);
+      expect(openDetails).not.toHaveBeenCalled();
+      expect(overlayStore.snackBar).toBeNull();
+      expect(UnionAdService.instance.isSeriesUnlockedForSession('42')).toBe(false);
+    });
+  });
+
+  it('pushes the details page with the series id and preview by default', async () => {
+    await setUp({ ads: false });
+    const push = jest.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    const p = preview();
+    await openComicDetailsWithAdUnlock({ current: true }, p, ' 42 ');
+    const { ComicDetailsPage } = jest.requireMock('../Pages/ComicDetails');
+    const element = push.mock.calls[0][0];
+    expect(element.type).toBe(ComicDetailsPage);
+    expect(element.props).toEqual({ seriesId: ' 42 ', preview: p });
+  });
+});

@@ -45,9 +45,12 @@ export function getRoutes(): Record<NamedRoute, ComponentType> {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+// No initial route under a deep link: a page opened at "/mine" stands alone, as when
+// the platform opens the app there, instead of sitting on a startup page that would
+// replace it a moment later.
 const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
-  config: { initialRouteName: INITIAL_ROUTE, screens: WEB_PATHS },
+  config: { screens: WEB_PATHS },
 };
 
 const theme = {
@@ -63,7 +66,7 @@ function loadTitleFont(): void {
   }).catch(() => undefined);
 }
 
-export function RootApp() {
+export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: NamedRoute }) {
   const routes = getRoutes();
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -77,7 +80,7 @@ export function RootApp() {
           onStateChange={settleRemovedPages}
         >
           <Stack.Navigator
-            initialRouteName={INITIAL_ROUTE}
+            initialRouteName={initialRoute}
             screenOptions={{ headerShown: false, contentStyle: styles.page }}
           >
             {NAMED_ROUTES.map((name) => (

@@ -1,5 +1,160 @@
-import { Text } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsTopRoute } from '../../platform/navigation';
+import { system } from '../../platform/system';
+import { TeenModeService } from '../../services/teen_mode_service';
+import {
+  showTeenModeReminderDialog,
+  showTeenModeRestrictedDialog,
+} from '../../utils/teen_mode_restricted_dialog';
+import { useMounted } from '../../utils/use_mounted';
+import { CategoryPage, type CategoryChannelFilter, type CategoryPageHandle } from '../Category';
+import { HomePage } from '../Home';
+import { LocalPage } from '../Local';
+import { MinePage } from '../Mine';
+import { RecommendPage } from '../Recommend';
+import { MainBottomBar } from './main_bottom_bar';
+import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
+
+export const TEEN_MODE_REMINDER_DELAY_MS = 400;
 
 export function MainPage() {
-  return <Text>首页</Text>;
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const isTopRoute = useIsTopRoute();
+  const service = TeenModeService.instance;
+  const [currentIndex, setCurrentIndexState] = useState(HOME_TAB);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Read by callbacks that outlive a render (listener, timers).
+  const currentIndexRef = useRef(HOME_TAB);
+  const setCurrentIndex = useCallback((index: number) => {
+    currentIndexRef.current = index;
+    setCurrentIndexState(index);
+  }, []);
+  const teenModeReminderShown = useRef(false);
+  const categoryPageKey = useRef<CategoryPageHandle>(null);
+
+  const onTabTap = (index: number) => {
+    if (index === currentIndexRef.current) return;
+    if (canOpenTab(index, service.isEnabled)) {
+      setCurrentIndex(index);
+    } else {
+      void showTeenModeRestrictedDialog();
+    }
+  };
+
+  const openCategory = useCallback(
+    (filter: CategoryChannelFilter) => {
+      if (service.isEnabled) {
+        void showTeenModeRestrictedDialog();
+        return;
+      }
+      if (currentIndexRef.current !== CATEGORY_TAB) setCurrentIndex(CATEGORY_TAB);
+      // The discover page picks its channel once the switch has been drawn.
+      requestAnimationFrame(() => categoryPageKey.current?.jumpToChannel(filter));
+    },
+    [service, setCurrentIndex],
+  );
+
+  useEffect(
+    () =>
+      service.addListener(() => {
+        if (!mounted.current) return;
+        if (!canOpenTab(currentIndexRef.current, service.isEnabled)) setCurrentIndex(HOME_TAB);
+        else redraw();
+      }),
+    [service, mounted, setCurrentIndex],
+  );
+
+  // The reminder is considered once per page life, after the first frame.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (
+        !mounted.current ||
+        teenModeReminderShown.current ||
+        service.isEnabled ||
+        currentIndexRef.current !== HOME_TAB
+      ) {
+        return;
+      }
+      timer = setTimeout(() => {
+        if (!mounted.current || !isTopRoute()) return;
+        teenModeReminderShown.current = true;
+        void showTeenModeReminderDialog();
+      }, TEEN_MODE_REMINDER_DELAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    // Once per page life, whatever changes later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back on the main page leaves the app; there is nothing underneath to return to.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void system.closeApp();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const pages = useMemo(
+    () => [
+      <HomePage
+        key="home"
+        onOpenLatestCategory={() => openCategory('fantasy')}
+        onOpenHotCategory={() => openCategory('passion')}
+        onOpenCampusCategory={() => openCategory('romance')}
+      />,
+      <CategoryPage key="category" ref={categoryPageKey} />,
+      <RecommendPage key="recommend" />,
+      <LocalPage key="local" />,
+      <MinePage key="mine" />,
+    ],
+    [openCategory],
+  );
+
+  // The body took the top inset and the bar takes the bottom one, so the tab pages
+  // see none and do not pad twice.
+  const innerInsets = useMemo(() => ({ ...insets, top: 0, bottom: 0 }), [insets]);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.body, { paddingTop: insets.top }]}>
+        <SafeAreaInsetsContext.Provider value={innerInsets}>
+          {pages.map((page, index) => (
+            <View
+              key={index}
+              style={[styles.tab, index !== currentIndex && styles.hidden]}
+              accessibilityElementsHidden={index !== currentIndex}
+              importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+            >
+              {page}
+            </View>
+          ))}
+        </SafeAreaInsetsContext.Provider>
+      </View>
+      <MainBottomBar
+        tabs={MAIN_TABS}
+        currentIndex={currentIndex}
+        bottomInset={insets.bottom}
+        onTap={onTabTap}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,9 +1,160 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+
+import { PlatformError } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { overlay } from '../../platform/overlay';
+import { useDesignUnits } from '../../platform/screen_util';
+import { system } from '../../platform/system';
+import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
+import { UmengService } from '../../services/umeng_service';
+import { useMounted } from '../../utils/use_mounted';
+import { PrivacyPolicyWebViewPage, UserAgreementWebViewPage } from '../Mine/policy_web_view_page';
+import { PrivacyConsentDialog } from './privacy_consent_dialog';
+
+export const GO_HOME_DELAY_MS = 900;
+
+// Tracking authorisation is an iOS prompt; this build asks for nothing.
+async function _requestTrackingAuthorizationIfNeeded(): Promise<void> {}
 
 export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
+  const u = useDesignUnits();
+  const mounted = useMounted();
+  // A splash launch skips the consent check and starts on "即将进入首页".
+  const [isLoading, setLoading] = useState(!fromSplash);
+  const startupFlowStarted = useRef(false);
+  const hasNavigatedHome = useRef(false);
+  const navigationTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const accepting = useRef(false);
+
+  const cancelTimer = () => {
+    if (navigationTimer.current !== undefined) clearTimeout(navigationTimer.current);
+    navigationTimer.current = undefined;
+  };
+
+  const goToHome = () => {
+    if (!mounted.current || hasNavigatedHome.current) return;
+    cancelTimer();
+    hasNavigatedHome.current = true;
+    navigation.pushNamedAndRemoveUntil('/');
+  };
+
+  // Started by the consent read, the accept path or a splash launch; runs once.
+  // False when it had already started or the page is gone.
+  const beginStartupFlow = () => {
+    if (startupFlowStarted.current) return false;
+    startupFlowStarted.current = true;
+    if (!mounted.current) return false;
+    cancelTimer();
+    navigationTimer.current = setTimeout(goToHome, GO_HOME_DELAY_MS);
+    return true;
+  };
+
+  const startStartupFlow = () => {
+    if (beginStartupFlow()) setLoading(false);
+  };
+
+  const accept = async (close: () => void) => {
+    if (accepting.current) return;
+    accepting.current = true;
+    log.debug('[UmengFlow] privacy accepted');
+    try {
+      await PrivacyConsentStorage.saveAgreed();
+    } catch (error) {
+      // Nothing was stored: the dialog stays for another try.
+      accepting.current = false;
+      log.debug(`[UmengFlow] saving privacy consent failed: ${String(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    close();
+    try {
+      await UmengService.instance.initializeAfterPrivacyConsent();
+    } catch (error) {
+      // Analytics must never hold the user at the startup page.
+      log.debug(`[UmengFlow] analytics start failed: ${String(error)}`);
+    }
+    await _requestTrackingAuthorizationIfNeeded();
+    if (mounted.current) startStartupFlow();
+  };
+
+  const decline = async (close: () => void) => {
+    close();
+    try {
+      await system.closeApp();
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      await system.closeApp();
+    }
+  };
+
+  const showConsentDialog = () =>
+    overlay.showDialog<void>(
+      (close) => (
+        <PrivacyConsentDialog
+          onAccept={() => void accept(close)}
+          onDecline={() => void decline(close)}
+          onOpenUserAgreement={() => void navigation.push(<UserAgreementWebViewPage />)}
+          onOpenPrivacyPolicy={() => void navigation.push(<PrivacyPolicyWebViewPage />)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+
+  useEffect(() => {
+    let frame: number | undefined;
+    if (fromSplash) {
+      beginStartupFlow();
+    } else {
+      void PrivacyConsentStorage.hasAgreed().then((agreed) => {
+        if (!mounted.current) return;
+        if (agreed) {
+          startStartupFlow();
+          return;
+        }
+        frame = requestAnimationFrame(() => {
+          if (mounted.current) void showConsentDialog();
+        });
+      });
+    }
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelTimer();
+    };
+    // Runs once per page: the flags above keep the flow single even if it re-ran.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // This page cannot be popped.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
   return (
-    <View>
-      <Text>岚栖漫画乐园{fromSplash ? '' : ''}</Text>
+    <View style={[styles.page, { paddingHorizontal: u(32) }]}>
+      <Text style={[styles.name, { fontSize: u(34) }]}>岚栖漫画乐园</Text>
+      <Text style={[styles.status, { fontSize: u(14), marginTop: u(16) }]}>
+        {isLoading ? '正在加载中...' : '即将进入首页'}
+      </Text>
+      <View style={{ width: u(28), height: u(28), marginTop: u(24) }}>
+        <ActivityIndicator size={u(28)} color="#111111" />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  name: { fontWeight: '800', color: '#000000', textAlign: 'center' },
+  status: { fontWeight: '500', color: '#8E8E93', textAlign: 'center' },
+});

@@ -1,0 +1,42 @@
+import type { ComponentProps } from 'react';
+import type { MaterialIcons } from '@expo/vector-icons';
+
+export const APP_VERSION = '0.2.9';
+
+export type MineMenuIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+export type MineMenuData = Readonly<{
+  // Also the key a tap is dispatched on.
+  title: string;
+  icon: MineMenuIcon;
+  group: string;
+  trailingText?: string;
+}>;
+
+export type MineMenuGroupData = Readonly<{ title: string; items: readonly MineMenuData[] }>;
+
+export const SYSTEM_GROUP = '系统服务';
+export const MORE_GROUP = '更多内容';
+export const TEEN_MODE_TITLE = '青少年模式';
+
+export const MINE_MENU: readonly MineMenuData[] = [
+  { title: TEEN_MODE_TITLE, icon: 'sentiment-satisfied-alt', group: SYSTEM_GROUP },
+  { title: '用户协议', icon: 'description', group: SYSTEM_GROUP },
+  { title: '隐私政策', icon: 'lock-outline', group: SYSTEM_GROUP },
+  { title: '意见反馈', icon: 'info-outline', group: MORE_GROUP },
+  { title: '关于我们', icon: 'info-outline', group: MORE_GROUP, trailingText: `v${APP_VERSION}` },
+];
+
+// The two cards in their fixed order; only the teen mode row changes, to show the switch.
+export function buildMineMenuGroups(teenModeEnabled: boolean): MineMenuGroupData[] {
+  const system = MINE_MENU.filter((row) => row.group === SYSTEM_GROUP).map((row) =>
+    row.title === TEEN_MODE_TITLE
+      ? { ...row, trailingText: teenModeEnabled ? '已开启' : '已关闭' }
+      : row,
+  );
+  const more = MINE_MENU.filter((row) => row.group === MORE_GROUP);
+  return [
+    { title: SYSTEM_GROUP, items: system },
+    { title: MORE_GROUP, items: more },
+  ];
+}

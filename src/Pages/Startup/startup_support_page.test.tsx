@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { PlatformError } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { system } from '../../platform/system';
+import { renderApp } from '../../routes/test_app';
+import { advance, flush, resetAppState, routeNames } from '../../routes/test_harness';
+import { UmengService } from '../../services/umeng_service';
+
+jest.mock('../../platform/web_view', () => ({ WebView: () => null }));
+// The tab shell has tests of its own; here it only has to be where the flow lands.
+jest.mock('../Main', () => ({ MainPage: () => null }));
+
+const CONSENT_TITLE = '隐私保护说明';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+  await resetAppState();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function firstRunWithDialog() {
+  await renderApp();
+  expect(screen.getByText('正在加载中...')).toBeOnTheScreen();
+  // The dialog waits for the first frame.
+  expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+  await advance(16);
+  expect(screen.getByText(CONSENT_TITLE)).toBeOnTheScreen();
+}
+
+describe('StartupSupportPage on a first run', () => {
+  it('accepting stores consent, starts analytics once and goes home 900 ms later', async () => {
+    const start = jest.spyOn(UmengService.instance, 'initializeAfterPrivacyConsent');
+    await firstRunWithDialog();
+
+    fireEvent.press(screen.getByText('同意并继续'));
+    fireEvent.press(screen.getByText('同意并继续'));
+    await flush();
+
+    expect(await AsyncStorage.getItem('privacy_consent_agreed')).toBe('true');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+    expect(screen.getByText('即将进入首页')).toBeOnTheScreen();
+
+    await advance(899);
+    expect(routeNames()).toEqual(['/startup']);
+    await advance(1);
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it.each([
+    ['closes the app once when the platform complies', [undefined], 1],
+    ['asks again after a platform error', [new PlatformError('E', 'refused')], 2],
+  ])('declining %s and stays on the placeholder', async (_reason, outcomes, calls) => {
+    const close = jest.spyOn(system, 'closeApp');
+    for (const outcome of outcomes) {
+      if (outcome) close.mockRejectedValueOnce(outcome);
+      else close.mockResolvedValueOnce(undefined);
+    }
+    close.mockResolvedValue(undefined);
+    await firstRunWithDialog();
+
+    fireEvent.press(screen.getByText('不同意'));
+    await flush();
+
+    expect(close).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+    await advance(2000);
+    expect(screen.getByText('正在加载中...')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/startup']);
+    expect(await AsyncStorage.getItem('privacy_consent_agreed')).toBeNull();
+  });
+
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ])('shows the dialog again after coming back from %s', async (link, title) => {
+    await firstRunWithDialog();
+
+    fireEvent.press(screen.getByText(link));
+    await flush();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    await flush();
+    expect(screen.getByText(CONSENT_TITLE)).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/startup']);
+  });
+});
+
+describe('StartupSupportPage without the dialog', () => {
+  it.each([
+    ['a later run with consent stored', { privacy_consent_agreed: 'true' }, undefined],
+    ['a splash launch without consent', {}, '/startup-splash' as const],
+  ])('goes home 900 ms after %s', async (_reason, stored, route) => {
+    await resetAppState(stored);
+    const start = jest.spyOn(UmengService.instance, 'initializeAfterPrivacyConsent');
+    await renderApp(route);
+
+    expect(screen.getByText('即将进入首页')).toBeOnTheScreen();
+    await advance(899);
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+    expect(routeNames()).toEqual([route ?? '/startup']);
+    await advance(1);
+    expect(routeNames()).toEqual(['/']);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('never navigates once the page is gone', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    const goHome = jest.spyOn(navigation, 'pushNamedAndRemoveUntil');
+    const view = await renderApp();
+    await advance(500);
+    view.unmount();
+    await advance(1000);
+    expect(goHome).not.toHaveBeenCalled();
+  });
+});

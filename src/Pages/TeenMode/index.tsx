@@ -1,0 +1,157 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { overlay } from '../../platform/overlay';
+import { useDesignUnits } from '../../platform/screen_util';
+import { TeenModeService, TeenModeSubmitResult } from '../../services/teen_mode_service';
+import { PageHeader } from '../../utils/page_header';
+import { useMounted } from '../../utils/use_mounted';
+
+const PIN_LENGTH = 4;
+const PIN_PATTERN = /^\d{4}$/;
+
+// Typed or pasted text becomes at most four ASCII digits; the cut comes after the
+// filter, so "12ab34" pasted keeps "1234".
+export function filterPinInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
+}
+
+const RESULT_FEEDBACK: Record<TeenModeSubmitResult, { clearField: boolean; message: string }> = {
+  [TeenModeSubmitResult.enabled]: { clearField: true, message: '青少年模式已开启' },
+  [TeenModeSubmitResult.disabled]: { clearField: true, message: '青少年模式已关闭' },
+  [TeenModeSubmitResult.invalidPassword]: { clearField: false, message: '请输入 4 位数字密码' },
+  [TeenModeSubmitResult.passwordMismatch]: { clearField: false, message: '密码错误，请重新输入' },
+};
+
+export const TeenModePage = observer(function TeenModePage() {
+  const u = useDesignUnits();
+  const mounted = useMounted();
+  const service = TeenModeService.instance;
+  const [pin, setPin] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [isSubmitting, setSubmitting] = useState(false);
+  // State updates land after the tap; the ref stops a second tap in the same frame.
+  const submitting = useRef(false);
+  const on = service.isEnabled;
+
+  const handleSubmit = async () => {
+    if (submitting.current) return;
+    const entered = pin.trim();
+    if (!PIN_PATTERN.test(entered)) {
+      overlay.showSnackBar('请输入 4 位数字密码');
+      return;
+    }
+    submitting.current = true;
+    setSubmitting(true);
+    let result: TeenModeSubmitResult | undefined;
+    try {
+      result = service.isEnabled ? await service.disable(entered) : await service.enable(entered);
+    } catch {
+      result = undefined;
+    } finally {
+      submitting.current = false;
+    }
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (result === undefined) {
+      overlay.showSnackBar('操作失败，请稍后重试');
+      return;
+    }
+    const feedback = RESULT_FEEDBACK[result];
+    if (feedback.clearField) setPin('');
+    overlay.showSnackBar(feedback.message);
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="青少年模式" height={60} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: u(16), paddingBottom: u(32) }}
+      >
+        <View style={[styles.card, { borderRadius: u(24), padding: u(22) }]}>
+          <View
+            style={[
+              styles.pill,
+              { borderRadius: u(999), paddingHorizontal: u(12), paddingVertical: u(5) },
+            ]}
+          >
+            <Text style={[styles.pillText, { fontSize: u(12) }]}>{on ? '已开启' : '已关闭'}</Text>
+          </View>
+          <Text style={[styles.heading, { fontSize: u(24), marginTop: u(16) }]}>
+            {on ? '关闭青少年模式' : '开启青少年模式'}
+          </Text>
+          <Text
+            style={[
+              styles.explanation,
+              { fontSize: u(14), lineHeight: u(14 * 1.8), marginTop: u(12) },
+            ]}
+          >
+            {on
+              ? '当前已开启青少年模式。输入设置的 4 位数字密码后，即可关闭页面限制和内容过滤。'
+              : '青少年模式默认关闭。开启后会通过内容过滤等手段进入更加稳妥的使用状态，请监护人按需开启。'}
+          </Text>
+          <Text style={[styles.label, { fontSize: u(15), marginTop: u(24), marginBottom: u(10) }]}>
+            {on ? '输入 4 位关闭密码' : '设置 4 位开启密码'}
+          </Text>
+          <TextInput
+            accessibilityLabel={on ? '输入 4 位关闭密码' : '设置 4 位开启密码'}
+            value={pin}
+            onChangeText={(text) => setPin(filterPinInput(text))}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            secureTextEntry
+            keyboardType="number-pad"
+            inputMode="numeric"
+            returnKeyType="done"
+            autoComplete="off"
+            autoCorrect={false}
+            placeholder="请输入 4 位数字"
+            placeholderTextColor="#A0A7B4"
+            style={[
+              styles.input,
+              {
+                height: u(52),
+                borderRadius: u(14),
+                paddingHorizontal: u(16),
+                fontSize: u(18),
+                letterSpacing: u(8),
+                borderColor: focused ? '#1F2937' : 'transparent',
+              },
+            ]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isSubmitting }}
+            disabled={isSubmitting}
+            onPress={handleSubmit}
+            style={[
+              styles.button,
+              isSubmitting && styles.buttonDisabled,
+              { height: u(56), borderRadius: u(28), marginTop: u(28) },
+            ]}
+          >
+            <Text style={[styles.buttonText, { fontSize: u(16) }]}>
+              {on ? '立即关闭' : '立即开启'}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F1F4F9' },
+  card: { backgroundColor: '#ffffff' },
+  pill: { alignSelf: 'flex-start', backgroundColor: '#DDF4EF' },
+  pillText: { color: '#0F8C7A', fontWeight: '600' },
+  heading: { color: '#111111', fontWeight: '800' },
+  explanation: { color: '#6B7280' },
+  label: { color: '#111111', fontWeight: '700' },
+  input: { backgroundColor: '#F2F4F7', borderWidth: 1, color: '#111111' },
+  button: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#111111' },
+  buttonDisabled: { backgroundColor: 'rgba(15, 140, 122, 0.45)' },
+  buttonText: { color: '#ffffff', fontWeight: '700' },
+});

@@ -1,0 +1,109 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush, overlayTree, renderWithOverlay, resetAppState } from '../../routes/test_harness';
+import { TeenModeService } from '../../services/teen_mode_service';
+import { TeenModePage, filterPinInput } from './index';
+
+function pinField() {
+  return screen.getByPlaceholderText('请输入 4 位数字');
+}
+
+async function submit(pin: string) {
+  fireEvent.changeText(pinField(), pin);
+  fireEvent.press(screen.getByRole('button', { name: /立即/ }));
+  await flush();
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('filterPinInput', () => {
+  it.each([
+    ['digits pass', '0123', '0123'],
+    ['letters and blanks are dropped before the cut', '12ab 34', '1234'],
+    ['the fifth digit is cut', '123456', '1234'],
+    ['full-width digits are not ASCII digits', '１２3', '3'],
+  ])('%s', (_reason, typed, kept) => {
+    expect(filterPinInput(typed)).toBe(kept);
+  });
+});
+
+describe('TeenModePage', () => {
+  it('turns teen mode on and shows the on state with an empty field', async () => {
+    await resetAppState();
+    renderWithOverlay(<TeenModePage />);
+    expect(screen.getByText('已关闭')).toBeOnTheScreen();
+
+    await submit('2468');
+
+    expect(screen.getByText('青少年模式已开启')).toBeOnTheScreen();
+    expect(pinField().props.value).toBe('');
+    expect(screen.getByText('已开启')).toBeOnTheScreen();
+    expect(screen.getByText('关闭青少年模式')).toBeOnTheScreen();
+    expect(screen.getByText('输入 4 位关闭密码')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '立即关闭' })).toBeOnTheScreen();
+    expect(TeenModeService.instance.isEnabled).toBe(true);
+  });
+
+  it.each([
+    ['a wrong PIN keeps the digits and teen mode on', '1111', '密码错误，请重新输入', '1111', true],
+    ['the right PIN clears the field and turns it off', '2468', '青少年模式已关闭', '', false],
+    [
+      'three digits are refused before the service is asked',
+      '246',
+      '请输入 4 位数字密码',
+      '246',
+      true,
+    ],
+    ['an empty field is refused', '', '请输入 4 位数字密码', '', true],
+  ])('when on, %s', async (_reason, pin, message, fieldAfter, stillOn) => {
+    await resetAppState();
+    await TeenModeService.instance.enable('2468');
+    const disable = jest.spyOn(TeenModeService.instance, 'disable');
+    renderWithOverlay(<TeenModePage />);
+
+    await submit(pin);
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(pinField().props.value).toBe(fieldAfter);
+    expect(TeenModeService.instance.isEnabled).toBe(stillOn);
+    expect(disable).toHaveBeenCalledTimes(pin.length === 4 ? 1 : 0);
+  });
+
+  it('sends one request for two quick taps', async () => {
+    await resetAppState();
+    const enable = jest.spyOn(TeenModeService.instance, 'enable');
+    renderWithOverlay(<TeenModePage />);
+    fireEvent.changeText(pinField(), '1357');
+    const button = screen.getByRole('button', { name: '立即开启' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    expect(enable).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a store failure and leaves teen mode as it was', async () => {
+    await resetAppState();
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(new Error('x')));
+    renderWithOverlay(<TeenModePage />);
+    await submit('1357');
+    expect(screen.getByText('操作失败，请稍后重试')).toBeOnTheScreen();
+    expect(screen.getByText('已关闭')).toBeOnTheScreen();
+    expect(pinField().props.value).toBe('1357');
+  });
+
+  it('shows nothing when the page closed while the request ran', async () => {
+    await resetAppState();
+    let finish!: () => void;
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = renderWithOverlay(<TeenModePage />);
+    await submit('1357');
+    view.rerender(overlayTree());
+    await act(async () => finish());
+    await flush();
+    expect(screen.queryByText('青少年模式已开启')).toBeNull();
+    expect(TeenModeService.instance.isEnabled).toBe(true);
+  });
+});

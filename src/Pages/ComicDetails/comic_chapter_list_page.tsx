@@ -1,0 +1,191 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigation } from '../../platform/navigation';
+import { useDesignUnits } from '../../platform/screen_util';
+import type { ComicChapterItem } from './comic_chapter_model';
+import { ComicReadingController } from './comic_reading_controller';
+
+export type ComicChapterListPageProps = {
+  seriesId: string;
+  // Sorted by number ascending; may be empty.
+  chapters: readonly ComicChapterItem[];
+  // The cells to show: the length of `chapters`, else the preview's chapter count.
+  chapterCount: number;
+  onChapterSelected: (chapter: ComicChapterItem) => Promise<void>;
+  onChapterNumberSelected: (chapterNumber: number) => Promise<void>;
+};
+
+// The label of a loaded chapter: the first non-blank of its titles and number text.
+export function _chapterTitle(chapter: ComicChapterItem): string {
+  const text = [chapter.metadata.title, chapter.title, chapter.metadata.number].find(
+    (candidate) => candidate.trim() !== '',
+  );
+  return `第${text !== undefined ? text.trim() : String(chapter.number)}话`;
+}
+
+export type ChapterListCell =
+  | { key: string; label: string; current: boolean; chapter: ComicChapterItem }
+  | { key: string; label: string; current: boolean; chapterNumber: number };
+
+export function chapterListCells(input: {
+  chapters: readonly ComicChapterItem[];
+  chapterCount: number;
+  isDescending: boolean;
+  storedId: string | null;
+  storedNumber: number | null;
+}): ChapterListCell[] {
+  const count = Math.max(0, input.chapterCount);
+  if (input.chapters.length === 0) {
+    return Array.from({ length: count }, (_, i) => {
+      const n = input.isDescending ? count - i : i + 1;
+      return {
+        key: `n${n}`,
+        label: `第${n}话`,
+        current: input.storedNumber === n,
+        chapterNumber: n,
+      };
+    });
+  }
+  const ordered = input.isDescending ? [...input.chapters].reverse() : [...input.chapters];
+  return ordered.slice(0, count).map((chapter, i) => ({
+    key: `c${i}:${chapter.id}`,
+    label: _chapterTitle(chapter),
+    current: input.storedId != null && input.storedId === chapter.id,
+    chapter,
+  }));
+}
+
+const COLUMNS = 3;
+
+// Every chapter of a series as a grid; the mark follows the chapter read last.
+export const ComicChapterListPage = observer(function ComicChapterListPage({
+  seriesId,
+  chapters,
+  chapterCount,
+  onChapterSelected,
+  onChapterNumberSelected,
+}: ComicChapterListPageProps) {
+  const u = useDesignUnits();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [reading] = useState(() => ComicReadingController.to);
+  const [isDescending, setDescending] = useState(false);
+
+  const cells = chapterListCells({
+    chapters,
+    chapterCount,
+    isDescending,
+    storedId: reading.chapterIds.get(seriesId) ?? null,
+    storedNumber: reading.chapterNumbers.get(seriesId) ?? null,
+  });
+
+  const padding = u(16);
+  const columnGap = u(16);
+  const cellWidth = (width - 2 * padding - (COLUMNS - 1) * columnGap) / COLUMNS;
+  const cellHeight = (cellWidth * 38) / 92;
+
+  const onCell = (cell: ChapterListCell) => {
+    const selected =
+      'chapter' in cell
+        ? onChapterSelected(cell.chapter)
+        : onChapterNumberSelected(cell.chapterNumber);
+    selected.catch(() => {});
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.header, { height: u(60), paddingHorizontal: u(8) }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => navigation.pop()}
+          style={[styles.headerButton, { width: u(44), height: u(44) }]}
+        >
+          <MaterialIcons name="arrow-back-ios" size={u(20)} color="#111111" />
+        </Pressable>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { fontSize: u(18), marginLeft: u(4) }]}
+        >
+          章节列表
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setDescending((value) => !value)}
+          style={[styles.orderButton, { paddingHorizontal: u(12), height: u(44) }]}
+        >
+          <Text style={[styles.orderText, { fontSize: u(15) }]}>
+            {isDescending ? '倒序' : '正序'}
+          </Text>
+        </Pressable>
+      </View>
+      {chapterCount === 0 ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, { fontSize: u(14) }]}>暂无章节</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="chapter-list-grid"
+          data={cells}
+          keyExtractor={(cell) => cell.key}
+          numColumns={COLUMNS}
+          columnWrapperStyle={{ gap: columnGap }}
+          contentContainerStyle={{
+            padding,
+            paddingBottom: padding + insets.bottom,
+            gap: u(12),
+          }}
+          initialNumToRender={60}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ selected: item.current }}
+              onPress={() => onCell(item)}
+              style={[
+                styles.cell,
+                item.current ? styles.cellCurrent : styles.cellPlain,
+                { width: cellWidth, height: cellHeight, borderRadius: u(8) },
+              ]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.cellText,
+                  { fontSize: u(13), paddingHorizontal: u(6) },
+                  item.current && styles.cellTextCurrent,
+                ]}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontWeight: '700', color: '#111111' },
+  orderButton: { alignItems: 'center', justifyContent: 'center' },
+  orderText: { color: '#111111', fontWeight: '600' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#9a9a9a' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  cellPlain: {
+    backgroundColor: '#f2f2f2',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dddddd',
+  },
+  cellCurrent: { backgroundColor: '#111111' },
+  cellText: { color: '#111111', fontWeight: '500' },
+  cellTextCurrent: { color: '#ffffff' },
+});

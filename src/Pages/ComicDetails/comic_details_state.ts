@@ -1,0 +1,305 @@
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReactElement } from 'react';
+
+import { channelApi } from '../../api/services/channel_api';
+import { navigation } from '../../platform/navigation';
+import { overlay } from '../../platform/overlay';
+import { LightDialog } from '../../utils/light_dialog';
+import { CarouselResponse, type ComicPreviewData } from '../Home/Carousel/carousel_model';
+import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
+import { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
+import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
+import {
+  UNRANKED,
+  chapterCountOf,
+  displayTitle,
+  failedRankingMeta,
+  featuredTiles,
+  genreDisplayValue,
+  popularityDisplayValue,
+  progressPercent,
+  rankingMetaOf,
+  readerOpeningOf,
+  scoreValue,
+  seriesChannelOf,
+  startReadingEntry,
+  statusLabel,
+  summaryText,
+  thumbnailUrlOf,
+  type FeaturedTile,
+  type RankingMeta,
+  type ReadEntry,
+} from './comic_details_figures';
+import { loadSeriesChapters } from './comic_chapter_loader';
+import type { ComicChapterItem } from './comic_chapter_model';
+import { ComicReadingController } from './comic_reading_controller';
+
+// How the details page opens the pages above it; the page itself builds the elements.
+export type ComicDetailsRoutes = {
+  chapterList: (state: ComicDetailsState) => ReactElement;
+  reader: (state: ComicDetailsState, opening: ReaderOpeningProps) => ReactElement;
+};
+
+export type ReaderOpeningProps = {
+  initialChapterIndex: number;
+  initialChapterId: string | null;
+  initialChapterNumber: number | null;
+};
+
+// The state of one details page: what was loaded, and the single way into the reader.
+export class ComicDetailsState {
+  chapterItems: readonly ComicChapterItem[] = [];
+  isLoadingChapters = true;
+  isOpeningReader = false;
+  ranking: RankingMeta = UNRANKED;
+  isRefreshing = false;
+
+  private _refreshTask: Promise<void> | null = null;
+  private _gone = false;
+
+  readonly readingController = ComicReadingController.to;
+  readonly bookshelfController = BookshelfController.to;
+  readonly recentlyViewedController = RecentlyViewedController.to;
+
+  constructor(
+    readonly seriesId: string,
+    readonly preview: ComicPreviewData,
+    private readonly _routes: ComicDetailsRoutes,
+  ) {
+    makeObservable(this, {
+      chapterItems: observableRef,
+      isLoadingChapters: observable,
+      isOpeningReader: observable,
+      ranking: observableRef,
+      isRefreshing: observable,
+      _chapterCount: computed,
+      storedId: computed,
+      storedNumber: computed,
+      tiles: computed,
+      isFavourite: computed,
+    });
+  }
+
+  dispose(): void {
+    this._gone = true;
+  }
+
+  get _displayTitle(): string {
+    return displayTitle(this.preview);
+  }
+
+  get _summaryText(): string {
+    return summaryText(this.preview, this.seriesId);
+  }
+
+  get _statusLabel(): string {
+    return statusLabel(this.preview.status);
+  }
+
+  get _seriesChannel(): string | null {
+    return seriesChannelOf(this.preview);
+  }
+
+  get _thumbnailUrl(): string {
+    return thumbnailUrlOf(this.preview, this.seriesId);
+  }
+
+  get _chapterCount(): number {
+    return chapterCountOf(this.chapterItems, this.preview);
+  }
+
+  get _isRestrictedSeries(): boolean {
+    return this.preview.restricted;
+  }
+
+  get _scoreValue(): string {
+    return scoreValue(this.seriesId);
+  }
+
+  get _popularityDisplayValue(): string {
+    return popularityDisplayValue(this.ranking, this.seriesId);
+  }
+
+  get _genreDisplayValue(): string {
+    return genreDisplayValue(this._displayTitle, this._summaryText, this.seriesId);
+  }
+
+  get storedId(): string | null {
+    return this.readingController.chapterIds.get(this.seriesId) ?? null;
+  }
+
+  get storedNumber(): number | null {
+    return this.readingController.chapterNumbers.get(this.seriesId) ?? null;
+  }
+
+  get tiles(): FeaturedTile[] {
+    return featuredTiles({
+      chapters: this.chapterItems,
+      chapterCount: this._chapterCount,
+      storedId: this.storedId,
+      storedNumber: this.storedNumber,
+    });
+  }
+
+  get isFavourite(): boolean {
+    return this.bookshelfController.contains(this.seriesId);
+  }
+
+  // ---- loading ----
+
+  async _loadComicDetails(): Promise<void> {
+    if (this._gone) return;
+    try {
+      const [chapters] = await Promise.all([this._loadChapterItems(), this._loadRankingMeta()]);
+      if (this._gone) return;
+      runInAction(() => {
+        this.chapterItems = chapters;
+        this.isLoadingChapters = false;
+      });
+    } catch {
+      if (this._gone) return;
+      runInAction(() => {
+        this.isLoadingChapters = false;
+      });
+    }
+  }
+
+  // Never fails: every failure reads as no chapters, and the page falls back to the preview.
+  async _loadChapterItems(): Promise<ComicChapterItem[]> {
+    try {
+      return await loadSeriesChapters(this._seriesChannel, this.seriesId);
+    } catch {
+      return [];
+    }
+  }
+
+  async _loadRankingMeta(): Promise<void> {
+    let meta: RankingMeta;
+    try {
+      const body = await channelApi.getPai();
+      meta = rankingMetaOf(CarouselResponse.fromJson(body).data.list, this.seriesId);
+    } catch {
+      meta = failedRankingMeta(this.seriesId);
+    }
+    if (this._gone) return;
+    runInAction(() => {
+      this.ranking = meta;
+    });
+  }
+
+  // A pull while a refresh runs joins it. The hot list is not reloaded.
+  _refreshDetailSections(): Promise<void> {
+    if (this._refreshTask) return this._refreshTask;
+    runInAction(() => {
+      this.isRefreshing = true;
+    });
+    const task = this._refreshChapterList().finally(() => {
+      if (this._refreshTask === task) {
+        this._refreshTask = null;
+        if (!this._gone) {
+          runInAction(() => {
+            this.isRefreshing = false;
+          });
+        }
+      }
+    });
+    this._refreshTask = task;
+    return task;
+  }
+
+  private async _refreshChapterList(): Promise<void> {
+    const chapters = await this._loadChapterItems();
+    if (this._gone) return;
+    runInAction(() => {
+      this.chapterItems = chapters;
+      this.isLoadingChapters = false;
+    });
+  }
+
+  // ---- reading ----
+
+  async _handleStartReading(): Promise<void> {
+    if (this.isOpeningReader) return;
+    const entry = startReadingEntry({
+      chapters: this.chapterItems,
+      chapterCount: this._chapterCount,
+      storedId: this.storedId,
+      storedNumber: this.storedNumber,
+    });
+    if (entry === 'unavailable') {
+      this._showChapterUnavailable();
+      return;
+    }
+    await this._handleReadEntry(entry);
+  }
+
+  // The single way into the reader; a second read action while one runs is ignored.
+  async _handleReadEntry(entry: ReadEntry): Promise<void> {
+    if (this.isOpeningReader) return;
+    runInAction(() => {
+      this.isOpeningReader = true;
+    });
+    try {
+      await this._saveRecentlyViewed();
+      await this._openReaderPage(entry);
+    } finally {
+      if (!this._gone) {
+        runInAction(() => {
+          this.isOpeningReader = false;
+        });
+      }
+    }
+  }
+
+  async _saveRecentlyViewed(): Promise<void> {
+    const current = this.storedNumber ?? 1;
+    const total = this._chapterCount;
+    await this.recentlyViewedController.recordItem(
+      new RecentlyViewedItem({
+        seriesId: this.seriesId,
+        title: this._displayTitle,
+        summary: this._summaryText,
+        thumbnailUrl: this._thumbnailUrl,
+        viewedAt: new Date(),
+        restricted: this._isRestrictedSeries,
+        currentChapterNumber: current,
+        totalChapters: total,
+        progressPercent: progressPercent(current, total),
+      }),
+    );
+  }
+
+  // Resolves when the reader has closed, or at once when the chapter is unavailable.
+  async _openReaderPage(entry: ReadEntry): Promise<void> {
+    const opening = readerOpeningOf(this.chapterItems, entry);
+    if (opening === 'unavailable') {
+      this._showChapterUnavailable();
+      return;
+    }
+    await navigation.push(this._routes.reader(this, opening));
+  }
+
+  _showChapterUnavailable(): void {
+    overlay.showSnackBar('当前章节暂不可用', 4000);
+  }
+
+  async _openChapterListPage(): Promise<void> {
+    if (this._chapterCount === 0) return;
+    await navigation.push(this._routes.chapterList(this));
+  }
+
+  async toggleFavourite(): Promise<void> {
+    const wasFavourite = this.bookshelfController.contains(this.seriesId);
+    await this.bookshelfController.toggleItem(
+      new BookshelfItem({
+        seriesId: this.seriesId,
+        title: this._displayTitle,
+        thumbnailUrl: this._thumbnailUrl,
+        totalChapters: this._chapterCount,
+        restricted: this._isRestrictedSeries,
+      }),
+    );
+    await LightDialog.showBookshelfAdded(wasFavourite ? '已取消收藏' : '已收藏');
+  }
+}

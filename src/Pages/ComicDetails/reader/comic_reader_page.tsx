@@ -1,0 +1,119 @@
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { navigation as appNavigation } from '../../../platform/navigation';
+import { overlay } from '../../../platform/overlay';
+import { useDesignUnits } from '../../../platform/screen_util';
+import { ChapterPanelSheet } from './chapter_panel_sheet';
+import { ComicReaderState, type ComicReaderPageProps } from './comic_reader_state';
+import { PagedViewer } from './paged_viewer';
+import { ReaderChrome } from './reader_chrome';
+import { PageLoadFailedView } from './reader_page_image';
+import { ReaderSettingsSheet } from './reader_settings_sheet';
+import { VerticalStripViewer } from './vertical_strip_viewer';
+
+export type { ComicReaderPageProps } from './comic_reader_state';
+
+type Closing = { result: string | null; action: NavigationAction | null };
+
+function isBackAction(action: NavigationAction | null): boolean {
+  return action === null || action.type === 'GO_BACK' || action.type === 'POP';
+}
+
+// The reader. Leaving it always goes through `_closeReader`, also for the system back
+// (Android's back button, the browser's back), so the reading session is committed and
+// the page closes with the id of the chapter shown last.
+export const ComicReaderPage = observer(function ComicReaderPage(props: ComicReaderPageProps) {
+  const u = useDesignUnits();
+  const stackNavigation = useNavigation();
+  const [closing, setClosing] = useState<Closing | null>(null);
+  const interceptedAction = useRef<NavigationAction | null>(null);
+  const [state] = useState(
+    () =>
+      new ComicReaderState(props, (result) =>
+        setClosing({ result, action: interceptedAction.current }),
+      ),
+  );
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  usePreventRemove(closing === null, ({ data }) => {
+    interceptedAction.current = data.action;
+    void state._closeReader();
+  });
+
+  // Runs once the interception is lifted, so the pop is not intercepted again.
+  useEffect(() => {
+    if (closing === null) return;
+    if (isBackAction(closing.action)) appNavigation.pop(closing.result);
+    else if (closing.action) stackNavigation.dispatch(closing.action);
+  }, [closing, stackNavigation]);
+
+  const close = () => {
+    interceptedAction.current = null;
+    void state._closeReader();
+  };
+
+  const showSettings = () => {
+    void overlay.showDialog((dismiss) => <ReaderSettingsSheet state={state} close={dismiss} />, {
+      placement: 'bottom',
+    });
+  };
+
+  const showPanel = () => {
+    state.setPanelExpanded(false);
+    void overlay.showDialog((dismiss) => <ChapterPanelSheet state={state} close={dismiss} />, {
+      placement: 'bottom',
+    });
+  };
+
+  const hasChapters = state._chapters.length > 0;
+  const generation = state.viewerGeneration;
+  let content;
+  if (state.isLoadingChapters && !hasChapters) {
+    content = (
+      <View style={styles.center}>
+        <ActivityIndicator color="#777777" />
+      </View>
+    );
+  } else if (state.chapterLoadFailed && !hasChapters) {
+    content = <PageLoadFailedView />;
+  } else if (hasChapters && state._currentPageCount >= 1) {
+    content = state.verticalFlipEnabled ? (
+      <VerticalStripViewer key={`strip-${generation}`} state={state} generation={generation} />
+    ) : (
+      <PagedViewer key={`pager-${generation}`} state={state} generation={generation} />
+    );
+  } else {
+    content = (
+      <View style={styles.center}>
+        <Text style={[styles.empty, { fontSize: u(14) }]}>暂无阅读内容</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="comic-reader" style={styles.page}>
+      {content}
+      {hasChapters && (
+        <ReaderChrome
+          state={state}
+          onClose={close}
+          onOpenSettings={showSettings}
+          onOpenPanel={showPanel}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f1ec', overflow: 'hidden' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: '#9a9a9a' },
+});

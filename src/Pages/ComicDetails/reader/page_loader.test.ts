@@ -1,0 +1,70 @@
+import { PageLoader } from './page_loader';
+
+// A prefetch whose answers the test releases one by one.
+function controlledPrefetch() {
+  const pending = new Map<string, (ok: boolean) => void>();
+  const requested: string[] = [];
+  const prefetch = (url: string) =>
+    new Promise<boolean>((resolve) => {
+      requested.push(url);
+      pending.set(url, resolve);
+    });
+  const finish = async (url: string, ok = true) => {
+    pending.get(url)?.(ok);
+    pending.delete(url);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { prefetch, requested, pending, finish };
+}
+
+const urls = Array.from({ length: 200 }, (_, i) => `u${i + 1}`);
+
+describe('PageLoader', () => {
+  it('shows visible pages at once and prefetches the pages ahead a few at a time', async () => {
+    const net = controlledPrefetch();
+    const loader = new PageLoader(urls, net.prefetch, 3);
+    loader.focus([0, 1], [2, 3, 4, 5, 6]);
+
+    expect([loader.isShown(0), loader.isShown(1), loader.isShown(2)]).toEqual([true, true, false]);
+    expect(net.requested).toEqual(['u3', 'u4', 'u5']);
+
+    await net.finish('u3');
+    expect(loader.isShown(2)).toBe(true);
+    expect(net.requested).toEqual(['u3', 'u4', 'u5', 'u6']);
+  });
+
+  it('follows the newest wish list and never fetches a page twice', async () => {
+    const net = controlledPrefetch();
+    const loader = new PageLoader(urls, net.prefetch, 2);
+    loader.focus([0], [1, 2, 3]);
+    // The reader jumped: the old wish that has not started (u4) is dropped, and the
+    // pages already on their way are not asked for again.
+    loader.focus([150], [151, 1, 2, 152]);
+    await net.finish('u2');
+    await net.finish('u3');
+    expect(net.requested).toEqual(['u2', 'u3', 'u152', 'u153']);
+    expect(loader.isShown(150)).toBe(true);
+  });
+
+  it('lets the page view try again after a failed prefetch, without a second prefetch', async () => {
+    const net = controlledPrefetch();
+    const loader = new PageLoader(urls, net.prefetch, 1);
+    loader.focus([0], [1]);
+    await net.finish('u2', false);
+    expect(loader.isShown(1)).toBe(true);
+    loader.focus([0], [1]);
+    expect(net.requested).toEqual(['u2']);
+  });
+
+  it('does nothing after disposal and skips pages without a URL', async () => {
+    const net = controlledPrefetch();
+    const loader = new PageLoader(['', 'b', 'c'], net.prefetch, 1);
+    loader.focus([], [0, 1, 2]);
+    expect(net.requested).toEqual(['b']);
+    loader.dispose();
+    await net.finish('b');
+    expect(net.requested).toEqual(['b']);
+    expect(loader.isShown(1)).toBe(false);
+  });
+});

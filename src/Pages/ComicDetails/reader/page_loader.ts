@@ -1,0 +1,87 @@
+import { Image } from 'expo-image';
+import { makeObservable, observable, runInAction, type ObservableSet } from 'mobx';
+
+export type PrefetchImage = (url: string) => Promise<boolean>;
+
+// The toolkit's memory cache only: page images are not kept on disk.
+export const prefetchPageImage: PrefetchImage = (url) => Image.prefetch(url, 'memory');
+
+// A handful at once keeps the pages the reader looks at first in line.
+export const MAX_CONCURRENT_PREFETCHES = 3;
+
+// Decides when each page view of one chapter may draw its image. Pages on screen draw
+// at once; the pages just ahead are fetched into the image cache a few at a time and
+// draw once they are there, so the next page is ready before it is reached and a long
+// chapter is never fetched up front.
+export class PageLoader {
+  readonly shown: ObservableSet<number> = observable.set<number>();
+  private readonly settled = new Set<number>();
+  private readonly running = new Set<number>();
+  private queue: number[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly urls: readonly string[],
+    private readonly prefetch: PrefetchImage = prefetchPageImage,
+    private readonly maxConcurrent = MAX_CONCURRENT_PREFETCHES,
+  ) {
+    makeObservable<PageLoader, 'show'>(this, { show: true });
+  }
+
+  get pageCount(): number {
+    return this.urls.length;
+  }
+
+  isShown(index: number): boolean {
+    return this.shown.has(index);
+  }
+
+  // `visible` draws now; `ahead` replaces the wish list of prefetches, first wish first.
+  focus(visible: readonly number[], ahead: readonly number[]): void {
+    if (this.disposed) return;
+    for (const index of visible) this.show(index);
+    this.queue = ahead.filter(
+      (index) =>
+        this.isPage(index) &&
+        !this.shown.has(index) &&
+        !this.settled.has(index) &&
+        !this.running.has(index),
+    );
+    this.pump();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.queue = [];
+  }
+
+  private isPage(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.urls.length;
+  }
+
+  private show(index: number): void {
+    if (this.isPage(index) && !this.shown.has(index)) this.shown.add(index);
+  }
+
+  private pump(): void {
+    while (!this.disposed && this.running.size < this.maxConcurrent && this.queue.length > 0) {
+      const index = this.queue.shift() as number;
+      const url = this.urls[index];
+      if (url === '') {
+        this.settled.add(index);
+        continue;
+      }
+      this.running.add(index);
+      this.prefetch(url)
+        .catch(() => false)
+        .then(() => {
+          this.running.delete(index);
+          // Also after a failure: the page view then tries for itself when it is shown.
+          this.settled.add(index);
+          if (this.disposed) return;
+          runInAction(() => this.show(index));
+          this.pump();
+        });
+    }
+  }
+}

@@ -1,0 +1,160 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { ComicReaderState, PagerPort } from './comic_reader_state';
+import { PageLoader } from './page_loader';
+import { ReaderPageImage } from './reader_page_image';
+import { ZoomablePage } from './zoomable_page';
+
+type PagedViewerProps = { state: ComicReaderState; generation: number };
+
+// Pages fetched ahead of the one on screen, nearest first; then one behind.
+function pagedFocus(page: number): [number[], number[]] {
+  return [[page], [page + 1, page + 2, page - 1]];
+}
+
+type PagedPageProps = {
+  index: number;
+  url: string;
+  width: number;
+  height: number;
+  active: boolean;
+  loader: PageLoader;
+  onTap: (x: number) => void;
+  onZoomedChange: (zoomed: boolean) => void;
+};
+
+const PagedPage = observer(function PagedPage({
+  index,
+  url,
+  width,
+  height,
+  active,
+  loader,
+  onTap,
+  onZoomedChange,
+}: PagedPageProps) {
+  return (
+    <ZoomablePage
+      testID={`reader-page-${index}`}
+      width={width}
+      height={height}
+      active={active}
+      onTap={onTap}
+      onZoomedChange={onZoomedChange}
+    >
+      <ReaderPageImage
+        testID={`reader-image-${index}`}
+        url={url}
+        shown={loader.isShown(index)}
+        contentPosition="center"
+      />
+    </ZoomablePage>
+  );
+});
+
+// One page at a time, turned sideways. A page counts as reached when the list comes to
+// rest on it, whether by a swipe, a tap zone, the timer or a jump.
+export const PagedViewer = observer(function PagedViewer({ state, generation }: PagedViewerProps) {
+  const { width, height } = useWindowDimensions();
+  const [urls] = useState(() => state.pageImageUrls);
+  const [initialPage] = useState(() =>
+    Math.min(Math.max(0, state.currentPageIndex), Math.max(0, urls.length - 1)),
+  );
+  const [loader] = useState(() => new PageLoader(urls));
+  const [settledPage, setSettledPage] = useState(initialPage);
+  // The page zoomed in, if any: while it is on screen a drag moves it instead of turning.
+  const [zoomedPage, setZoomedPage] = useState<number | null>(null);
+  const listRef = useRef<FlatList<number>>(null);
+  const settled = useRef(initialPage);
+  const data = useMemo(() => urls.map((_, index) => index), [urls]);
+
+  const settle = useCallback(
+    (page: number) => {
+      settled.current = page;
+      setSettledPage(page);
+      setZoomedPage(null);
+      loader.focus(...pagedFocus(page));
+      state.setCurrentPage(page);
+    },
+    [loader, state],
+  );
+
+  const widthRef = useRef(width);
+  widthRef.current = width;
+
+  const port = useRef<PagerPort>({
+    animateToPage(page) {
+      listRef.current?.scrollToOffset({ offset: page * widthRef.current, animated: true });
+    },
+    jumpToPage(page) {
+      listRef.current?.scrollToOffset({ offset: page * widthRef.current, animated: false });
+      settle(page);
+    },
+  }).current;
+
+  useLayoutEffect(() => state.attachPager(port, generation), [state, port, generation]);
+
+  useEffect(() => {
+    loader.focus(...pagedFocus(initialPage));
+    return () => loader.dispose();
+  }, [loader, initialPage]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    if (!(width > 0)) return;
+    const page = Math.round(offset / width);
+    // At rest exactly on a page; passing through one mid-swipe does not count.
+    if (Math.abs(offset - page * width) < 1 && page !== settled.current) settle(page);
+  };
+
+  const onTap = useCallback((x: number) => state._handleReaderTap(x, width), [state, width]);
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID="reader-pager"
+      style={styles.list}
+      horizontal
+      pagingEnabled
+      data={data}
+      extraData={settledPage}
+      keyExtractor={(index) => String(index)}
+      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      initialScrollIndex={initialPage}
+      renderItem={({ item }) => (
+        <PagedPage
+          index={item}
+          url={urls[item]}
+          width={width}
+          height={height}
+          active={item === settledPage}
+          loader={loader}
+          onTap={onTap}
+          onZoomedChange={(zoomed) => setZoomedPage(zoomed ? item : null)}
+        />
+      )}
+      initialNumToRender={1}
+      maxToRenderPerBatch={2}
+      windowSize={3}
+      scrollEnabled={!state.tapFlipEnabled && zoomedPage !== settledPage}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onScroll}
+      bounces={false}
+      overScrollMode="never"
+      showsHorizontalScrollIndicator={false}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

@@ -1,0 +1,70 @@
+import type { ComicChapterItem } from '../comic_chapter_model';
+
+export type InitialChapterChoice = {
+  initialChapterIndex: number;
+  initialChapterId: string | null;
+  initialChapterNumber: number | null;
+};
+
+// The chapter the reader opens at: by id, else by number, else the given index.
+export function resolveInitialChapterIndex(
+  chapters: readonly ComicChapterItem[],
+  choice: InitialChapterChoice,
+): number {
+  if (chapters.length === 0) return 0;
+  const { initialChapterId, initialChapterNumber } = choice;
+  if (initialChapterId != null && initialChapterId !== '') {
+    const byId = chapters.findIndex((chapter) => chapter.id === initialChapterId);
+    if (byId >= 0) return byId;
+  }
+  if (initialChapterNumber != null) {
+    const byNumber = chapters.findIndex((chapter) => chapter.number === initialChapterNumber);
+    if (byNumber >= 0) return byNumber;
+  }
+  const index = Number.isFinite(choice.initialChapterIndex)
+    ? Math.trunc(choice.initialChapterIndex)
+    : 0;
+  return Math.min(Math.max(index, 0), chapters.length - 1);
+}
+
+// The channel that serves the pages: the first chapter's own, else the series'.
+export function readerSeriesChannel(
+  chapters: readonly ComicChapterItem[],
+  seriesChannel: string | null,
+): string | null {
+  const first = chapters[0]?.channel;
+  if (first != null && first !== '') return first;
+  const trimmed = seriesChannel?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+export function chapterNumberLabel(chapter: ComicChapterItem): string {
+  const text = chapter.metadata.number.trim();
+  return text !== '' ? text : String(chapter.number);
+}
+
+export function readerHeaderTitle(
+  chapter: ComicChapterItem,
+  pageIndex: number,
+  pageCount: number,
+): string {
+  return `第${chapterNumberLabel(chapter)}话 · ${pageIndex + 1}/${pageCount}`;
+}
+
+export const PANEL_COLLAPSED_COUNT = 15;
+
+export function panelOrderedChapters(
+  chapters: readonly ComicChapterItem[],
+  descending: boolean,
+): ComicChapterItem[] {
+  return descending ? [...chapters].reverse() : [...chapters];
+}
+
+export function visiblePanelChapters(
+  ordered: readonly ComicChapterItem[],
+  expanded: boolean,
+): readonly ComicChapterItem[] {
+  return expanded || ordered.length <= PANEL_COLLAPSED_COUNT
+    ? ordered
+    : ordered.slice(0, PANEL_COLLAPSED_COUNT);
+}

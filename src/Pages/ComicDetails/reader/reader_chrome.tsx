@@ -1,0 +1,184 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDesignUnits } from '../../../platform/screen_util';
+import type { ComicReaderState } from './comic_reader_state';
+
+export const CHROME_FADE_MS = 180;
+
+type ChromeProps = {
+  state: ComicReaderState;
+  onClose: () => void;
+  onOpenSettings: () => void;
+  onOpenPanel: () => void;
+};
+
+// Fades with the chrome and takes no touches while hidden.
+function useChromeOpacity(visible: boolean): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: CHROME_FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, visible]);
+  return opacity;
+}
+
+type IconButtonProps = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+};
+
+function IconButton({ icon, label, onPress }: IconButtonProps) {
+  const u = useDesignUnits();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={u(4)}
+      style={[styles.iconButton, { width: u(44), height: u(44) }]}
+    >
+      <MaterialIcons name={icon} size={u(24)} color="#111111" />
+    </Pressable>
+  );
+}
+
+export const ReaderChrome = observer(function ReaderChrome({
+  state,
+  onClose,
+  onOpenSettings,
+  onOpenPanel,
+}: ChromeProps) {
+  const u = useDesignUnits();
+  const insets = useSafeAreaInsets();
+  const visible = state.isChromeVisible;
+  const opacity = useChromeOpacity(visible);
+  const pointerEvents = visible ? 'box-none' : 'none';
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View
+        testID="reader-header"
+        pointerEvents={pointerEvents}
+        style={[styles.header, { opacity, paddingTop: insets.top }]}
+      >
+        <View style={[styles.headerRow, { height: u(56), paddingHorizontal: u(6) }]}>
+          <IconButton icon="arrow-back" label="返回" onPress={onClose} />
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, { fontSize: u(16), marginHorizontal: u(8) }]}
+          >
+            {state.headerTitle}
+          </Text>
+          <IconButton icon="settings" label="阅读设置" onPress={onOpenSettings} />
+          <IconButton icon="menu" label="章节目录" onPress={onOpenPanel} />
+        </View>
+      </Animated.View>
+      <Animated.View
+        testID="reader-toolbar"
+        pointerEvents={pointerEvents}
+        style={[styles.toolbar, { opacity, paddingBottom: insets.bottom }]}
+      >
+        <View style={[styles.toolbarRow, { height: u(72) }]}>
+          <ToolbarAction label="上一话" onPress={() => state._goToPreviousChapter()}>
+            <MaterialIcons name="chevron-left" size={u(26)} color="#111111" />
+          </ToolbarAction>
+          <ToolbarAction
+            accessibilityLabel="收藏"
+            selected={state.isFavourite}
+            onPress={() => {
+              state._toggleBookshelfWithHint().catch(() => {});
+            }}
+          >
+            <MaterialCommunityIcons
+              name={state.isFavourite ? 'bookmark' : 'bookmark-outline'}
+              size={u(26)}
+              color="#111111"
+            />
+          </ToolbarAction>
+          <ToolbarAction accessibilityLabel="全屏" onPress={() => state._toggleReaderChrome()}>
+            <MaterialIcons name="fullscreen" size={u(28)} color="#111111" />
+          </ToolbarAction>
+          <ToolbarAction label="下一话" iconTrailing onPress={() => state._goToNextChapter()}>
+            <MaterialIcons name="chevron-right" size={u(26)} color="#111111" />
+          </ToolbarAction>
+        </View>
+      </Animated.View>
+    </View>
+  );
+});
+
+type ToolbarActionProps = {
+  label?: string;
+  accessibilityLabel?: string;
+  iconTrailing?: boolean;
+  selected?: boolean;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+// A whole-cell tap target: the icon and, when there is one, the label beside it.
+function ToolbarAction({
+  label = '',
+  accessibilityLabel,
+  iconTrailing = false,
+  selected,
+  onPress,
+  children,
+}: ToolbarActionProps) {
+  const u = useDesignUnits();
+  const text =
+    label === '' ? null : <Text style={[styles.toolbarLabel, { fontSize: u(14) }]}>{label}</Text>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      style={[styles.toolbarCell, { gap: u(2) }]}
+    >
+      {iconTrailing && text}
+      {children}
+      {!iconTrailing && text}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontWeight: '700', color: '#111111' },
+  toolbar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e2e2e2',
+  },
+  toolbarRow: { flexDirection: 'row' },
+  toolbarCell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  toolbarLabel: { color: '#111111', fontWeight: '600' },
+});

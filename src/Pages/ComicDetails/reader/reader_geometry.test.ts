@@ -1,0 +1,105 @@
+import { StripLayout, readerTapAction, stripStepTarget, tapZoneOf } from './reader_geometry';
+
+describe('tapZoneOf', () => {
+  it.each([
+    [0, 'previous', 'the very edge'],
+    [99.9, 'previous', 'just inside the first third'],
+    [100, 'middle', 'the first limit belongs to the middle'],
+    [200, 'middle', 'the second limit belongs to the middle'],
+    [200.1, 'next', 'just past the second limit'],
+    [300, 'next', 'the far edge'],
+  ])('coordinate %p of 300 is %p (%s)', (coordinate, zone) => {
+    expect(tapZoneOf(coordinate, 300)).toBe(zone);
+  });
+
+  it('treats a zero-sized area as the middle', () => {
+    expect(tapZoneOf(5, 0)).toBe('middle');
+  });
+});
+
+describe('readerTapAction', () => {
+  it.each([
+    [false, true, 10, 'toggleChrome', 'tap turning off: every tap toggles the chrome'],
+    [false, false, 290, 'toggleChrome', 'tap turning off, chrome hidden: still a toggle'],
+    [true, false, 10, 'showChrome', 'chrome hidden: any tap only shows it'],
+    [true, false, 150, 'showChrome', 'chrome hidden, middle: only shows it'],
+    [true, true, 10, 'previous', 'left third'],
+    [true, true, 150, 'toggleChrome', 'middle third'],
+    [true, true, 290, 'next', 'right third'],
+  ])(
+    'tapFlip %p chrome %p at %p → %p (%s)',
+    (tapFlipEnabled, isChromeVisible, coordinate, action) => {
+      expect(readerTapAction({ tapFlipEnabled, isChromeVisible, coordinate, extent: 300 })).toBe(
+        action,
+      );
+    },
+  );
+});
+
+describe('stripStepTarget', () => {
+  it.each<[number, number, number, boolean, number | null, string]>([
+    [0, 800, 5000, true, 656, '0.82 of the viewport'],
+    [0, 100, 5000, true, 180, 'never less than 180'],
+    [4800, 800, 5000, true, 5000, 'clamped at the end'],
+    [4999.5, 800, 5000, true, null, 'less than a pixel left'],
+    [1000, 800, 5000, false, 344, 'backward'],
+    [300, 800, 5000, false, 0, 'clamped at the top'],
+    [0, 800, 5000, false, null, 'already at the top'],
+    [0, 800, -20, true, null, 'content shorter than the viewport'],
+  ])(
+    'offset %p viewport %p max %p forward %p → %p (%s)',
+    (offset, viewportHeight, maxOffset, forward, target) => {
+      expect(stripStepTarget({ offset, viewportHeight, maxOffset, forward })).toBe(target);
+    },
+  );
+});
+
+describe('StripLayout', () => {
+  // Three pages of a 300-wide strip with a 100-high placeholder.
+  function layout() {
+    return new StripLayout(3, 300, 100);
+  }
+
+  it('stacks placeholders until an image size is known, then uses its aspect ratio', () => {
+    const strip = layout();
+    expect(strip.contentHeight).toBe(300);
+    expect(strip.setImageSize(1, 600, 900)).toBe(350);
+    expect([strip.topOf(0), strip.topOf(1), strip.topOf(2)]).toEqual([0, 100, 550]);
+    expect(strip.contentHeight).toBe(650);
+    expect(strip.setImageSize(1, 600, 900)).toBe(0);
+  });
+
+  it('ignores sizes that cannot be drawn', () => {
+    const strip = layout();
+    expect(strip.setImageSize(0, 0, 100)).toBe(0);
+    expect(strip.setImageSize(5, 100, 100)).toBe(0);
+    expect(strip.contentHeight).toBe(300);
+  });
+
+  it('keeps known ratios when the width changes', () => {
+    const strip = layout();
+    strip.setImageSize(0, 100, 200);
+    strip.resize(150, 80);
+    expect([strip.heightOf(0), strip.heightOf(1)]).toEqual([300, 80]);
+    expect(strip.contentHeight).toBe(460);
+  });
+
+  it.each<[number, number, number | null, string]>([
+    [0, 100, 0, 'the band covers page 0 only'],
+    [60, 160, 1, 'page 1 shows 100 against 40'],
+    [50, 150, 0, 'a tie keeps the earlier page'],
+    [300, 400, null, 'past the end nothing is visible'],
+  ])('most visible page of band %p–%p is %p (%s)', (top, bottom, page) => {
+    expect(layout().mostVisiblePage(top, bottom)).toBe(page);
+  });
+
+  it('finds pages by offset and by range', () => {
+    const strip = layout();
+    expect([strip.pageAt(-5), strip.pageAt(0), strip.pageAt(199.9), strip.pageAt(1e6)]).toEqual([
+      0, 0, 1, 2,
+    ]);
+    expect(strip.pagesBetween(150, 250)).toEqual([1, 2]);
+    expect(strip.pagesBetween(100, 200)).toEqual([1]);
+    expect(new StripLayout(0, 300, 100).mostVisiblePage(0, 100)).toBeNull();
+  });
+});

@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { useWheelZoom } from '../../../platform/wheel_zoom';
+import { clampTranslation, zoomAround, type ZoomTransform } from './zoom_math';
+
+type ZoomablePageProps = {
+  width: number;
+  height: number;
+  // False once the paged view has moved on: the page then returns to its full view.
+  active: boolean;
+  onTap: (x: number) => void;
+  onZoomedChange: (zoomed: boolean) => void;
+  testID?: string;
+  children: ReactNode;
+};
+
+const IDENTITY: ZoomTransform = { scale: 1, x: 0, y: 0 };
+
+// A page of the paged view: pinch (or a trackpad pinch in the browser) zooms 1.0 to 4.0;
+// while zoomed a drag moves the page instead of turning it.
+export function ZoomablePage({
+  width,
+  height,
+  active,
+  onTap,
+  onZoomedChange,
+  testID,
+  children,
+}: ZoomablePageProps) {
+  const scale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const start = useSharedValue<ZoomTransform>(IDENTITY);
+  const [zoomed, setZoomed] = useState(false);
+  const [wasActive, setWasActive] = useState(active);
+  const target = useRef<View>(null);
+
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setZoomed(false);
+  }
+
+  useEffect(() => {
+    if (active) return;
+    scale.set(1);
+    x.set(0);
+    y.set(0);
+  }, [active, scale, x, y]);
+
+  const reportZoomed = (value: boolean) => {
+    setZoomed(value);
+    onZoomedChange(value);
+  };
+
+  const apply = (next: ZoomTransform) => {
+    'worklet';
+    scale.set(next.scale);
+    x.set(next.x);
+    y.set(next.y);
+  };
+
+  useWheelZoom(target, (factor, focalX, focalY) => {
+    const next = zoomAround(
+      { scale: scale.get(), x: x.get(), y: y.get() },
+      factor,
+      focalX,
+      focalY,
+      width,
+      height,
+    );
+    apply(next);
+    if (next.scale > 1 !== zoomed) reportZoomed(next.scale > 1);
+  });
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      start.set({ scale: scale.get(), x: x.get(), y: y.get() });
+    })
+    .onUpdate((event) => {
+      apply(zoomAround(start.get(), event.scale, event.focalX, event.focalY, width, height));
+    })
+    .onEnd(() => {
+      runOnJS(reportZoomed)(scale.get() > 1);
+    });
+
+  const pan = Gesture.Pan()
+    .enabled(zoomed)
+    .onStart(() => {
+      start.set({ scale: scale.get(), x: x.get(), y: y.get() });
+    })
+    .onUpdate((event) => {
+      const from = start.get();
+      x.set(clampTranslation(from.x + event.translationX, from.scale, width));
+      y.set(clampTranslation(from.y + event.translationY, from.scale, height));
+    });
+
+  const tap = Gesture.Tap()
+    .maxDistance(12)
+    .onEnd((event, success) => {
+      if (success) runOnJS(onTap)(event.x);
+    });
+
+  const gesture = Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
+
+  const transform = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View ref={target} testID={testID} style={[styles.area, { width, height }]}>
+        <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden' },
+  fill: { flex: 1 },
+});

@@ -5,6 +5,9 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { AD_CHANNEL_ID, adsOffDocument, type AdConfigDocument } from './ad_config';
+import { createGeneratedCatalogue } from './catalogue/generated';
+import type { Catalogue } from './catalogue/types';
+import { DEFAULT_CONTENT_API_KEY, registerContentRoutes } from './content_routes';
 
 export type RequestRecord = { method: string; path: string; query: string; apiKey: string | null };
 
@@ -14,6 +17,10 @@ export type SampleServerOptions = {
   // When it returns a status, the ad configuration route answers with it instead.
   adConfigFailure?: () => number | null;
   onRequest?: (record: RequestRecord) => void;
+  // The content served under /api/v1; the generated sample when absent.
+  catalogue?: Catalogue;
+  // The "X-API-Key" value content requests must carry.
+  contentApiKey?: string;
 };
 
 const POLICY_DIR = join(__dirname, 'policy');
@@ -51,6 +58,11 @@ export function createSampleApp(options: SampleServerOptions = {}): Hono {
     if (failure !== null)
       return c.json({ code: failure, msg: 'ad configuration unavailable' }, failure as 500);
     return c.json((options.adConfig ?? adsOffDocument)());
+  });
+
+  registerContentRoutes(app, {
+    catalogue: options.catalogue ?? createGeneratedCatalogue(),
+    apiKey: options.contentApiKey ?? DEFAULT_CONTENT_API_KEY,
   });
 
   return app;

@@ -1,0 +1,107 @@
+// The content API: series lists, chapter lists, covers and page images, behind
+// the "X-API-Key" header (page images excepted: the reader loads them plainly).
+import { timingSafeEqual } from 'node:crypto';
+
+import type { Context, Hono } from 'hono';
+
+import type { Catalogue, CatalogueImage } from './catalogue/types';
+
+export const DEFAULT_CONTENT_API_KEY = '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b';
+export const DEFAULT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 1000;
+
+export type ContentRouteOptions = {
+  catalogue: Catalogue;
+  apiKey: string;
+  defaultPageSize?: number;
+};
+
+const PAGE_IMAGE_PATH = /^\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/[^/]+$/;
+
+function keyMatches(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// A positive integer query value, or the fallback when absent or malformed.
+function positiveInt(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  const parsed = Number(value.trim());
+  return parsed >= 1 ? parsed : fallback;
+}
+
+function notFound(c: Context, message: string) {
+  return c.json({ code: 404, message, data: null }, 404);
+}
+
+function image(c: Context, picture: CatalogueImage, cacheControl: string) {
+  return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': picture.contentType,
+    'Cache-Control': cacheControl,
+  });
+}
+
+export function registerContentRoutes(app: Hono, options: ContentRouteOptions): void {
+  const { catalogue, apiKey } = options;
+  const defaultPageSize = options.defaultPageSize ?? DEFAULT_PAGE_SIZE;
+
+  app.use('/api/v1/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS' || PAGE_IMAGE_PATH.test(c.req.path)) return next();
+    if (!keyMatches(c.req.header('X-API-Key'), apiKey)) {
+      return c.json({ code: 401, message: 'missing or wrong API key', data: null }, 401);
+    }
+    return next();
+  });
+
+  app.get('/api/v1/:channel/series', (c) => {
+    const all = catalogue.listSeries(c.req.param('channel'));
+    if (!all) return notFound(c, 'unknown channel');
+    // restricted=false is teen mode: restricted series are left out entirely.
+    const visible = c.req.query('restricted') === 'false' ? all.filter((s) => !s.restricted) : all;
+    const page = positiveInt(c.req.query('page'), 1);
+    const pageSize = Math.min(positiveInt(c.req.query('pageSize'), defaultPageSize), MAX_PAGE_SIZE);
+    const context = { origin: new URL(c.req.url).origin };
+    const list = visible.slice((page - 1) * pageSize, page * pageSize).map((s) => s.json(context));
+    return c.json({
+      code: 200,
+      message: 'success',
+      data: { list, total: visible.length, page, pageSize },
+    });
+  });
+
+  app.get('/api/v1/:channel/series/:seriesId/books', (c) => {
+    const books = catalogue.listBooks(c.req.param('channel'), c.req.param('seriesId'));
+    if (!books) return notFound(c, 'series not found');
+    const page = positiveInt(c.req.query('page'), 1);
+    const pageSize = Math.min(positiveInt(c.req.query('pageSize'), defaultPageSize), MAX_PAGE_SIZE);
+    const list = books.slice((page - 1) * pageSize, page * pageSize).map((book) => book.json);
+    return c.json({
+      code: 200,
+      message: 'success',
+      data: { list, total: books.length, page, pageSize },
+    });
+  });
+
+  app.get('/api/v1/:channel/series/:seriesId/thumbnail', async (c) => {
+    const picture = await catalogue.thumbnail(c.req.param('channel'), c.req.param('seriesId'));
+    if (!picture) return notFound(c, 'series not found');
+    // Revalidate every time: the app keeps covers in its own file cache.
+    return image(c, picture, 'no-cache');
+  });
+
+  app.get('/api/v1/:channel/books/:bookId/pages/:pageNumber', async (c) => {
+    const pageNumber = c.req.param('pageNumber');
+    if (!/^\d+$/.test(pageNumber)) return notFound(c, 'page not found');
+    const picture = await catalogue.pageImage(
+      c.req.param('channel'),
+      c.req.param('bookId'),
+      Number(pageNumber),
+    );
+    if (!picture) return notFound(c, 'page not found');
+    return image(c, picture, 'public, max-age=3600');
+  });
+
+  app.all('/api/v1/*', (c) => notFound(c, 'not found'));
+}

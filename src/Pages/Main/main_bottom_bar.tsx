@@ -40,7 +40,7 @@ export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBo
             key={tab.title}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTap(index)}
             style={styles.item}
           >

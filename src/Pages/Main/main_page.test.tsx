@@ -48,8 +48,7 @@ const RESTRICTED_TITLE = '温馨提示';
 const REMINDER_TITLE = '未成年模式提醒';
 
 function selectedTab(): string | undefined {
-  return screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel;
+  return screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 }
 
 async function openMain({ teenMode = false } = {}) {

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { TestServer } from './support/sample_server';
+import { consentedContext, holdPolicyPage, openShell, policySpinner, tab } from './support/shell';
+
+const server = new TestServer();
+let browser: Browser;
+
+before(async () => {
+  await server.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server.stop();
+});
+
+async function openMine(page: Page) {
+  await openShell(page);
+  await tab(page, '我的').tap();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+}
+
+async function back(page: Page) {
+  await page.getByLabel('返回').tap();
+  await page.getByRole('heading', { name: '我的' }).waitFor();
+}
+
+test('the mine tab and the pages of its menu', async () => {
+  const context = await newPhoneContext(browser);
+  await consentedContext(context);
+  const page = await context.newPage();
+  await openMine(page);
+
+  await page.getByText('v0.2.9').waitFor();
+  await page.getByText('已关闭').waitFor();
+  await screenshot(page, 'mine');
+
+  await page.getByText('关于我们').tap();
+  await page.getByText('软件版本号：0.2.9').waitFor();
+  await page.getByText(/ICP备/).waitFor();
+  await screenshot(page, 'about');
+  await back(page);
+
+  await page.getByText('意见反馈').tap();
+  const email = page.getByText(/@/);
+  await email.waitFor();
+  const address = (await email.textContent())?.trim();
+  await page.getByText('复制邮箱').tap();
+  await page.getByRole('alert').filter({ hasText: '邮箱已复制' }).waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+  await screenshot(page, 'feedback-copied');
+  await back(page);
+
+  await page.getByText('青少年模式', { exact: true }).tap();
+  await page.getByText('开启青少年模式').waitFor();
+  await back(page);
+  assert.ok(await tab(page, '我的').isVisible());
+  await context.close();
+});
+
+test('policy pages from the menu load the policy host and spin until loaded', async () => {
+  const context = await newPhoneContext(browser);
+  await consentedContext(context);
+  const page = await context.newPage();
+  await openMine(page);
+
+  for (const [row, path, heading] of [
+    ['用户协议', '/tasmir/user.html', '岚栖漫画乐园用户协议'],
+    ['隐私政策', '/tasmir/privacy.html', '岚栖漫画乐园隐私政策'],
+  ] as const) {
+    const held = await holdPolicyPage(page, path);
+    await page.getByText(row, { exact: true }).tap();
+    await page.getByRole('heading', { name: row }).waitFor();
+    await held.requested;
+    assert.ok(await policySpinner(page).isVisible());
+    held.release();
+    await page.frameLocator('iframe').getByText(heading).waitFor();
+    await policySpinner(page).waitFor({ state: 'detached' });
+    await screenshot(page, `policy-${path.includes('user') ? 'user' : 'privacy'}-from-menu`);
+    await page.unroute(`**${path}`);
+    await back(page);
+    assert.ok(server.requestsTo(path).length > 0);
+  }
+  await context.close();
+});

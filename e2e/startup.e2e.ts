@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { APP_URL, launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { SERVER_PORT, TestServer } from './support/sample_server';
+import {
+  CONSENT_TITLE,
+  REMINDER_TITLE,
+  holdPolicyPage,
+  policySpinner,
+  selectedTabTitle,
+  tab,
+} from './support/shell';
+
+const server = new TestServer();
+let browser: Browser;
+
+before(async () => {
+  await server.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server.stop();
+});
+
+test('first run: consent dialog, accept, tab shell; a second run goes straight in', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+
+  await page.getByText(CONSENT_TITLE).waitFor();
+  assert.ok(await page.getByText('正在加载中...').isVisible());
+  const historyAtStartup = await page.evaluate(() => history.length);
+  await screenshot(page, 'startup-consent');
+
+  // Neither a tap beside the dialog nor the browser's back closes it.
+  await page.touchscreen.tap(10, 10);
+  await page.waitForTimeout(300);
+  assert.ok(await page.getByText(CONSENT_TITLE).isVisible());
+
+  await page.getByText('同意并继续').tap();
+  await page.getByText('即将进入首页').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('privacy_consent_agreed')), 'true');
+  await screenshot(page, 'startup-going-home');
+
+  await tab(page, '首页').waitFor();
+  assert.equal(await selectedTabTitle(page), '首页');
+  assert.match(page.url(), /\/main$/);
+  await page.getByText(REMINDER_TITLE).waitFor();
+  await screenshot(page, 'main-reminder');
+  await page.getByText('稍后再说').tap();
+  await page.getByText(REMINDER_TITLE).waitFor({ state: 'detached' });
+  await screenshot(page, 'main-home');
+
+  // The stack was replaced, so back has no startup page to return to.
+  assert.equal(await page.evaluate(() => history.length), historyAtStartup);
+  await page.goBack().catch(() => null);
+  await page.waitForTimeout(500);
+  assert.doesNotMatch(page.url(), /\/startup/);
+  assert.equal(await page.getByText('即将进入首页').count(), 0);
+  assert.equal(await page.getByText('正在加载中...').count(), 0);
+
+  // A second run in the same installation: no dialog on the way in.
+  await page.goto(APP_URL);
+  await page.getByText('即将进入首页').waitFor();
+  assert.equal(await page.getByText(CONSENT_TITLE).count(), 0);
+  await tab(page, '首页').waitFor();
+  assert.equal(await page.getByText(CONSENT_TITLE).count(), 0);
+  await context.close();
+});
+
+test('declining on the web: the browser refuses to close the tab and the page stays', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  // A tab with history of its own is one the browser will not let a script close.
+  await page.goto(`http://127.0.0.1:${SERVER_PORT}/tasmir/user.html`);
+  await page.goto(APP_URL);
+  await page.getByText(CONSENT_TITLE).waitFor();
+
+  await page.getByText('不同意').tap();
+  await page.getByText(CONSENT_TITLE).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1500);
+  assert.ok(await page.getByText('正在加载中...').isVisible());
+  assert.equal(await tab(page, '首页').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('privacy_consent_agreed')), null);
+  await screenshot(page, 'startup-declined');
+  await context.close();
+});
+
+test('a policy page opened from the dialog spins until loaded, and back shows the dialog', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  await page.getByText(CONSENT_TITLE).waitFor();
+  const held = await holdPolicyPage(page, '/tasmir/privacy.html');
+
+  await page.getByText('《隐私政策》').tap();
+  await page.getByRole('heading', { name: '隐私政策' }).waitFor();
+  await held.requested;
+  assert.ok(await policySpinner(page).isVisible());
+  assert.equal(await page.getByText(CONSENT_TITLE).isVisible(), false);
+  await screenshot(page, 'policy-loading');
+
+  held.release();
+  await policySpinner(page).waitFor({ state: 'detached' });
+  const frame = page.frameLocator('iframe');
+  await frame.getByText('岚栖漫画乐园隐私政策').waitFor();
+  await screenshot(page, 'policy-privacy-from-dialog');
+
+  await page.getByLabel('返回').tap();
+  await page.getByText(CONSENT_TITLE).waitFor();
+  assert.ok(await page.getByText('正在加载中...').isVisible());
+  await context.close();
+});

@@ -124,3 +124,11 @@ describe('StartupSupportPage without the dialog', () => {
     expect(goHome).not.toHaveBeenCalled();
   });
 });
+
+describe('WelcomeSupportPage', () => {
+  it('replaces itself with the main page at once', async () => {
+    await renderApp('/welcome-support');
+    await flush();
+    expect(routeNames()).toEqual(['/']);
+  });
+});

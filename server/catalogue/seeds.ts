@@ -78,6 +78,6 @@ export const CAMPUS_SEEDS: readonly SeriesSeed[] = [
   { title: '全班都是主角', description: '' },
   { title: '转角遇见你', description: '每天在走廊转角撞到同一个人，这是命运吗？' },
   { title: '我的同桌是外星人', description: '新来的同桌不吃饭、不睡觉，还能听懂猫说话。' },
-  { title: '温馨食堂', description: '学校食堂的阿姨，用一日三餐陪伴着每一个学生的日常。' },
+  { title: '温馨食堂', description: '学校食堂的阿姨，用一日三餐陪伴着大家温馨的日常生活。' },
   { title: '毕业季', description: '最后一个学期，每个人都在和青春告别。' },
 ];

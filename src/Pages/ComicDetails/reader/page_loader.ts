@@ -59,6 +59,14 @@ export class PageLoader {
     return Number.isInteger(index) && index >= 0 && index < this.urls.length;
   }
 
+  private start(url: string): Promise<boolean> {
+    try {
+      return this.prefetch(url);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
   private show(index: number): void {
     if (this.isPage(index) && !this.shown.has(index)) this.shown.add(index);
   }
@@ -72,7 +80,7 @@ export class PageLoader {
         continue;
       }
       this.running.add(index);
-      this.prefetch(url)
+      this.start(url)
         .catch(() => false)
         .then(() => {
           this.running.delete(index);

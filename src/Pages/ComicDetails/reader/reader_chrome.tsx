@@ -73,6 +73,7 @@ export const ReaderChrome = observer(function ReaderChrome({
         <View style={[styles.headerRow, { height: u(56), paddingHorizontal: u(6) }]}>
           <IconButton icon="arrow-back" label="返回" onPress={onClose} />
           <Text
+            testID="reader-title"
             accessibilityRole="header"
             numberOfLines={1}
             style={[styles.title, { fontSize: u(16), marginHorizontal: u(8) }]}

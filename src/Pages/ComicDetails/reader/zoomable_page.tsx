@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
@@ -11,6 +11,7 @@ type ZoomablePageProps = {
   height: number;
   // False once the paged view has moved on: the page then returns to its full view.
   active: boolean;
+  // With the x of the tap on the screen, which is the page's own while it fills it.
   onTap: (x: number) => void;
   onZoomedChange: (zoomed: boolean) => void;
   testID?: string;
@@ -97,13 +98,8 @@ export function ZoomablePage({
       y.set(clampTranslation(from.y + event.translationY, from.scale, height));
     });
 
-  const tap = Gesture.Tap()
-    .maxDistance(12)
-    .onEnd((event, success) => {
-      if (success) runOnJS(onTap)(event.x);
-    });
-
-  const gesture = Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
+  // A pinch or a drag that takes over cancels the press, so only a plain tap turns.
+  const gesture = Gesture.Simultaneous(pinch, pan);
 
   const transform = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
@@ -111,9 +107,14 @@ export function ZoomablePage({
 
   return (
     <GestureDetector gesture={gesture}>
-      <View ref={target} testID={testID} style={[styles.area, { width, height }]}>
+      <Pressable
+        ref={target}
+        testID={testID}
+        onPress={(event) => onTap(event.nativeEvent.pageX)}
+        style={[styles.area, { width, height }]}
+      >
         <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
-      </View>
+      </Pressable>
     </GestureDetector>
   );
 }

@@ -1,0 +1,190 @@
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type PullToRefreshHandle = {
+  // Shows the indicator and runs the refresh as if pulled; a refresh already
+  // running is joined instead.
+  show(): Promise<void>;
+};
+
+export type PullToRefreshProps = {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<PullToRefreshHandle>;
+};
+
+// Where the indicator rests while refreshing, measured from the top edge.
+const REST_OFFSET = 40;
+const INDICATOR_SIZE = 40;
+const HIDDEN_OFFSET = -INDICATOR_SIZE - 8;
+const MOVE_MS = 200;
+
+// The fraction of the view's height a finger must pull before letting go refreshes.
+export function pullArmDistance(viewHeight: number): number {
+  return Math.max(60, viewHeight / 6);
+}
+
+// Indicator position for a pull of `distance` pixels: it follows the finger at
+// a slower pace, reaches the resting place when armed and stops a little beyond.
+export function indicatorOffsetForPull(distance: number, armDistance: number): number {
+  const progress = Math.min(Math.max(distance, 0) / armDistance, 1.5);
+  return HIDDEN_OFFSET + progress * (REST_OFFSET - HIDDEN_OFFSET);
+}
+
+// The browser has no pull-to-refresh for an inner scroll view (react-native-web's
+// RefreshControl draws nothing), so the indicator and the pull are drawn here:
+// a touch that starts with the column at its top and moves down pulls it.
+export function PullToRefreshScrollView({
+  onRefresh,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  ref,
+}: PullToRefreshProps) {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef<Promise<void> | null>(null);
+  const scrollTop = useRef(0);
+  const touchStartY = useRef<number | null>(null);
+  const pulled = useRef(0);
+
+  const moveTo = (value: number) =>
+    new Promise<void>((resolve) => {
+      Animated.timing(offset, {
+        toValue: value,
+        duration: MOVE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => resolve());
+    });
+
+  const run = (): Promise<void> => {
+    if (running.current) return running.current;
+    setRefreshing(true);
+    // The refresh starts with the slide-in, so what it changes on screen (an
+    // error card going away) does not hide the indicator's arrival.
+    const task = (async () => {
+      await Promise.all([moveTo(REST_OFFSET), onRefresh().catch(() => undefined)]);
+      await moveTo(HIDDEN_OFFSET);
+    })().finally(() => {
+      running.current = null;
+      setRefreshing(false);
+    });
+    running.current = task;
+    return task;
+  };
+
+  useImperativeHandle(ref, () => ({ show: run }));
+
+  const onTouchStart = (event: GestureResponderEvent) => {
+    const touches = event.nativeEvent.touches;
+    touchStartY.current =
+      !running.current && scrollTop.current <= 0 && touches.length === 1 ? touches[0].pageY : null;
+    pulled.current = 0;
+  };
+
+  const onTouchMove = (event: GestureResponderEvent) => {
+    const start = touchStartY.current;
+    const touch = event.nativeEvent.touches[0];
+    if (start === null || !touch) return;
+    if (scrollTop.current > 0) {
+      touchStartY.current = null;
+      offset.setValue(HIDDEN_OFFSET);
+      return;
+    }
+    pulled.current = touch.pageY - start;
+    offset.setValue(indicatorOffsetForPull(pulled.current, pullArmDistance(height)));
+  };
+
+  const onTouchEnd = () => {
+    if (touchStartY.current === null) return;
+    touchStartY.current = null;
+    if (pulled.current >= pullArmDistance(height)) {
+      void run();
+    } else {
+      void moveTo(HIDDEN_OFFSET);
+    }
+    pulled.current = 0;
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+  };
+
+  return (
+    <View
+      style={[styles.frame, style]}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <ScrollView
+        testID={testID}
+        style={styles.scroll}
+        contentContainerStyle={contentContainerStyle}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {children}
+      </ScrollView>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.indicatorRow, { transform: [{ translateY: offset }] }]}
+      >
+        <View
+          style={styles.indicator}
+          accessibilityRole="progressbar"
+          accessibilityElementsHidden={!refreshing}
+          accessibilityLabel={refreshing ? '正在刷新' : undefined}
+          testID={refreshing ? 'pull-to-refresh-indicator' : undefined}
+        >
+          <ActivityIndicator size={22} color="#444444" />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  scroll: { flex: 1, overscrollBehavior: 'contain' } as ViewStyle,
+  indicatorRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  indicator: {
+    width: INDICATOR_SIZE,
+    height: INDICATOR_SIZE,
+    borderRadius: INDICATOR_SIZE / 2,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.24,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+});

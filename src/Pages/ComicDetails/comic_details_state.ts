@@ -34,6 +34,8 @@ import {
 import { loadSeriesChapters } from './comic_chapter_loader';
 import type { ComicChapterItem } from './comic_chapter_model';
 import { ComicReadingController } from './comic_reading_controller';
+import { prefetchPageImage } from './reader/page_loader';
+import { pageImageUrlOf } from './reader/reader_chapters';
 
 // How the details page opens the pages above it; the page itself builds the elements.
 export type ComicDetailsRoutes = {
@@ -157,12 +159,26 @@ export class ComicDetailsState {
         this.chapterItems = chapters;
         this.isLoadingChapters = false;
       });
+      this._prefetchFirstPage();
     } catch {
       if (this._gone) return;
       runInAction(() => {
         this.isLoadingChapters = false;
       });
     }
+  }
+
+  // The first page of the chapter the read button opens, so the reader starts drawn.
+  private _prefetchFirstPage(): void {
+    const entry = startReadingEntry({
+      chapters: this.chapterItems,
+      chapterCount: this._chapterCount,
+      storedId: this.storedId,
+      storedNumber: this.storedNumber,
+    });
+    if (entry === 'unavailable' || !entry.chapter || entry.chapter.media.pagesCount < 1) return;
+    const url = pageImageUrlOf(entry.chapter, this._seriesChannel, 1);
+    if (url !== '') prefetchPageImage(url).catch(() => false);
   }
 
   // Never fails: every failure reads as no chapters, and the page falls back to the preview.

@@ -97,6 +97,12 @@ describe('ComicDetailsPage', () => {
     ]);
     expect(screen.queryByTestId('comic-details-last-read')).toBeNull();
     expect(contentRequests.sort()).toEqual([BOOKS, HOT]);
+    // The reader will open at chapter 3: its first page is fetched already.
+    expect(Image.prefetch).toHaveBeenCalledTimes(1);
+    expect(Image.prefetch).toHaveBeenCalledWith(
+      'http://127.0.0.1:4010/api/v1/kelvro-fantasy/books/b3/pages/1',
+      'memory',
+    );
   });
 
   it('starts at the first chapter, records the visit first, and continues where the reader left off', async () => {

@@ -416,7 +416,15 @@ describe('page loading', () => {
       .queryAllByTestId(/^reader-image-/)
       .map((image) => (image.props.source as { uri: string }[])[0].uri.split('/').pop());
     expect(drawn).toEqual(['1', '2']);
-    // Two screens ahead of a 1334-high viewport: pages 3 to 5, all three at once at most.
+    // The pages on screen go first; the look-ahead waits until they are drawn.
+    expect(pending).toEqual([]);
+    for (const page of [0, 1]) {
+      fireEvent(screen.getByTestId(`reader-image-${page}`), 'load', {
+        nativeEvent: { source: { width: 750, height: 1000 } },
+      });
+    }
+    await flush();
+    // Two screens ahead of the viewport: pages 3 to 5, all three at once at most.
     expect(pending.map((url) => url.split('/').pop())).toEqual(['3', '4', '5']);
   });
 

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { bookApi } from '../../../api/services/book_api';
 import { appLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { overlay } from '../../../platform/overlay';
 import { LightDialog } from '../../../utils/light_dialog';
@@ -11,6 +10,7 @@ import { loadSeriesChapters } from '../comic_chapter_loader';
 import type { ComicChapterItem } from '../comic_chapter_model';
 import { ComicReadingController } from '../comic_reading_controller';
 import {
+  pageImageUrlOf,
   readerHeaderTitle,
   readerSeriesChannel,
   resolveInitialChapterIndex,
@@ -224,10 +224,7 @@ export class ComicReaderState {
 
   _buildCurrentPageImageUrl(pageNumber: number): string {
     const chapter = this._currentChapter;
-    if (!chapter) return '';
-    const channel = chapter.channel ?? this._seriesChannel;
-    if (channel == null || channel === '') return '';
-    return bookApi.getChannelBookPageImageUrl(channel, chapter.id, pageNumber);
+    return chapter ? pageImageUrlOf(chapter, this._seriesChannel, pageNumber) : '';
   }
 
   // ---- viewers ----

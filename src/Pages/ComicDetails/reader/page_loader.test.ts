@@ -21,12 +21,18 @@ function controlledPrefetch() {
 const urls = Array.from({ length: 200 }, (_, i) => `u${i + 1}`);
 
 describe('PageLoader', () => {
-  it('shows visible pages at once and prefetches the pages ahead a few at a time', async () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows visible pages at once and prefetches the pages ahead a few at a time once they are drawn', async () => {
     const net = controlledPrefetch();
     const loader = new PageLoader(urls, net.prefetch, 3);
     loader.focus([0, 1], [2, 3, 4, 5, 6]);
 
     expect([loader.isShown(0), loader.isShown(1), loader.isShown(2)]).toEqual([true, true, false]);
+    expect(net.requested).toEqual([]);
+    loader.reportDrawn(0);
+    expect(net.requested).toEqual([]);
+    loader.reportDrawn(1);
     expect(net.requested).toEqual(['u3', 'u4', 'u5']);
 
     await net.finish('u3');
@@ -34,13 +40,26 @@ describe('PageLoader', () => {
     expect(net.requested).toEqual(['u3', 'u4', 'u5', 'u6']);
   });
 
+  it('stops holding the look-ahead back after a second when the page on screen never draws', () => {
+    jest.useFakeTimers();
+    const net = controlledPrefetch();
+    const loader = new PageLoader(urls, net.prefetch, 3);
+    loader.focus([0], [1]);
+    jest.advanceTimersByTime(999);
+    expect(net.requested).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(net.requested).toEqual(['u2']);
+  });
+
   it('follows the newest wish list and never fetches a page twice', async () => {
     const net = controlledPrefetch();
     const loader = new PageLoader(urls, net.prefetch, 2);
     loader.focus([0], [1, 2, 3]);
+    loader.reportDrawn(0);
     // The reader jumped: the old wish that has not started (u4) is dropped, and the
     // pages already on their way are not asked for again.
     loader.focus([150], [151, 1, 2, 152]);
+    loader.reportDrawn(150);
     await net.finish('u2');
     await net.finish('u3');
     expect(net.requested).toEqual(['u2', 'u3', 'u152', 'u153']);
@@ -51,6 +70,7 @@ describe('PageLoader', () => {
     const net = controlledPrefetch();
     const loader = new PageLoader(urls, net.prefetch, 1);
     loader.focus([0], [1]);
+    loader.reportDrawn(0);
     await net.finish('u2', false);
     expect(loader.isShown(1)).toBe(true);
     loader.focus([0], [1]);

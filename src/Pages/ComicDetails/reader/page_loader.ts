@@ -8,15 +8,21 @@ export const prefetchPageImage: PrefetchImage = (url) => Image.prefetch(url, 'me
 
 // A handful at once keeps the pages the reader looks at first in line.
 export const MAX_CONCURRENT_PREFETCHES = 3;
+// How long the pages ahead wait for the pages on screen before they are fetched anyway.
+export const VISIBLE_FIRST_MS = 1000;
 
 // Decides when each page view of one chapter may draw its image. Pages on screen draw
-// at once; the pages just ahead are fetched into the image cache a few at a time and
-// draw once they are there, so the next page is ready before it is reached and a long
-// chapter is never fetched up front.
+// at once, and the pages just ahead are fetched into the image cache once those are
+// drawn, a few at a time; they draw when they are there. So the first page does not
+// share the line with the look-ahead, the next page is ready before it is reached, and
+// a long chapter is never fetched up front.
 export class PageLoader {
   readonly shown: ObservableSet<number> = observable.set<number>();
   private readonly settled = new Set<number>();
   private readonly running = new Set<number>();
+  private readonly drawn = new Set<number>();
+  private waitingFor: number[] = [];
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private queue: number[] = [];
   private disposed = false;
 
@@ -40,6 +46,14 @@ export class PageLoader {
   focus(visible: readonly number[], ahead: readonly number[]): void {
     if (this.disposed) return;
     for (const index of visible) this.show(index);
+    this.waitingFor = visible.filter((index) => this.isPage(index) && !this.drawn.has(index));
+    if (this.waitingFor.length > 0 && this.holdTimer === null) {
+      this.holdTimer = setTimeout(() => {
+        this.waitingFor = [];
+        this.holdTimer = null;
+        this.pump();
+      }, VISIBLE_FIRST_MS);
+    }
     this.queue = ahead.filter(
       (index) =>
         this.isPage(index) &&
@@ -50,9 +64,23 @@ export class PageLoader {
     this.pump();
   }
 
+  // A page view reports that its image is drawn, or failed.
+  reportDrawn(index: number): void {
+    this.drawn.add(index);
+    this.waitingFor = this.waitingFor.filter((waiting) => waiting !== index);
+    if (this.waitingFor.length === 0) this.clearHold();
+    this.pump();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.queue = [];
+    this.clearHold();
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
   }
 
   private isPage(index: number): boolean {
@@ -72,6 +100,7 @@ export class PageLoader {
   }
 
   private pump(): void {
+    if (this.waitingFor.length > 0) return;
     while (!this.disposed && this.running.size < this.maxConcurrent && this.queue.length > 0) {
       const index = this.queue.shift() as number;
       const url = this.urls[index];

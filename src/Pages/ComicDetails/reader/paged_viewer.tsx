@@ -55,6 +55,7 @@ const PagedPage = observer(function PagedPage({
         url={url}
         shown={loader.isShown(index)}
         contentPosition="center"
+        onSettled={() => loader.reportDrawn(index)}
       />
     </ZoomablePage>
   );

@@ -1,3 +1,4 @@
+import { bookApi } from '../../../api/services/book_api';
 import type { ComicChapterItem } from '../comic_chapter_model';
 
 export type InitialChapterChoice = {
@@ -36,6 +37,18 @@ export function readerSeriesChannel(
   if (first != null && first !== '') return first;
   const trimmed = seriesChannel?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
+}
+
+// The image of one page (numbered from 1): from the chapter's own channel, else the
+// series' channel; "" when there is none, which then shows as a failed page.
+export function pageImageUrlOf(
+  chapter: ComicChapterItem,
+  seriesChannel: string | null,
+  pageNumber: number,
+): string {
+  const channel = chapter.channel ?? seriesChannel;
+  if (channel == null || channel === '') return '';
+  return bookApi.getChannelBookPageImageUrl(channel, chapter.id, pageNumber);
 }
 
 export function chapterNumberLabel(chapter: ComicChapterItem): string {

@@ -21,6 +21,8 @@ type ReaderPageImageProps = {
   shown: boolean;
   contentPosition: ImageContentPosition;
   onImageSize?: (width: number, height: number) => void;
+  // The image is drawn, or failed: either way the look-ahead may go on.
+  onSettled?: () => void;
   testID?: string;
 };
 
@@ -32,6 +34,7 @@ export function ReaderPageImage({
   shown,
   contentPosition,
   onImageSize,
+  onSettled,
   testID,
 }: ReaderPageImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -50,8 +53,12 @@ export function ReaderPageImage({
           onLoad={(event) => {
             setStatus('loaded');
             onImageSize?.(event.source.width, event.source.height);
+            onSettled?.();
           }}
-          onError={() => setStatus('failed')}
+          onError={() => {
+            setStatus('failed');
+            onSettled?.();
+          }}
         />
       )}
       {status === 'loading' && (

@@ -54,6 +54,7 @@ const StripPage = observer(function StripPage({
         shown={loader.isShown(index)}
         contentPosition="top"
         onImageSize={(width, imageHeight) => onImageSize(index, width, imageHeight)}
+        onSettled={() => loader.reportDrawn(index)}
       />
     </Pressable>
   );

@@ -1,0 +1,165 @@
+// Measures the reader in Chromium against the sample server, as a person would use it:
+// the time from the tap on "开始阅读" to the first page image drawn, the page images
+// requested on opening the 200-page chapter, and what scrolling that chapter from top
+// to bottom mounts and requests. A measurement, not a test: it prints the figures.
+//
+//   npx tsx e2e/bench_reader.ts            exports the web build first (~15 s)
+//   npx tsx e2e/bench_reader.ts DIST PORT  uses a build made for a sample server on PORT
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { RequestRecord } from '../server/app';
+import { startSampleServer } from '../server/start';
+import { reachHome } from './home_steps';
+import { launchBrowser, newPhoneContext, seedPreferences } from './support/browser';
+import { freePort } from './support/ports';
+import { startStaticServer } from './support/static_server';
+
+// The sample catalogue's series whose first chapter has 200 pages.
+const LONG_SERIES_TITLE = '星河旅人';
+const PAGE_IMAGE = /\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/;
+
+function exportWebBuild(dist: string, serverUrl: string, work: string): void {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: join(__dirname, '..'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      TMPDIR: work,
+      EXPO_PUBLIC_CONTENT_BASE_URL: serverUrl,
+      EXPO_PUBLIC_AD_CONFIG_BASE_URL: serverUrl,
+      EXPO_PUBLIC_POLICY_BASE_URL: serverUrl,
+    },
+  });
+  if (build.status !== 0) throw new Error('web export failed');
+}
+
+// Timestamps taken inside the page: the finger leaving the button, and the first frame
+// after the first page image has decoded.
+// Kept as text: tsx would wrap the named functions in a helper the page does not have.
+const ARM_TAP_TO_FIRST_PAGE = `(() => {
+  const bench = {};
+  window.__bench = bench;
+  const check = () => {
+    const image = document.querySelector('[data-testid="reader-image-0"] img');
+    if (image && image.complete && image.naturalWidth > 0) {
+      requestAnimationFrame(() => { bench.drawn = performance.now(); });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  document.addEventListener('pointerup', () => {
+    if (bench.tap !== undefined) return;
+    bench.tap = performance.now();
+    requestAnimationFrame(check);
+  }, true);
+})()`;
+
+async function armTapToFirstPage(page: Page): Promise<void> {
+  await page.evaluate(ARM_TAP_TO_FIRST_PAGE);
+}
+
+async function readTapToFirstPage(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const bench = (window as unknown as { __bench: { tap?: number; drawn?: number } }).__bench;
+      return bench.drawn !== undefined && bench.tap !== undefined ? bench.drawn - bench.tap : null;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const mountedPageViews = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid^="reader-page-"]').length);
+
+const readerTitle = async (page: Page) =>
+  ((await page.getByTestId('reader-title').textContent()) ?? '').trim();
+
+async function measure(appUrl: string, requests: RequestRecord[]) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser);
+    await seedPreferences(context, { privacy_consent_agreed: 'true' });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await reachHome(page);
+
+    const pageImages = () =>
+      requests
+        .filter((record) => PAGE_IMAGE.test(record.path))
+        .map((record) => Number(record.path.split('/').pop()));
+
+    requests.length = 0;
+    await page.getByTestId('home-headlines').getByText(LONG_SERIES_TITLE, { exact: true }).click();
+    const startButton = page.getByText('开始阅读', { exact: true });
+    await startButton.waitFor();
+    await page.waitForTimeout(1000);
+    const detailsRequests = pageImages();
+
+    await armTapToFirstPage(page);
+    requests.length = 0;
+    await startButton.click();
+    const tapToFirstPageMs = await readTapToFirstPage(page);
+    await page.waitForTimeout(3000);
+    const openingRequests = pageImages();
+
+    // Scroll the whole chapter, as a reader flicking through it would.
+    let maxMounted = await mountedPageViews(page);
+    const strip = page.getByTestId('reader-strip');
+    await strip.hover();
+    const started = Date.now();
+    while (!(await readerTitle(page)).endsWith('200/200') && Date.now() - started < 240_000) {
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(40);
+      maxMounted = Math.max(maxMounted, await mountedPageViews(page));
+    }
+    await page.waitForTimeout(1500);
+    const finalTitle = await readerTitle(page);
+    const allRequests = [...detailsRequests, ...pageImages()];
+    await context.close();
+    return {
+      tapToFirstPageMs: Math.round(tapToFirstPageMs),
+      pagesRequestedByDetailsPage: detailsRequests,
+      pageImageRequestsOnOpening: openingRequests.length,
+      pagesRequestedOnOpening: [...openingRequests].sort((a, b) => a - b),
+      scrolledTo: finalTitle,
+      maxMountedPageViewsWhileScrolling: maxMounted,
+      pageImageRequestsForWholeChapter: allRequests.length,
+      distinctPagesRequested: new Set(allRequests).size,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [distArg, portArg] = process.argv.slice(2);
+  const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-'));
+  const serverPort = portArg ? Number(portArg) : await freePort();
+  const dist = distArg ?? join(work, 'dist');
+  if (!distArg) exportWebBuild(dist, `http://127.0.0.1:${serverPort}`, work);
+
+  const requests: RequestRecord[] = [];
+  const server = await startSampleServer(serverPort, { onRequest: (r) => requests.push(r) });
+  const appPort = await freePort();
+  const staticServer = await startStaticServer(dist, appPort);
+  try {
+    const figures = await measure(`http://127.0.0.1:${appPort}`, requests);
+    console.log(JSON.stringify(figures, null, 2));
+  } finally {
+    staticServer.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { listedSeries, openApp, touchSwipe, type AppSession } from './home_steps';
+import { launchBrowser, screenshot } from './support/browser';
+import { TestServer } from './support/sample_server';
+
+const server = new TestServer();
+let browser: Browser;
+
+before(async () => {
+  await server.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server.stop();
+});
+
+async function readerTitle(page: Page): Promise<{ chapter: number; page: number; of: number }> {
+  const text = (await page.getByTestId('reader-title').textContent()) ?? '';
+  const match = /^第(\d+)话 · (\d+)\/(\d+)$/.exec(text.trim());
+  if (!match) throw new Error(`unexpected reader title "${text}"`);
+  return { chapter: Number(match[1]), page: Number(match[2]), of: Number(match[3]) };
+}
+
+async function waitForTitle(page: Page, test: (title: string) => boolean, what: string) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const text = ((await page.getByTestId('reader-title').textContent()) ?? '').trim();
+    if (test(text)) return;
+    if (Date.now() > deadline) throw new Error(`reader title "${text}" never showed ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function pickSetting(page: Page, option: string) {
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  const sheet = page.getByTestId('reader-settings');
+  await sheet.waitFor();
+  await sheet.getByText(option, { exact: true }).click();
+  return sheet;
+}
+
+test('a series opened from the home tab reads in both modes and remembers where the reader stopped', async () => {
+  const series = (await listedSeries('kelvro-all'))[0];
+  const { context, page } = await openApp(browser);
+
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).click();
+
+  // The vertical strip: scrolling down moves the page number on.
+  await page.getByTestId('reader-strip').waitFor();
+  const opened = await readerTitle(page);
+  assert.deepEqual([opened.chapter, opened.page], [1, 1]);
+  await screenshot(page, 'reading-strip');
+  for (let step = 0; step < 2; step += 1) {
+    await page.getByTestId('reader-strip').hover();
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(150);
+  }
+  await waitForTitle(page, (title) => !title.endsWith(` · 1/${opened.of}`), 'a later page');
+
+  // The paged view, chosen in the settings sheet.
+  const sheet = await pickSetting(page, '左右');
+  await screenshot(page, 'reading-settings');
+  await sheet.getByLabel('关闭', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const pager = page.getByTestId('reader-pager');
+  await pager.waitFor();
+  const box = (await pager.boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const swiped = (await readerTitle(page)).page + 1;
+  // A sideways swipe of a trackpad; a finger swipe is the test further down.
+  await pager.hover();
+  await page.mouse.wheel(box.width, 0);
+  await waitForTitle(page, (title) => title.includes(` · ${swiped}/`), 'the page swiped to');
+  await screenshot(page, 'reading-paged');
+
+  // Turning by taps: the right third of the page with the chrome shown.
+  const tapSheet = await pickSetting(page, '点击翻页');
+  await tapSheet.getByLabel('关闭', { exact: true }).click();
+  await tapSheet.waitFor({ state: 'detached' });
+  await page.mouse.click(box.x + box.width * 0.85, middle.y);
+  await waitForTitle(page, (title) => title.includes(` · ${swiped + 1}/`), 'the page tapped to');
+
+  // The chapter panel: the second chapter.
+  await page.getByRole('button', { name: '章节目录' }).click();
+  const panel = page.getByTestId('chapter-panel');
+  await panel.waitFor();
+  await screenshot(page, 'reading-panel');
+  await page.getByTestId('chapter-panel-grid').getByText('2', { exact: true }).click();
+  await waitForTitle(page, (title) => title.startsWith('第2话 · 1/'), 'the second chapter');
+
+  // Back on the details page: "继续阅读" and the current mark on chapter 2.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByText('继续阅读', { exact: true }).waitFor();
+  await page.getByTestId('comic-details-last-read').getByText('第2话', { exact: true }).waitFor();
+  await screenshot(page, 'reading-details-continue');
+  await page.getByText(/^总 \d+ 章 >$/).click();
+  await page.getByRole('heading', { name: '章节列表' }).waitFor();
+  const cells = page.getByTestId('chapter-list-grid').getByRole('button');
+  await cells.first().waitFor();
+  await screenshot(page, 'reading-chapter-list');
+  // The current cell is the dark one (the web build draws no aria-selected on buttons).
+  const fills = await cells.evaluateAll((nodes) =>
+    nodes.map((node) => getComputedStyle(node).backgroundColor),
+  );
+  const dark = fills.map((fill) => {
+    const [r, g, b] = (fill.match(/\d+/g) ?? []).map(Number);
+    return r + g + b < 150;
+  });
+  assert.deepEqual(dark.slice(0, 3), [false, true, false]);
+  await context.close();
+});
+
+async function openPagedReader(session: AppSession): Promise<void> {
+  const { page } = session;
+  const series = (await listedSeries('kelvro-all'))[0];
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByText(/^(开始|继续)阅读$/).click();
+  await page.getByTestId('reader-strip').waitFor();
+  const sheet = await pickSetting(page, '左右');
+  await sheet.getByLabel('关闭', { exact: true }).click();
+  await page.getByTestId('reader-pager').waitFor();
+}
+
+test(
+  'a finger swipe turns the page in the paged view',
+  {
+    todo: 'the paged view takes no finger swipes in the browser: its zoomable pages set touch-action none',
+  },
+  async () => {
+    const session = await openApp(browser);
+    const { page, context } = session;
+    await openPagedReader(session);
+    const start = await readerTitle(page);
+    const box = (await page.getByTestId('reader-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchSwipe(page, { x: box.width * 0.8, y }, { x: box.width * 0.15, y });
+    await waitForTitle(page, (title) => title.includes(` · ${start.page + 1}/`), 'the next page');
+    await context.close();
+  },
+);

@@ -396,6 +396,8 @@ describe('reading sessions', () => {
     await advance(4000);
     navigationRef.goBack();
     await flush();
+    expect(stackDepth()).toBe(2);
+    await advance(50);
     await expect(closed).resolves.toBe('b3');
     expect(total()).toBe(4);
     expect(stackDepth()).toBe(1);

@@ -18,8 +18,8 @@ export type { ComicReaderPageProps } from './comic_reader_state';
 
 type Closing = { result: string | null; action: NavigationAction | null };
 
-function isBackAction(action: NavigationAction | null): boolean {
-  return action === null || action.type === 'GO_BACK' || action.type === 'POP';
+function isBackAction(action: NavigationAction): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP';
 }
 
 // The reader. Leaving it always goes through `_closeReader`, also for the system back
@@ -50,8 +50,17 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   // Runs once the interception is lifted, so the pop is not intercepted again.
   useEffect(() => {
     if (closing === null) return;
-    if (isBackAction(closing.action)) appNavigation.pop(closing.result);
-    else if (closing.action) stackNavigation.dispatch(closing.action);
+    const { action, result } = closing;
+    if (action === null) {
+      appNavigation.pop(result);
+    } else if (isBackAction(action)) {
+      // An intercepted browser back is undone by the router with a history traversal
+      // that lands before the next frame; a pop in between would cross it and leave the
+      // address one entry off. Two frames later it has landed.
+      requestAnimationFrame(() => requestAnimationFrame(() => appNavigation.pop(result)));
+    } else {
+      stackNavigation.dispatch(action);
+    }
   }, [closing, stackNavigation]);
 
   const close = () => {

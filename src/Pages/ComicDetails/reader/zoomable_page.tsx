@@ -106,7 +106,9 @@ export function ZoomablePage({
   }));
 
   return (
-    <GestureDetector gesture={gesture}>
+    // In a browser: one-finger pans stay the list's own (swiping pages) until the page is
+    // zoomed; two fingers always come here.
+    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Pressable
         ref={target}
         testID={testID}

@@ -14,6 +14,7 @@ import {
   reachHome,
   scrollIntoView,
   thumbnailRequests,
+  touchSwipe,
 } from './home_steps';
 import { launchBrowser, screenshot } from './support/browser';
 import { TestServer } from './support/sample_server';
@@ -96,6 +97,15 @@ test('the carousel turns by itself and follows mouse swipes both ways, endlessly
   await mouseSwipe(page, slide, 200);
   await page.waitForTimeout(400);
   assert.equal(await titleNow(), banner.at(-1));
+
+  // A finger swipe to the left goes on past the last one to the first.
+  const box = (await slide.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchSwipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+  await page.waitForTimeout(400);
+  assert.equal(await titleNow(), banner[0]);
+  // None of the swipes counted as a tap on a slide.
+  assert.equal(await page.getByRole('heading', { name: '漫画详情' }).count(), 0);
   await context.close();
 });
 

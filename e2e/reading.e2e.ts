@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { listedSeries, openApp, touchSwipe, type AppSession } from './home_steps';
+import { listedSeries, openApp, touchSwipe } from './home_steps';
 import { launchBrowser, screenshot } from './support/browser';
 import { TestServer } from './support/sample_server';
 
@@ -75,9 +75,7 @@ test('a series opened from the home tab reads in both modes and remembers where 
   const box = (await pager.boundingBox())!;
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const swiped = (await readerTitle(page)).page + 1;
-  // A sideways swipe of a trackpad; a finger swipe is the test further down.
-  await pager.hover();
-  await page.mouse.wheel(box.width, 0);
+  await touchSwipe(page, { x: middle.x + 120, y: middle.y }, { x: middle.x - 160, y: middle.y });
   await waitForTitle(page, (title) => title.includes(` · ${swiped}/`), 'the page swiped to');
   await screenshot(page, 'reading-paged');
 
@@ -117,32 +115,3 @@ test('a series opened from the home tab reads in both modes and remembers where 
   assert.deepEqual(dark.slice(0, 3), [false, true, false]);
   await context.close();
 });
-
-async function openPagedReader(session: AppSession): Promise<void> {
-  const { page } = session;
-  const series = (await listedSeries('kelvro-all'))[0];
-  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
-  await page.getByText(/^(开始|继续)阅读$/).click();
-  await page.getByTestId('reader-strip').waitFor();
-  const sheet = await pickSetting(page, '左右');
-  await sheet.getByLabel('关闭', { exact: true }).click();
-  await page.getByTestId('reader-pager').waitFor();
-}
-
-test(
-  'a finger swipe turns the page in the paged view',
-  {
-    todo: 'the paged view takes no finger swipes in the browser: its zoomable pages set touch-action none',
-  },
-  async () => {
-    const session = await openApp(browser);
-    const { page, context } = session;
-    await openPagedReader(session);
-    const start = await readerTitle(page);
-    const box = (await page.getByTestId('reader-pager').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await touchSwipe(page, { x: box.width * 0.8, y }, { x: box.width * 0.15, y });
-    await waitForTitle(page, (title) => title.includes(` · ${start.page + 1}/`), 'the next page');
-    await context.close();
-  },
-);

@@ -149,10 +149,6 @@ export class ComicReaderState {
     );
   }
 
-  get isGone(): boolean {
-    return this._gone;
-  }
-
   // The page is on screen: follow the app's life cycle, load what is missing, and
   // after the first frame start recording.
   start(): void {
@@ -422,10 +418,6 @@ export class ComicReaderState {
     this._autoPageTimer = null;
   }
 
-  get isAutoPaging(): boolean {
-    return this._autoPageTimer !== null;
-  }
-
   // ---- progress and reading time ----
 
   // Keyed by the chapter's own series id, so a chapter list that mixes series files each
@@ -469,10 +461,6 @@ export class ComicReaderState {
     if (this._gone) return;
     if (state === 'resumed') this._beginReadingSessionIfNeeded();
     else void this._commitReadingSession();
-  }
-
-  get isSessionOpen(): boolean {
-    return this._sessionStartedAt !== null;
   }
 
   async _closeReader(): Promise<void> {

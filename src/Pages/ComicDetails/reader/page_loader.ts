@@ -34,10 +34,6 @@ export class PageLoader {
     makeObservable<PageLoader, 'show'>(this, { show: true });
   }
 
-  get pageCount(): number {
-    return this.urls.length;
-  }
-
   isShown(index: number): boolean {
     return this.shown.has(index);
   }

@@ -49,12 +49,6 @@ export function easeInOut(t: number): number {
   return x < 0.5 ? 2 * x * x : 1 - Math.pow(-2 * x + 2, 2) / 2;
 }
 
-// The curve of the chapter panel's expand and collapse.
-export function easeInOutCubic(t: number): number {
-  const x = Math.min(1, Math.max(0, t));
-  return x < 0.5 ? 4 * x * x * x : 1 - Math.pow(-2 * x + 2, 3) / 2;
-}
-
 // Page heights and their running offsets in the vertical strip. A page is as tall as
 // its image at full width once the image's size is known, and a placeholder height
 // before. Lookups by offset are binary searches, so scroll handling does not grow with
@@ -85,10 +79,6 @@ export class StripLayout {
 
   topOf(index: number): number {
     return this.tops[Math.min(Math.max(index, 0), this.pageCount)];
-  }
-
-  hasKnownSize(index: number): boolean {
-    return this.ratios[index] != null;
   }
 
   // Returns whether any height changed.

@@ -6,8 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDesignUnits } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';
 
-// At most this share of the screen height on a phone; taller content scrolls.
+// At most this share of the screen height; taller content scrolls.
 const PHONE_MAX_HEIGHT = 0.9;
+const TABLET_MAX_HEIGHT = 0.78;
+// A tablet: the shorter side of the screen is at least this many logical pixels.
+const TABLET_SHORT_SIDE = 600;
 
 type Option = { label: string; selected: boolean; onPress: () => void };
 
@@ -21,7 +24,9 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
 }) {
   const u = useDesignUnits();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const maxHeight =
+    (Math.min(width, height) >= TABLET_SHORT_SIDE ? TABLET_MAX_HEIGHT : PHONE_MAX_HEIGHT) * height;
   const sections: { caption: string; options: [Option, Option] }[] = [
     {
       caption: '自动翻页',
@@ -76,7 +81,7 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
       style={[
         styles.sheet,
         {
-          maxHeight: PHONE_MAX_HEIGHT * height,
+          maxHeight,
           borderTopLeftRadius: u(20),
           borderTopRightRadius: u(20),
           paddingBottom: insets.bottom,

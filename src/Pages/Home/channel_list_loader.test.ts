@@ -36,7 +36,10 @@ describe('ChannelListLoader', () => {
 
   it('replaces the items with whatever a later load brings, fewer included', async () => {
     let answer = rows('1', '2', '3');
-    const loader = new ChannelListLoader({ request: async () => answer, cache: new ListCache() });
+    const loader = new ChannelListLoader<Row>({
+      request: async () => answer,
+      cache: new ListCache(),
+    });
     await loader.load();
     answer = rows('9');
     await loader.load();
@@ -46,7 +49,7 @@ describe('ChannelListLoader', () => {
   it('reports a visible failure once, keeps the items and records the failure text', async () => {
     let fail = false;
     const onError = jest.fn();
-    const loader = new ChannelListLoader({
+    const loader = new ChannelListLoader<Row>({
       request: async () => {
         if (fail) throw new Error('offline');
         return rows('a');

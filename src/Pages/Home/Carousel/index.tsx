@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { seriesApi } from '../../../api/services/series_api';
+import { useDesignUnits } from '../../../platform/screen_util';
+import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
+import { useMounted } from '../../../utils/use_mounted';
+import { previewOfSeries } from '../home_series_item';
+import type { CarouselSeriesItem } from './carousel_model';
+import { CarouselView } from './carousel_view';
+
+export const BANNER_CHANNEL = 'kelvro-banner';
+
+export type CarouselProps = {
+  // Already filtered for teen mode by the home page.
+  items: readonly CarouselSeriesItem[];
+  isLoading: boolean;
+  errorText: string | null;
+};
+
+const coverUrlOf = (item: CarouselSeriesItem) => seriesApi.resolveOrvaneUrl(item.thumbnailUrl);
+
+export function Carousel({ items, isLoading, errorText }: CarouselProps) {
+  const u = useDesignUnits();
+  const { width: windowWidth } = useWindowDimensions();
+  const mounted = useMounted();
+  const [isOpening, setIsOpening] = useState(false);
+
+  const handleCarouselTap = async (item: CarouselSeriesItem) => {
+    if (isOpening) return;
+    setIsOpening(true);
+    try {
+      await openComicDetailsWithAdUnlock(
+        mounted,
+        previewOfSeries(item, BANNER_CHANNEL),
+        item.seriesId,
+      );
+    } finally {
+      if (mounted.current) setIsOpening(false);
+    }
+  };
+
+  const boxHeight = u(160);
+  let content;
+  if (isLoading) {
+    content = <ActivityIndicator testID="carousel-loading" size={u(24)} color="#444444" />;
+  } else if (errorText === null && items.length > 0) {
+    content = (
+      <CarouselView
+        items={items}
+        coverUrlOf={coverUrlOf}
+        // Inside the 20-unit margins and the 1-unit border; corrected on layout.
+        width={windowWidth - u(40) - 2}
+        height={boxHeight - 2}
+        disabled={isOpening}
+        onOpen={(item) => void handleCarouselTap(item)}
+      />
+    );
+  } else {
+    content = <Text style={[styles.waiting, { fontSize: u(14) }]}>正在获取数据中</Text>;
+  }
+
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          marginHorizontal: u(20),
+          marginVertical: u(16),
+          height: boxHeight,
+          borderRadius: u(12),
+        },
+      ]}
+    >
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: '#F5F5F5',
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waiting: { fontWeight: '500', color: '#666666', textAlign: 'center' },
+});

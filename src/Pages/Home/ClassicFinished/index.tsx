@@ -1,0 +1,14 @@
+import { channelApi } from '../../../api/services/channel_api';
+import { CoverRowSection, coverRowRequest, type CoverRowSectionProps } from '../cover_row_section';
+import { homeCaches } from '../home_caches';
+
+const definition = {
+  title: '奇幻冒险',
+  request: coverRowRequest('kelvro-fantasy', () => channelApi.getRi()),
+  cache: homeCaches.classicFinished,
+  testID: 'classic-finished',
+};
+
+export function ClassicFinished({ ref, ...props }: CoverRowSectionProps) {
+  return <CoverRowSection definition={definition} sectionRef={ref} {...props} />;
+}

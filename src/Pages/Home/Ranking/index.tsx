@@ -1,0 +1,216 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { channelApi } from '../../../api/services/channel_api';
+import { navigation } from '../../../platform/navigation';
+import { useDesignUnits } from '../../../platform/screen_util';
+import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
+import { useMounted } from '../../../utils/use_mounted';
+import { homeCaches } from '../home_caches';
+import { fetchSeriesList } from '../home_series_item';
+import { RankedCard } from './ranked_card';
+import { previewOfRankingItem, toRankingItems, type RankingComicItem } from './ranking_comic_item';
+import { RankingCover } from './ranking_cover';
+import { RANKING_STEP, RankingDetailStore, rankingGapAfter } from './ranking_detail_store';
+
+export { RankingHeatIndicator } from './ranking_heat_indicator';
+
+async function requestRanking(): Promise<RankingComicItem[]> {
+  return toRankingItems(await fetchSeriesList(() => channelApi.getPai()));
+}
+
+const LOAD_MORE_ROW = 'load-more';
+type Row = RankingComicItem | typeof LOAD_MORE_ROW;
+
+function CompactRow({ item, onPress }: { item: RankingComicItem; onPress: () => void }) {
+  const u = useDesignUnits();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.displayRank} ${item.title}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.compact,
+        { height: u(80), borderRadius: u(10) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.rankBox, { width: u(42) }]}>
+        <Text style={[styles.compactRank, { fontSize: u(20) }]}>{item.displayRank}</Text>
+      </View>
+      <RankingCover url={item.coverUrl} />
+      <View style={[styles.column, { marginLeft: u(20) }]}>
+        <Text numberOfLines={1} style={[styles.compactTitle, { fontSize: u(16) }]}>
+          {item.title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.tag, { fontSize: u(11), marginTop: u(4) }]}>
+          {item.tag}
+        </Text>
+      </View>
+      <Text numberOfLines={1} style={[styles.heat, { fontSize: u(13) }]}>
+        {item.heatText}
+      </Text>
+    </Pressable>
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  const u = useDesignUnits();
+  return (
+    <View style={[styles.centre, { paddingHorizontal: u(32) }]}>
+      <Text style={[styles.message, { fontSize: u(14) }]}>{text}</Text>
+    </View>
+  );
+}
+
+// "实时热榜": the whole first page of the hot list, top three as bordered cards,
+// revealed ten entries at a time as the list nears its end.
+export const RankingDetailPage = observer(function RankingDetailPage() {
+  const u = useDesignUnits();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [store] = useState(() => new RankingDetailStore(requestRanking, homeCaches.rankingDetail));
+  const viewport = useRef(0);
+  const offset = useRef(0);
+  const contentHeight = useRef(0);
+
+  useEffect(() => {
+    void store.open();
+    return () => store.dispose();
+  }, [store]);
+
+  const open = (item: RankingComicItem) =>
+    void openComicDetailsWithAdUnlock(mounted, previewOfRankingItem(item), item.seriesId);
+
+  // Also checked when the list grows or is laid out: a list shorter than the
+  // screen never scrolls, and its remaining entries would otherwise never come.
+  const check = () =>
+    store.handleScroll(
+      viewport.current > 0
+        ? {
+            offset: offset.current,
+            maxExtent: Math.max(0, contentHeight.current - viewport.current),
+          }
+        : null,
+    );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    offset.current = contentOffset.y;
+    contentHeight.current = contentSize.height;
+    viewport.current = layoutMeasurement.height;
+    check();
+  };
+
+  let content;
+  if (store.isLoading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="ranking-loading" color="#9E9E9E" />
+      </View>
+    );
+  } else if (store.error !== null) {
+    content = <CentredText text="排行榜加载失败，请稍后重试" />;
+  } else if (store.visibleItems.length === 0) {
+    content = <CentredText text="暂无排行内容" />;
+  } else {
+    const visible = store.visibleItems;
+    const rows: Row[] = store.hasMore ? [...visible, LOAD_MORE_ROW] : [...visible];
+    content = (
+      <FlatList
+        testID="ranking-list"
+        data={rows}
+        initialNumToRender={RANKING_STEP + 1}
+        keyExtractor={(row) => (row === LOAD_MORE_ROW ? row : `${row.rank}`)}
+        contentContainerStyle={{
+          paddingLeft: u(16),
+          paddingRight: u(16),
+          paddingTop: u(16),
+          paddingBottom: u(24),
+        }}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={(event) => {
+          viewport.current = event.nativeEvent.layout.height;
+          check();
+        }}
+        onContentSizeChange={(_, height) => {
+          contentHeight.current = height;
+          check();
+        }}
+        renderItem={({ item: row, index }) => {
+          const gap = index < rows.length - 1 ? u(rankingGapAfter(index, visible.length)) : 0;
+          if (row === LOAD_MORE_ROW) {
+            return (
+              <View style={[styles.moreRow, { paddingVertical: 8 }]}>
+                <ActivityIndicator testID="ranking-load-more" size={22} color="#9E9E9E" />
+              </View>
+            );
+          }
+          return (
+            <View style={{ marginBottom: gap }}>
+              {index < 3 ? (
+                <RankedCard item={row} onPress={() => open(row)} />
+              ) : (
+                <CompactRow item={row} onPress={() => open(row)} />
+              )}
+            </View>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={[styles.headerRow, { height: u(60) }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={() => navigation.pop()}
+            style={[styles.back, { marginLeft: u(4), width: u(44), height: u(44) }]}
+          >
+            <MaterialIcons name="arrow-back" size={u(20)} color="#212121" />
+          </Pressable>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: u(18) }]}>
+            实时热榜
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>{content}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F9FA' },
+  header: { backgroundColor: '#ffffff' },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', color: '#212121' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { color: '#9E9E9E', textAlign: 'center' },
+  moreRow: { alignItems: 'center' },
+  compact: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  rankBox: { alignItems: 'center', justifyContent: 'center' },
+  compactRank: { fontWeight: '900', color: '#DDDDDD' },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  compactTitle: { fontWeight: '700', color: '#212121', alignSelf: 'stretch' },
+  tag: { color: '#BBBBBB', alignSelf: 'stretch' },
+  heat: { fontWeight: '700', color: '#212121' },
+});

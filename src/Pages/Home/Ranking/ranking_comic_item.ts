@@ -1,0 +1,49 @@
+import { seriesApi } from '../../../api/services/series_api';
+import { ComicPreviewData, type CarouselSeriesItem } from '../Carousel/carousel_model';
+import { displayRank, HOT_LIST_CHANNEL, rankingHeatValue, rankingTagAt } from './ranking_items';
+
+// One ranked series of the hot list.
+export type RankingComicItem = {
+  readonly rank: number;
+  readonly seriesId: string;
+  readonly title: string;
+  readonly description: string;
+  readonly bookCount: number;
+  readonly coverUrl: string;
+  readonly status: string;
+  readonly channel: string;
+  readonly heatText: string;
+  readonly tag: string;
+  readonly restricted: boolean;
+  readonly displayRank: string;
+};
+
+// Ranks, heat figures and tags come from positions in `list` as received.
+export function toRankingItems(list: readonly CarouselSeriesItem[]): RankingComicItem[] {
+  return list.map((item, position) => ({
+    rank: position + 1,
+    seriesId: item.seriesId,
+    title: item.title,
+    description: item.description,
+    bookCount: item.bookCount,
+    coverUrl: seriesApi.resolveOrvaneUrl(item.thumbnailUrl),
+    status: item.status,
+    channel: HOT_LIST_CHANNEL,
+    heatText: rankingHeatValue(position, list.length),
+    tag: rankingTagAt(position),
+    restricted: item.restricted,
+    displayRank: displayRank(position + 1),
+  }));
+}
+
+export function previewOfRankingItem(item: RankingComicItem): ComicPreviewData {
+  return new ComicPreviewData({
+    channel: item.channel,
+    title: item.title,
+    description: item.description,
+    thumbnailUrl: item.coverUrl,
+    status: item.status,
+    bookCount: item.bookCount,
+    restricted: item.restricted,
+  });
+}

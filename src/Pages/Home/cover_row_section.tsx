@@ -1,0 +1,145 @@
+import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonMap } from '../../api/models/json_readers';
+import { useDesignUnits } from '../../platform/screen_util';
+import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
+import { useMounted } from '../../utils/use_mounted';
+import type { ListCache } from './channel_list_loader';
+import { HomeCoverImage } from './home_cover_image';
+import {
+  fetchSeriesList,
+  previewOfSectionItem,
+  teenVisible,
+  toSectionItem,
+  type HomeSectionItemData,
+} from './home_series_item';
+import { useSectionLoader, type HomeSectionHandle } from './use_section_loader';
+
+export const COVER_ROW_COUNT = 3;
+
+export function coverRowRequest(channel: string, request: () => Promise<JsonMap>) {
+  return async (): Promise<HomeSectionItemData[]> => {
+    const list = await fetchSeriesList(request);
+    return list.slice(0, COVER_ROW_COUNT).map((item) => toSectionItem(item, channel));
+  };
+}
+
+export type CoverRowSectionProps = {
+  onError?: () => void;
+  onMore?: () => void;
+  ref?: Ref<HomeSectionHandle>;
+};
+
+type Definition = {
+  title: string;
+  request: () => Promise<HomeSectionItemData[]>;
+  cache: ListCache<HomeSectionItemData>;
+  testID: string;
+};
+
+// The look of "热血动作" and "奇幻冒险": a title row with "全部 >" and three covers.
+export const CoverRowSection = observer(function CoverRowSection({
+  definition,
+  onError,
+  onMore,
+  sectionRef,
+}: Omit<CoverRowSectionProps, 'ref'> & {
+  definition: Definition;
+  sectionRef?: Ref<HomeSectionHandle>;
+}) {
+  const u = useDesignUnits();
+  const mounted = useMounted();
+  const loader = useSectionLoader(
+    { request: definition.request, cache: definition.cache },
+    onError,
+    sectionRef,
+  );
+
+  let content = null;
+  if (loader.isLoading) {
+    content = (
+      <View style={[styles.centre, { height: u(170) }]}>
+        <ActivityIndicator testID={`${definition.testID}-loading`} color="#FF7A59" />
+      </View>
+    );
+  } else if (loader.error !== null) {
+    content = (
+      <View style={[styles.centre, { height: u(170) }]}>
+        <Text style={[styles.failure, { fontSize: u(14) }]}>专区加载失败</Text>
+      </View>
+    );
+  } else {
+    const visible = teenVisible(loader.items);
+    if (visible.length > 0) {
+      content = (
+        <View style={styles.row}>
+          {visible.map((item, index) => (
+            <Pressable
+              key={`${index}-${item.seriesId}`}
+              accessibilityRole="button"
+              onPress={() =>
+                void openComicDetailsWithAdUnlock(
+                  mounted,
+                  previewOfSectionItem(item),
+                  item.seriesId,
+                )
+              }
+              style={({ pressed }) => [
+                { width: u(105), marginLeft: index === 0 ? 0 : u(12) },
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={[styles.cover, { width: u(105), height: u(145), borderRadius: u(6) }]}>
+                <HomeCoverImage
+                  url={item.coverUrl}
+                  width={105}
+                  height={145}
+                  placeholder={<View style={styles.blank} />}
+                  error={
+                    <View style={[styles.blank, styles.centre]}>
+                      <Text style={[styles.coverError, { fontSize: u(12) }]}>封面加载失败</Text>
+                    </View>
+                  }
+                />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[styles.itemTitle, { fontSize: u(11), marginTop: u(4) }]}
+              >
+                {item.title}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      );
+    }
+  }
+
+  return (
+    <View testID={definition.testID} style={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
+      <View style={styles.titleRow}>
+        <Text style={[styles.heading, { fontSize: u(18) }]}>{definition.title}</Text>
+        <Pressable accessibilityRole="link" hitSlop={u(8)} onPress={onMore}>
+          <Text style={[styles.more, { fontSize: u(14) }]}>全部 &gt;</Text>
+        </Pressable>
+      </View>
+      <View style={{ marginTop: u(16) }}>{content}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontWeight: '700', color: '#212121' },
+  more: { fontWeight: '400', color: '#9E9E9E' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  failure: { fontWeight: '500', color: '#FF7A59', textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  pressed: { opacity: 0.85 },
+  cover: { overflow: 'hidden' },
+  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: '#FFF3E6' },
+  coverError: { fontWeight: '400', color: '#FF7A59', textAlign: 'center' },
+  itemTitle: { fontWeight: '700', color: '#212121' },
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { config } from '../../config';
+import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
+
+const CONTENT_HEADERS = { 'X-API-Key': config.contentApiKey };
+
+type HomeCoverImageProps = {
+  url: string;
+  // Design units; an absent side follows the parent (or `style`).
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  placeholder: ReactNode;
+  error: ReactNode;
+};
+
+// Every cover on the home tab and the ranking page: downloaded once with the
+// content key, then drawn from the file cache.
+export function HomeCoverImage({
+  url,
+  width,
+  height,
+  style,
+  placeholder,
+  error,
+}: HomeCoverImageProps) {
+  return (
+    <HeaderCachedNetworkImage
+      imageUrl={url}
+      headers={CONTENT_HEADERS}
+      width={width}
+      height={height}
+      style={style}
+      fit="cover"
+      alignment="center"
+      placeholder={placeholder}
+      errorBuilder={() => error}
+    />
+  );
+}

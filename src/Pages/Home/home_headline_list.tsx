@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { seriesApi } from '../../api/services/series_api';
+import { useDesignUnits } from '../../platform/screen_util';
+import type { CarouselSeriesItem } from './Carousel/carousel_model';
+import { HomeCoverImage } from './home_cover_image';
+
+const CARD_COUNT = 3;
+
+// Card k shows item k modulo the list's length, so short lists repeat.
+export function headlineCards<T>(items: readonly T[]): T[] {
+  if (items.length === 0) return [];
+  return Array.from({ length: CARD_COUNT }, (_, k) => items[k % items.length]);
+}
+
+type HomeHeadlineListProps = {
+  items: readonly CarouselSeriesItem[];
+  onOpen: (item: CarouselSeriesItem) => void;
+};
+
+export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
+  const u = useDesignUnits();
+  const cards = headlineCards(items);
+  if (cards.length === 0) return null;
+  return (
+    <View
+      testID="home-headlines"
+      style={[styles.row, { paddingHorizontal: u(20), paddingBottom: u(16) }]}
+    >
+      {cards.map((item, k) => (
+        <Pressable
+          key={k}
+          accessibilityRole="button"
+          onPress={() => onOpen(item)}
+          style={({ pressed }) => [
+            styles.card,
+            { marginLeft: k === 0 ? 0 : u(12), borderRadius: u(8) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <View style={[styles.cover, { height: u(130), borderRadius: u(8) }]}>
+            <HomeCoverImage
+              url={seriesApi.resolveOrvaneUrl(item.thumbnailUrl)}
+              style={styles.fill}
+              placeholder={<View style={styles.blank} />}
+              error={null}
+            />
+          </View>
+          <Text numberOfLines={1} style={[styles.title, { fontSize: u(14), marginTop: u(8) }]}>
+            {item.title}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  card: { flex: 1, minWidth: 0 },
+  pressed: { opacity: 0.85 },
+  cover: {
+    backgroundColor: '#F5F5F5',
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    overflow: 'hidden',
+  },
+  fill: { flex: 1 },
+  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: '#F5F5F5' },
+  title: { fontWeight: '700', color: '#000000' },
+});

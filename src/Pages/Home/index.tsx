@@ -1,0 +1,152 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { channelApi } from '../../api/services/channel_api';
+import { seriesApi } from '../../api/services/series_api';
+import { PullToRefreshScrollView, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
+import { useDesignUnits } from '../../platform/screen_util';
+import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
+import { HomeRequestErrorDialog } from '../../utils/home_request_error_dialog';
+import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
+import { useMounted } from '../../utils/use_mounted';
+import { Carousel } from './Carousel';
+import { ComicPreviewData, type CarouselSeriesItem } from './Carousel/carousel_model';
+import { ClassicFinished } from './ClassicFinished';
+import { DailySelection } from './DailySelection';
+import { homeCaches } from './home_caches';
+import { HomeHeadlineList } from './home_headline_list';
+import { HomePageStore } from './home_page_store';
+import { fetchSeriesList, teenVisible } from './home_series_item';
+import { NewArrivals } from './NewArrivals';
+import { PopularWorks } from './PopularWorks';
+import type { HomeSectionHandle } from './use_section_loader';
+import { WeeklyRanking } from './WeeklyRanking';
+
+const ALL_CHANNEL = 'kelvro-all';
+
+export type HomePageProps = {
+  onOpenLatestCategory: () => void;
+  onOpenHotCategory: () => void;
+  onOpenCampusCategory: () => void;
+};
+
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(run);
+}
+
+function createStore(): HomePageStore<CarouselSeriesItem> {
+  return new HomePageStore({
+    banner: () => fetchSeriesList(() => channelApi.getBanner()),
+    allSeries: () => fetchSeriesList(() => channelApi.getAllSeries()),
+    carouselCache: homeCaches.carousel,
+    allSeriesCache: homeCaches.allSeries,
+  });
+}
+
+// The first tab: carousel, headlines, feed ad slot, the daily selection, the
+// weekly ranking and three channel sections in one pull-to-refresh column. A
+// visible failure replaces the column with an error card until a refresh.
+export const HomePage = observer(function HomePage({
+  onOpenLatestCategory,
+  onOpenHotCategory,
+  onOpenCampusCategory,
+}: HomePageProps) {
+  const u = useDesignUnits();
+  const mounted = useMounted();
+  const [store] = useState(createStore);
+  const refreshRef = useRef<PullToRefreshHandle>(null);
+  const dailySelectionRef = useRef<HomeSectionHandle>(null);
+  const newArrivalsRef = useRef<HomeSectionHandle>(null);
+  const popularWorksRef = useRef<HomeSectionHandle>(null);
+  const classicFinishedRef = useRef<HomeSectionHandle>(null);
+
+  useEffect(() => {
+    store.start(afterFirstFrame);
+    return () => store.dispose();
+  }, [store]);
+
+  const handleRefresh = () =>
+    store.handleRefresh(
+      [dailySelectionRef, newArrivalsRef, popularWorksRef, classicFinishedRef].map((ref) => {
+        const section = ref.current;
+        return section ? () => section.load() : null;
+      }),
+    );
+
+  const triggerRefreshIndicator = () => {
+    const indicator = refreshRef.current;
+    void (indicator ? indicator.show() : handleRefresh());
+  };
+
+  const openComicFromBanner = async (item: CarouselSeriesItem) => {
+    const preview = new ComicPreviewData({
+      channel: ALL_CHANNEL,
+      title: item.title,
+      description: item.description,
+      thumbnailUrl: seriesApi.resolveOrvaneUrl(item.thumbnailUrl),
+      status: item.status,
+      bookCount: item.bookCount,
+      restricted: item.restricted,
+    });
+    await openComicDetailsWithAdUnlock(mounted, preview, item.seriesId);
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.titleBar, { height: u(60), paddingHorizontal: u(20) }]}>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: u(24) }]}>
+          首页
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <PullToRefreshScrollView
+          ref={refreshRef}
+          testID="home-column"
+          onRefresh={handleRefresh}
+          style={styles.body}
+        >
+          <Carousel
+            items={teenVisible(store.carousel.items)}
+            isLoading={store.carousel.isLoading}
+            errorText={store.carousel.error}
+          />
+          <HomeHeadlineList
+            items={teenVisible(store.allSeries.items)}
+            onOpen={(item) => void openComicFromBanner(item)}
+          />
+          <UnionAdFeedAd showAd />
+          <DailySelection ref={dailySelectionRef} onError={store.handleHomeRequestError} />
+          <WeeklyRanking onError={store.handleHomeRequestError} />
+          <NewArrivals
+            ref={newArrivalsRef}
+            onError={store.handleHomeRequestError}
+            onMore={onOpenHotCategory}
+          />
+          <PopularWorks
+            ref={popularWorksRef}
+            onError={store.handleHomeRequestError}
+            onMore={onOpenCampusCategory}
+          />
+          <ClassicFinished
+            ref={classicFinishedRef}
+            onError={store.handleHomeRequestError}
+            onMore={onOpenLatestCategory}
+          />
+        </PullToRefreshScrollView>
+        {store.showRequestError && (
+          <View style={StyleSheet.absoluteFill}>
+            <HomeRequestErrorDialog onRetry={triggerRefreshIndicator} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  titleBar: { backgroundColor: '#ffffff', justifyContent: 'center' },
+  title: { fontWeight: '700', color: '#000000' },
+  body: { flex: 1, backgroundColor: '#ffffff' },
+});

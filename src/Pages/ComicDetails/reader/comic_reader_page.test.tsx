@@ -406,11 +406,17 @@ describe('reading sessions', () => {
 
 describe('page loading', () => {
   it('requests only the pages near the viewport and fetches a few ahead at a time', async () => {
-    const pending: string[] = [];
-    (Image.prefetch as jest.Mock).mockImplementation((url: string) => {
-      pending.push(url);
-      return new Promise(() => undefined);
-    });
+    const pending: { url: string; resolve: (ok: boolean) => void }[] = [];
+    const requested: string[] = [];
+    let mostAtOnce = 0;
+    (Image.prefetch as jest.Mock).mockImplementation(
+      (url: string) =>
+        new Promise<boolean>((resolve) => {
+          requested.push(url.split('/').pop() as string);
+          pending.push({ url, resolve });
+          mostAtOnce = Math.max(mostAtOnce, pending.length);
+        }),
+    );
     const long: ComicChapterItem[] = [chapter(1, { pages: 200 })];
     await openReader({ chapters: long });
 
@@ -419,15 +425,20 @@ describe('page loading', () => {
       .map((image) => (image.props.source as { uri: string }[])[0].uri.split('/').pop());
     expect(drawn).toEqual(['1', '2']);
     // The pages on screen go first; the look-ahead waits until they are drawn.
-    expect(pending).toEqual([]);
+    expect(requested).toEqual([]);
     for (const page of [0, 1]) {
       fireEvent(screen.getByTestId(`reader-image-${page}`), 'load', {
         nativeEvent: { source: { width: 750, height: 1000 } },
       });
     }
     await flush();
-    // Two screens ahead of the viewport: pages 3 to 5, all three at once at most.
-    expect(pending.map((url) => url.split('/').pop())).toEqual(['3', '4', '5']);
+    while (pending.length > 0) {
+      pending.shift()?.resolve(true);
+      await flush();
+    }
+    // Two screens ahead of the viewport and no further: pages 3 to 5, three at once at most.
+    expect(requested).toEqual(['3', '4', '5']);
+    expect(mostAtOnce).toBeLessThanOrEqual(3);
   });
 
   it('draws a fetched page at its own height and keeps the view steady when a page above grows', async () => {

@@ -441,6 +441,26 @@ describe('page loading', () => {
     expect(mostAtOnce).toBeLessThanOrEqual(3);
   });
 
+  it('in the paged view fetches the next two pages and the one behind', async () => {
+    const requested: string[] = [];
+    (Image.prefetch as jest.Mock).mockImplementation(async (url: string) => {
+      requested.push(url.split('/').pop() as string);
+      return true;
+    });
+    await openReader(
+      { chapters: [chapter(1, { pages: 30 })] },
+      { comic_reading_vertical_flip: 'false' },
+    );
+    fireEvent(screen.getByTestId('reader-image-0'), 'load', {
+      nativeEvent: { source: { width: 750, height: 1000 } },
+    });
+    await flush();
+    expect(requested).toEqual(['2', '3']);
+    settlePager(9);
+    await advance(1100);
+    expect(requested).toEqual(['2', '3', '11', '12', '9']);
+  });
+
   it('draws a fetched page at its own height and keeps the view steady when a page above grows', async () => {
     await openReader({ chapters: chapters(1, 10) });
     const loaded = (page: number) =>

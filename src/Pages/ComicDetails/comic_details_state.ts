@@ -257,7 +257,12 @@ export class ComicDetailsState {
       this.isOpeningReader = true;
     });
     try {
-      await this._saveRecentlyViewed();
+      try {
+        await this._saveRecentlyViewed();
+      } catch {
+        // The history keeps the visit in memory and writes it with its next save; a
+        // storage that refuses it must not keep the reader closed.
+      }
       await this._openReaderPage(entry);
     } finally {
       if (!this._gone) {

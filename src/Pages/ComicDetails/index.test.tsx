@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
@@ -157,6 +158,25 @@ describe('ComicDetailsPage', () => {
     fireEvent.press(readButton());
     await flush();
     expect(screen.getByTestId('reader-title').props.children).toBe(title);
+  });
+
+  it('still opens the reader when the history cannot be stored', async () => {
+    await openDetails();
+    // The storage mock's own function: replace its behaviour for one key, then put it back.
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const store = setItem.getMockImplementation() as typeof AsyncStorage.setItem;
+    setItem.mockImplementation((key: string, value: string) =>
+      key === 'recently_viewed_items' ? Promise.reject(new Error('disk full')) : store(key, value),
+    );
+    try {
+      fireEvent.press(readButton());
+      await flush();
+      expect(screen.getByTestId('reader-title').props.children).toBe('第3话 · 1/3');
+    } finally {
+      setItem.mockImplementation(store);
+    }
+    await closeReader();
+    expect(stackDepth()).toBe(2);
   });
 
   it('opens the reader once for two quick taps on a tile', async () => {

@@ -49,18 +49,6 @@ const STATUSES = [
 ];
 const RESTRICTED_TRUE: readonly unknown[] = [true, 1, '1', ' TRUE ', 'true'];
 const RESTRICTED_FALSE: readonly unknown[] = [false, 0, '0', 'false', undefined];
-const SUBTITLES = [
-  '启程',
-  '相遇',
-  '暗流',
-  '抉择',
-  '风暴前夜',
-  '真相',
-  '重逢',
-  '决战',
-  '余波',
-  '新的开始',
-];
 
 // The series with one 200-page chapter, and one without any chapter.
 const LONG_CHAPTER_SERIES = 'f01';
@@ -105,7 +93,9 @@ function buildBooks(entry: Omit<SeriesEntry, 'books'>): BookEntry[] {
     const id = `${entry.id}-b${String(number).padStart(3, '0')}`;
     const json: JsonObject = {
       bookId: id,
-      bookTitle: `第${number}话 ${SUBTITLES[(entry.index + number) % SUBTITLES.length]}`,
+      // The app frames the title as "第…话", so the server sends the number text; some
+      // series send none, and the app falls back to the chapter number.
+      bookTitle: entry.index % 5 === 0 ? '' : String(number),
       bookNo: looseNumbers ? String(number) : number,
       pageCount: looseNumbers ? String(pageCount) : pageCount,
       parseStatus: pageCount > 0 ? 'parsed' : 'pending',

@@ -5,7 +5,6 @@ import {
   featuredTiles,
   genreDisplayValue,
   popularityDisplayValue,
-  progressPercent,
   rankingMetaOf,
   readerOpeningOf,
   scoreValue,
@@ -117,17 +116,6 @@ describe('genre', () => {
     // The fallback of "abc" (index 9) speaks of 热血.
     const p = preview({ title: '无题', description: '暂无' });
     expect(genreDisplayValue('无题', summaryText(p, 'abc'), 'abc')).toBe('热血动作');
-  });
-});
-
-describe('progress percent', () => {
-  it.each([
-    [3, 8, 38, '37.5 rounds up'],
-    [1, 0, 0, 'no chapters'],
-    [12, 10, 100, 'past the end is clamped'],
-    [1, 3, 33, 'rounds down below a half'],
-  ])('chapter %p of %p is %p%% (%s)', (current, total, percent) => {
-    expect(progressPercent(current, total)).toBe(percent);
   });
 });
 

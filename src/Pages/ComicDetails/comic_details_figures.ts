@@ -112,11 +112,6 @@ export function genreDisplayValue(title: string, summary: string, seriesId: stri
   return GENRES[stableTextHash(seriesId) % 6][0];
 }
 
-export function progressPercent(current: number, total: number): number {
-  if (total < 1) return 0;
-  return Math.round(Math.min(100, Math.max(0, (current / total) * 100)));
-}
-
 export function progressFraction(current: number, total: number): number {
   if (total < 1) return 0;
   return Math.min(1, Math.max(0, current / total));

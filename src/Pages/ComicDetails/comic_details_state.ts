@@ -7,7 +7,10 @@ import { overlay } from '../../platform/overlay';
 import { LightDialog } from '../../utils/light_dialog';
 import { CarouselResponse, type ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
-import { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
+import {
+  readingProgressPercent,
+  RecentlyViewedItem,
+} from '../Home/RecentlyViewed/recently_viewed_item';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import {
@@ -18,7 +21,6 @@ import {
   featuredTiles,
   genreDisplayValue,
   popularityDisplayValue,
-  progressPercent,
   rankingMetaOf,
   readerOpeningOf,
   scoreValue,
@@ -286,7 +288,7 @@ export class ComicDetailsState {
         restricted: this._isRestrictedSeries,
         currentChapterNumber: current,
         totalChapters: total,
-        progressPercent: progressPercent(current, total),
+        progressPercent: readingProgressPercent(current, total),
       }),
     );
   }

@@ -18,7 +18,8 @@ import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_imag
 import { PageHeader } from '../../utils/page_header';
 import type { ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { ComicChapterListPage } from './comic_chapter_list_page';
-import { padChapterNumber, progressFraction, progressPercent } from './comic_details_figures';
+import { readingProgressPercent } from '../Home/RecentlyViewed/recently_viewed_item';
+import { padChapterNumber, progressFraction } from './comic_details_figures';
 import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_state';
 import { ComicReaderPage } from './reader/comic_reader_page';
 
@@ -244,7 +245,7 @@ const LastReadCard = observer(function LastReadCard({ state }: { state: ComicDet
       <View style={styles.chapterRow}>
         <Text style={[styles.lastReadCaption, { fontSize: u(13) }]}>上次阅读</Text>
         <Text style={[styles.lastReadCaption, { fontSize: u(13) }]}>
-          {`进度 ${progressPercent(current, total)}%`}
+          {`进度 ${readingProgressPercent(current, total)}%`}
         </Text>
       </View>
       <Text style={[styles.lastReadChapter, { fontSize: u(26), marginVertical: u(8) }]}>

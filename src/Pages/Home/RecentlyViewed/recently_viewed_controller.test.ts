@@ -168,6 +168,7 @@ describe('readingProgressPercent', () => {
     [1, 8, 13, '12.5 rounds up'],
     [1, 3, 33, '33.3 rounds down'],
     [9, 8, 100, 'beyond the last chapter'],
+    [12, 10, 100, 'past the end is clamped'],
     [8, 8, 100, 'the last chapter'],
   ])('chapter %i of %i gives %i (%s)', (current, total, percent) => {
     expect(readingProgressPercent(current, total)).toBe(percent);

@@ -1,5 +1,7 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+
+import { SingleFlight } from '../utils/single_flight';
 
 export type PullToRefreshHandle = {
   // Shows the indicator and runs the refresh as if pulled; a refresh already
@@ -27,20 +29,15 @@ export function PullToRefreshScrollView({
   ref,
 }: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const running = useRef<Promise<void> | null>(null);
+  const [running] = useState(() => new SingleFlight<void>());
 
-  const run = (): Promise<void> => {
-    if (running.current) return running.current;
-    setRefreshing(true);
-    const task = onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = null;
-        setRefreshing(false);
-      });
-    running.current = task;
-    return task;
-  };
+  const run = (): Promise<void> =>
+    running.run(() => {
+      setRefreshing(true);
+      return onRefresh()
+        .catch(() => undefined)
+        .finally(() => setRefreshing(false));
+    });
 
   useImperativeHandle(ref, () => ({ show: run }));
 

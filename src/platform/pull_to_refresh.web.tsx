@@ -14,6 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { SingleFlight } from '../utils/single_flight';
+
 export type PullToRefreshHandle = {
   // Shows the indicator and runs the refresh as if pulled; a refresh already
   // running is joined instead.
@@ -61,7 +63,7 @@ export function PullToRefreshScrollView({
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [refreshing, setRefreshing] = useState(false);
-  const running = useRef<Promise<void> | null>(null);
+  const [running] = useState(() => new SingleFlight<void>());
   const scrollTop = useRef(0);
   const touchStartY = useRef<number | null>(null);
   const pulled = useRef(0);
@@ -76,28 +78,25 @@ export function PullToRefreshScrollView({
       }).start(() => resolve());
     });
 
-  const run = (): Promise<void> => {
-    if (running.current) return running.current;
-    setRefreshing(true);
-    // The refresh starts with the slide-in, so what it changes on screen (an
-    // error card going away) does not hide the indicator's arrival.
-    const task = (async () => {
-      await Promise.all([moveTo(REST_OFFSET), onRefresh().catch(() => undefined)]);
-      await moveTo(HIDDEN_OFFSET);
-    })().finally(() => {
-      running.current = null;
-      setRefreshing(false);
+  const run = (): Promise<void> =>
+    running.run(() => {
+      setRefreshing(true);
+      // The refresh starts with the slide-in, so what it changes on screen (an
+      // error card going away) does not hide the indicator's arrival.
+      return (async () => {
+        await Promise.all([moveTo(REST_OFFSET), onRefresh().catch(() => undefined)]);
+        await moveTo(HIDDEN_OFFSET);
+      })().finally(() => setRefreshing(false));
     });
-    running.current = task;
-    return task;
-  };
 
   useImperativeHandle(ref, () => ({ show: run }));
 
   const onTouchStart = (event: GestureResponderEvent) => {
     const touches = event.nativeEvent.touches;
     touchStartY.current =
-      !running.current && scrollTop.current <= 0 && touches.length === 1 ? touches[0].pageY : null;
+      !running.isRunning && scrollTop.current <= 0 && touches.length === 1
+        ? touches[0].pageY
+        : null;
     pulled.current = 0;
   };
 

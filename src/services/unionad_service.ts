@@ -5,6 +5,7 @@ import type { AdAggregationLayer, AdSlotCode } from '../platform/ad_aggregation_
 import { appLifecycle } from '../platform/app_lifecycle';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
 import { log } from '../platform/log';
+import { SingleFlight } from '../utils/single_flight';
 
 export enum RewardAdResult {
   rewarded = 'rewarded',
@@ -82,7 +83,7 @@ export class UnionAdService {
   }
 
   currentAdConfig: AdConfigData | null = null;
-  private _pendingLoad: Promise<AdConfigData | null> | null = null;
+  private readonly _pendingLoad = new SingleFlight<AdConfigData | null>();
   private _initTask: Promise<boolean> | null = null;
   private _registeredAppId: string | null = null;
   private _flow: RewardFlow | null = null;
@@ -116,13 +117,7 @@ export class UnionAdService {
 
   loadRemoteAdConfig(): Promise<AdConfigData | null> {
     if (this.currentAdConfig) return Promise.resolve(this.currentAdConfig);
-    if (this._pendingLoad) return this._pendingLoad;
-    const task = this._loadConfig();
-    this._pendingLoad = task;
-    void task.finally(() => {
-      if (this._pendingLoad === task) this._pendingLoad = null;
-    });
-    return task;
+    return this._pendingLoad.run(() => this._loadConfig());
   }
 
   private async _loadConfig(): Promise<AdConfigData | null> {

@@ -5,6 +5,7 @@ import { channelApi } from '../../api/services/channel_api';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
 import { LightDialog } from '../../utils/light_dialog';
+import { SingleFlight } from '../../utils/single_flight';
 import { CarouselResponse, type ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import {
@@ -59,7 +60,7 @@ export class ComicDetailsState {
   ranking: RankingMeta = UNRANKED;
   isRefreshing = false;
 
-  private _refreshTask: Promise<void> | null = null;
+  private readonly _refreshTask = new SingleFlight<void>();
   private _gone = false;
 
   readonly readingController = ComicReadingController.to;
@@ -208,22 +209,18 @@ export class ComicDetailsState {
 
   // A pull while a refresh runs joins it. The hot list is not reloaded.
   _refreshDetailSections(): Promise<void> {
-    if (this._refreshTask) return this._refreshTask;
-    runInAction(() => {
-      this.isRefreshing = true;
-    });
-    const task = this._refreshChapterList().finally(() => {
-      if (this._refreshTask === task) {
-        this._refreshTask = null;
+    return this._refreshTask.run(() => {
+      runInAction(() => {
+        this.isRefreshing = true;
+      });
+      return this._refreshChapterList().finally(() => {
         if (!this._gone) {
           runInAction(() => {
             this.isRefreshing = false;
           });
         }
-      }
+      });
     });
-    this._refreshTask = task;
-    return task;
   }
 
   private async _refreshChapterList(): Promise<void> {

@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction, type ObservableMap } from 'mob
 import { log } from '../../platform/log';
 import { findOrRegister, type RegisteredController } from '../../utils/controller_registry';
 import { LatestValueWriter } from '../../utils/latest_value_writer';
+import { SingleFlight } from '../../utils/single_flight';
 import { ComicReadingStorage, StoredReadingMapError } from './comic_reading_storage';
 
 // What the store needs of a chapter (a ComicChapterItem fits).
@@ -22,7 +23,7 @@ export class ComicReadingController implements RegisteredController {
   readonly chapterIds = observable.map<string, string>();
   readonly chapterNumbers = observable.map<string, number>();
 
-  private _pendingLoad: Promise<void> | null = null;
+  private readonly _pendingLoad = new SingleFlight<void>();
   // A map counts as loaded once its stored value was read, even when that
   // value was unreadable; until then a save would erase what is stored.
   private _idsLoaded = false;
@@ -105,17 +106,12 @@ export class ComicReadingController implements RegisteredController {
   // read the next update tries again.
   _loadPersistedState(): Promise<void> {
     if (this._idsLoaded && this._numbersLoaded && this._settingsLoaded) return Promise.resolve();
-    if (this._pendingLoad) return this._pendingLoad;
-    const load = this._load()
-      .catch((error: unknown) => {
+    return this._pendingLoad.run(() =>
+      this._load().catch((error: unknown) => {
         log.debug(`comic reading state load failed: ${String(error)}`);
         throw error;
-      })
-      .finally(() => {
-        if (this._pendingLoad === load) this._pendingLoad = null;
-      });
-    this._pendingLoad = load;
-    return load;
+      }),
+    );
   }
 
   private async _load(): Promise<void> {

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { log } from '../../../platform/log';
 import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
 import { LatestValueWriter } from '../../../utils/latest_value_writer';
+import { SingleFlight } from '../../../utils/single_flight';
 import { RecentlyViewedItem } from './recently_viewed_item';
 import { RecentlyViewedStorage } from './recently_viewed_storage';
 
@@ -15,7 +16,7 @@ export class RecentlyViewedController implements RegisteredController {
   items: readonly RecentlyViewedItem[] = [];
   isLoaded = false;
 
-  private _pendingLoad: Promise<void> | null = null;
+  private readonly _pendingLoad = new SingleFlight<void>();
   // Bumped by every change, so a load that overlapped one keeps memory.
   private _changeCount = 0;
   private readonly _writer = new LatestValueWriter<readonly RecentlyViewedItem[]>(
@@ -39,17 +40,12 @@ export class RecentlyViewedController implements RegisteredController {
 
   // Single-flight: callers during a load share it.
   loadHistory(): Promise<void> {
-    if (this._pendingLoad) return this._pendingLoad;
-    const load = this._load()
-      .catch((error: unknown) => {
+    return this._pendingLoad.run(() =>
+      this._load().catch((error: unknown) => {
         log.debug(`recently_viewed_items load failed: ${String(error)}`);
         throw error;
-      })
-      .finally(() => {
-        if (this._pendingLoad === load) this._pendingLoad = null;
-      });
-    this._pendingLoad = load;
-    return load;
+      }),
+    );
   }
 
   async recordItem(item: RecentlyViewedItem): Promise<void> {

@@ -3,6 +3,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { log } from '../../../platform/log';
 import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
 import { LatestValueWriter } from '../../../utils/latest_value_writer';
+import { SingleFlight } from '../../../utils/single_flight';
 import { BookshelfItem } from './bookshelf_item';
 import { BookshelfStorage } from './bookshelf_storage';
 
@@ -15,7 +16,7 @@ export class BookshelfController implements RegisteredController {
   items: readonly BookshelfItem[] = [];
   isLoaded = false;
 
-  private _pendingLoad: Promise<void> | null = null;
+  private readonly _pendingLoad = new SingleFlight<void>();
   // Bumped by every change, so a load that overlapped one keeps memory.
   private _changeCount = 0;
   private readonly _writer = new LatestValueWriter<readonly BookshelfItem[]>(
@@ -48,15 +49,12 @@ export class BookshelfController implements RegisteredController {
 
   // Single-flight: callers during a load share it.
   loadBookshelf(): Promise<void> {
-    this._pendingLoad ??= this._load()
-      .catch((error: unknown) => {
+    return this._pendingLoad.run(() =>
+      this._load().catch((error: unknown) => {
         log.debug(`bookshelf_items load failed: ${String(error)}`);
         throw error;
-      })
-      .finally(() => {
-        this._pendingLoad = null;
-      });
-    return this._pendingLoad;
+      }),
+    );
   }
 
   async toggleItem(item: BookshelfItem): Promise<void> {

@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { log } from '../../../platform/log';
 import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
 import { LatestValueWriter } from '../../../utils/latest_value_writer';
+import { SingleFlight } from '../../../utils/single_flight';
 import { KnowledgeChallengeProgress } from './knowledge_challenge_progress';
 import { KnowledgeChallengeProgressStorage } from './knowledge_challenge_progress_storage';
 
@@ -19,7 +20,7 @@ export class KnowledgeChallengeProgressController implements RegisteredControlle
   readonly progressById = observable.map<string, KnowledgeChallengeProgress>({}, { deep: false });
   isLoaded = false;
 
-  private _pendingLoad: Promise<void> | null = null;
+  private readonly _pendingLoad = new SingleFlight<void>();
   // Bumped by every change, so a load that overlapped one keeps memory.
   private _changeCount = 0;
   private readonly _writer = new LatestValueWriter<ReadonlyMap<string, KnowledgeChallengeProgress>>(
@@ -38,17 +39,12 @@ export class KnowledgeChallengeProgressController implements RegisteredControlle
 
   // Single-flight: callers during a load share it.
   reload(): Promise<void> {
-    if (this._pendingLoad) return this._pendingLoad;
-    const load = this._load()
-      .catch((error: unknown) => {
+    return this._pendingLoad.run(() =>
+      this._load().catch((error: unknown) => {
         log.debug(`knowledge_challenge_progress_v1 load failed: ${String(error)}`);
         throw error;
-      })
-      .finally(() => {
-        if (this._pendingLoad === load) this._pendingLoad = null;
-      });
-    this._pendingLoad = load;
-    return load;
+      }),
+    );
   }
 
   progressOf(id: string): KnowledgeChallengeProgress {

@@ -3,6 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log } from '../../../platform/log';
 import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
 import { LatestValueWriter } from '../../../utils/latest_value_writer';
+import { SingleFlight } from '../../../utils/single_flight';
 import { RecentlyViewedStorage } from '../../Home/RecentlyViewed/recently_viewed_storage';
 import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from './day_key';
 import { RecommendStatsSnapshot } from './recommend_stats_snapshot';
@@ -20,7 +21,7 @@ export class RecommendStatsController implements RegisteredController {
   snapshot: RecommendStatsSnapshot = RecommendStatsSnapshot.empty;
   isLoaded = false;
 
-  private _pendingLoad: Promise<void> | null = null;
+  private readonly _pendingLoad = new SingleFlight<void>();
   // Changes made before the stored statistics were first read: replayed over
   // them when they arrive, instead of being lost or saved over them.
   private _earlyChanges: Change[] = [];
@@ -41,17 +42,12 @@ export class RecommendStatsController implements RegisteredController {
 
   // Single-flight: callers during a load share it.
   reloadStats(): Promise<void> {
-    if (this._pendingLoad) return this._pendingLoad;
-    const load = this._load()
-      .catch((error: unknown) => {
+    return this._pendingLoad.run(() =>
+      this._load().catch((error: unknown) => {
         log.debug(`recommend_stats_snapshot_v1 load failed: ${String(error)}`);
         throw error;
-      })
-      .finally(() => {
-        if (this._pendingLoad === load) this._pendingLoad = null;
-      });
-    this._pendingLoad = load;
-    return load;
+      }),
+    );
   }
 
   async recordReadingSession(startedAt: Date, seriesId: string, endedAt: Date): Promise<void> {

@@ -1,0 +1,34 @@
+import { SingleFlight } from './single_flight';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('SingleFlight', () => {
+  it.each([
+    ['resolves', (d: ReturnType<typeof deferred<number>>) => d.resolve(1)],
+    ['rejects', (d: ReturnType<typeof deferred<number>>) => d.reject(new Error('x'))],
+  ])('joins callers while the task runs and starts afresh once it %s', async (_, settle) => {
+    const flight = new SingleFlight<number>();
+    const first = deferred<number>();
+    const start = jest.fn(() => first.promise);
+    const a = flight.run(start);
+    const b = flight.run(start);
+    expect(b).toBe(a);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(flight.isRunning).toBe(true);
+
+    settle(first);
+    await a.catch(() => undefined);
+    expect(flight.isRunning).toBe(false);
+    const next = flight.run(() => Promise.resolve(2));
+    expect(next).not.toBe(a);
+    await expect(next).resolves.toBe(2);
+  });
+});

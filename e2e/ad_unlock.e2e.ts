@@ -1,29 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { adsOffDocument } from '../server/ad_config';
-import { listedSeries, openApp } from './home_steps';
-import { launchBrowser, screenshot } from './support/browser';
-import { TestServer } from './support/sample_server';
+import { listedSeries, openApp } from './support/home_steps';
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
 
-const server = new TestServer();
-let browser: Browser;
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
+const suite = browserSuite();
+const { server } = suite;
 
 afterEach(() => {
   server.adConfig = adsOffDocument();
   server.adConfigFailure = null;
-});
-
-after(async () => {
-  await browser?.close();
-  await server.stop();
 });
 
 const details = (page: Page) => page.getByRole('heading', { name: '漫画详情' });
@@ -41,7 +31,7 @@ async function backToHome(page: Page) {
 test('a reward video watched to the end unlocks the series for the rest of the run', async () => {
   server.enableAds();
   const [series] = await listedSeries('kelvro-all');
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
 
   await tapHeadline(page, series.title);
   await unlockDialog(page).waitFor();
@@ -74,7 +64,7 @@ test('a reward video watched to the end unlocks the series for the rest of the r
 test('a video closed early leaves the series locked and says why', async () => {
   server.enableAds();
   const [series] = await listedSeries('kelvro-all');
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
 
   // "暂不解锁" stops without a word.
   await tapHeadline(page, series.title);
@@ -101,7 +91,7 @@ test('with the ad configuration server failing, a series opens directly', async 
   server.enableAds();
   server.adConfigFailure = 500;
   const [series] = await listedSeries('kelvro-all');
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
 
   await tapHeadline(page, series.title);
   await details(page).waitFor();

@@ -5,36 +5,15 @@
 //
 //   npx tsx e2e/bench_home.ts            exports the web build first (~15 s)
 //   npx tsx e2e/bench_home.ts DIST PORT  uses a build made for a sample server on PORT
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import type { RequestRecord } from '../server/app';
-import { startSampleServer } from '../server/start';
-import { homeTitle, reachHome } from './home_steps';
-import { launchBrowser, newPhoneContext, seedPreferences } from './support/browser';
-import { freePort } from './support/ports';
-import { startStaticServer } from './support/static_server';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { homeTitle, openApp } from './support/home_steps';
+import { consentedContext } from './support/shell';
+import { runBenchmark } from './support/web_build';
 
 const COLD_RUNS = 5;
-
-function exportWebBuild(dist: string, serverUrl: string, work: string): void {
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: join(__dirname, '..'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TMPDIR: work,
-      EXPO_PUBLIC_CONTENT_BASE_URL: serverUrl,
-      EXPO_PUBLIC_AD_CONFIG_BASE_URL: serverUrl,
-      EXPO_PUBLIC_POLICY_BASE_URL: serverUrl,
-    },
-  });
-  if (build.status !== 0) throw new Error('web export failed');
-}
 
 // Stamps, in the page's own clock (0 = the navigation began), the first frame after a
 // cover on the home tab has decoded. Kept as text: tsx would wrap named functions in a
@@ -91,7 +70,7 @@ function median(values: number[]): number {
 
 async function coldStart(browser: Browser, appUrl: string): Promise<number> {
   const context = await newPhoneContext(browser);
-  await seedPreferences(context, { privacy_consent_agreed: 'true' });
+  await consentedContext(context);
   await context.addInitScript(WATCH_FIRST_COVER);
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -105,30 +84,14 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-async function main(): Promise<void> {
-  const [distArg, portArg] = process.argv.slice(2);
-  const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-home-'));
-  const serverPort = portArg ? Number(portArg) : await freePort();
-  const serverUrl = `http://127.0.0.1:${serverPort}`;
-  const dist = distArg ?? join(work, 'dist');
-  if (!distArg) exportWebBuild(dist, serverUrl, work);
-
-  const requests: RequestRecord[] = [];
-  const server = await startSampleServer(serverPort, { onRequest: (r) => requests.push(r) });
-  const appPort = await freePort();
-  const staticServer = await startStaticServer(dist, appPort);
-  const appUrl = `http://127.0.0.1:${appPort}`;
+async function measure(appUrl: string, requests: RequestRecord[]): Promise<void> {
   const browser = await launchBrowser();
   try {
     const cold: number[] = [];
     for (let run = 0; run < COLD_RUNS; run += 1) cold.push(await coldStart(browser, appUrl));
 
-    const context = await newPhoneContext(browser);
-    await seedPreferences(context, { privacy_consent_agreed: 'true' });
-    const page = await context.newPage();
     let mark = requests.length;
-    await page.goto(appUrl);
-    await reachHome(page);
+    const { context, page } = await openApp(browser, { url: appUrl });
     await settle(page);
     const firstVisit = tally(requests.slice(mark));
 
@@ -164,16 +127,7 @@ async function main(): Promise<void> {
     console.log(`second visit, home page built again in the same run: ${JSON.stringify(rebuilt)}`);
   } finally {
     await browser.close();
-    staticServer.close();
-    await server.close();
-    if (!distArg) rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark('lanqi-bench-home-', measure);

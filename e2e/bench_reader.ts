@@ -5,38 +5,16 @@
 //
 //   npx tsx e2e/bench_reader.ts            exports the web build first (~15 s)
 //   npx tsx e2e/bench_reader.ts DIST PORT  uses a build made for a sample server on PORT
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import type { RequestRecord } from '../server/app';
-import { startSampleServer } from '../server/start';
-import { reachHome } from './home_steps';
-import { launchBrowser, newPhoneContext, seedPreferences } from './support/browser';
-import { freePort } from './support/ports';
-import { startStaticServer } from './support/static_server';
+import { launchBrowser } from './support/browser';
+import { openApp } from './support/home_steps';
+import { runBenchmark } from './support/web_build';
 
 // The sample catalogue's series whose first chapter has 200 pages.
 const LONG_SERIES_TITLE = '星河旅人';
 const PAGE_IMAGE = /\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/;
-
-function exportWebBuild(dist: string, serverUrl: string, work: string): void {
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: join(__dirname, '..'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TMPDIR: work,
-      EXPO_PUBLIC_CONTENT_BASE_URL: serverUrl,
-      EXPO_PUBLIC_AD_CONFIG_BASE_URL: serverUrl,
-      EXPO_PUBLIC_POLICY_BASE_URL: serverUrl,
-    },
-  });
-  if (build.status !== 0) throw new Error('web export failed');
-}
 
 // Timestamps taken inside the page: the finger leaving the button, and the first frame
 // after the first page image has decoded.
@@ -81,14 +59,10 @@ const mountedPageViews = (page: Page) =>
 const readerTitle = async (page: Page) =>
   ((await page.getByTestId('reader-title').textContent()) ?? '').trim();
 
-async function measure(appUrl: string, requests: RequestRecord[]) {
+async function measure(appUrl: string, requests: RequestRecord[]): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const context = await newPhoneContext(browser);
-    await seedPreferences(context, { privacy_consent_agreed: 'true' });
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await reachHome(page);
+    const { context, page } = await openApp(browser, { url: appUrl });
 
     const pageImages = () =>
       requests
@@ -123,7 +97,7 @@ async function measure(appUrl: string, requests: RequestRecord[]) {
     const finalTitle = await readerTitle(page);
     const allRequests = [...detailsRequests, ...pageImages()];
     await context.close();
-    return {
+    const figures = {
       tapToFirstPageMs: Math.round(tapToFirstPageMs),
       pagesRequestedByDetailsPage: detailsRequests,
       pageImageRequestsOnOpening: openingRequests.length,
@@ -133,33 +107,10 @@ async function measure(appUrl: string, requests: RequestRecord[]) {
       pageImageRequestsForWholeChapter: allRequests.length,
       distinctPagesRequested: new Set(allRequests).size,
     };
+    console.log(JSON.stringify(figures, null, 2));
   } finally {
     await browser.close();
   }
 }
 
-async function main(): Promise<void> {
-  const [distArg, portArg] = process.argv.slice(2);
-  const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-'));
-  const serverPort = portArg ? Number(portArg) : await freePort();
-  const dist = distArg ?? join(work, 'dist');
-  if (!distArg) exportWebBuild(dist, `http://127.0.0.1:${serverPort}`, work);
-
-  const requests: RequestRecord[] = [];
-  const server = await startSampleServer(serverPort, { onRequest: (r) => requests.push(r) });
-  const appPort = await freePort();
-  const staticServer = await startStaticServer(dist, appPort);
-  try {
-    const figures = await measure(`http://127.0.0.1:${appPort}`, requests);
-    console.log(JSON.stringify(figures, null, 2));
-  } finally {
-    staticServer.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark('lanqi-bench-', measure);

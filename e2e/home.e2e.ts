@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   carouselSlide,
@@ -15,22 +15,12 @@ import {
   scrollIntoView,
   thumbnailRequests,
   touchSwipe,
-} from './home_steps';
-import { launchBrowser, screenshot } from './support/browser';
-import { TestServer } from './support/sample_server';
+} from './support/home_steps';
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
 
-const server = new TestServer();
-let browser: Browser;
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const suite = browserSuite();
+const { server } = suite;
 
 // Every banner title the carousel shows while it turns through its slides.
 async function carouselTitles(page: Page, expectedCount: number): Promise<Set<string>> {
@@ -50,7 +40,7 @@ test('a first start fills the home tab from every channel', async () => {
   const banner = await listedSeries('kelvro-banner');
   const all = await listedSeries('kelvro-all');
   const hot = await listedSeries('kelvro-hotlist');
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
 
   const slide = carouselSlide(page);
   await slide.waitFor();
@@ -79,7 +69,7 @@ test('a first start fills the home tab from every channel', async () => {
 
 test('the carousel turns by itself and follows mouse swipes both ways, endlessly', async () => {
   const banner = (await listedSeries('kelvro-banner')).map((series) => series.title);
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
   const slide = carouselSlide(page);
   await slide.waitFor();
   const titleNow = () => slide.getAttribute('aria-label');
@@ -111,7 +101,7 @@ test('the carousel turns by itself and follows mouse swipes both ways, endlessly
 
 test('a start without the server shows the error card; "重新加载" fills the page once it is back', async () => {
   await server.stop();
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
   const message = page.getByText('首页内容加载失败，请稍后重试', { exact: true });
   await message.waitFor();
   await screenshot(page, 'home-error');
@@ -131,7 +121,7 @@ test('a start without the server shows the error card; "重新加载" fills the 
 
 test('"更多" opens the full hot list, which reveals later entries as it scrolls', async () => {
   const hot = await listedSeries('kelvro-hotlist');
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
   await scrollIntoView(page, '实时热榜');
   await page.getByText('更多', { exact: true }).first().click();
   await page.getByRole('heading', { name: '实时热榜' }).waitFor();
@@ -166,7 +156,7 @@ test('with teen mode switched on, restricted series leave the carousel, rows and
   const restrictedHot = hot.slice(0, 3).find(isRestricted)!;
   assert.ok(restrictedHeadline && restrictedHot, 'the sample lists restricted series up front');
 
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
   const headlines = page.getByTestId('home-headlines');
   await headlines.getByText(restrictedHeadline.title, { exact: true }).waitFor();
   // Seen once before the switch, so the ranking page keeps this list for the run.
@@ -213,7 +203,7 @@ test('with teen mode switched on, restricted series leave the carousel, rows and
 
 test('a cover seen once is never downloaded again: ranking page and back, then a reload', async () => {
   const start = server.requests.length;
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
   await scrollIntoView(page, '实时热榜');
   await coverDrawn(page.getByTestId('ranked-card-3'));
   // Every cover of the home tab has arrived.

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { TestServer } from './support/sample_server';
-import { consentedContext, holdPolicyPage, openShell, policySpinner, tab } from './support/shell';
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
+import { consentedPage, holdPolicyPage, openShell, policySpinner, tab } from './support/shell';
 
-const server = new TestServer();
-let browser: Browser;
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const suite = browserSuite();
+const { server } = suite;
 
 async function openMine(page: Page) {
   await openShell(page);
@@ -32,9 +22,7 @@ async function back(page: Page) {
 }
 
 test('the mine tab and the pages of its menu', async () => {
-  const context = await newPhoneContext(browser);
-  await consentedContext(context);
-  const page = await context.newPage();
+  const { context, page } = await consentedPage(suite.browser);
   await openMine(page);
 
   await page.getByText('v0.2.9').waitFor();
@@ -65,9 +53,7 @@ test('the mine tab and the pages of its menu', async () => {
 });
 
 test('policy pages from the menu load the policy host and spin until loaded', async () => {
-  const context = await newPhoneContext(browser);
-  await consentedContext(context);
-  const page = await context.newPage();
+  const { context, page } = await consentedPage(suite.browser);
   await openMine(page);
 
   for (const [row, path, heading] of [

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { listedSeries, openApp, touchSwipe } from './home_steps';
-import { launchBrowser, screenshot } from './support/browser';
-import { TestServer } from './support/sample_server';
+import { listedSeries, openApp, touchSwipe } from './support/home_steps';
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
 
-const server = new TestServer();
-let browser: Browser;
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const suite = browserSuite();
 
 async function readerTitle(page: Page): Promise<{ chapter: number; page: number; of: number }> {
   const text = (await page.getByTestId('reader-title').textContent()) ?? '';
@@ -47,7 +36,7 @@ async function pickSetting(page: Page, option: string) {
 
 test('a series opened from the home tab reads in both modes and remembers where the reader stopped', async () => {
   const series = (await listedSeries('kelvro-all'))[0];
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(suite.browser);
 
   await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();

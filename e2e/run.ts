@@ -1,12 +1,13 @@
 // Builds the web app against a sample server port chosen now, serves the build,
 // and runs every e2e/*.e2e.ts file one after another (they share that port).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from './support/ports';
 import { startStaticServer } from './support/static_server';
+import { exportWebBuild } from './support/web_build';
 
 async function run(): Promise<number> {
   const root = join(__dirname, '..');
@@ -16,20 +17,7 @@ async function run(): Promise<number> {
   const appPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
 
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      // A private Metro cache: inlined settings would otherwise come from an earlier build.
-      TMPDIR: work,
-      EXPO_PUBLIC_CONTENT_BASE_URL: serverUrl,
-      EXPO_PUBLIC_AD_CONFIG_BASE_URL: serverUrl,
-      EXPO_PUBLIC_POLICY_BASE_URL: serverUrl,
-      EXPO_PUBLIC_SIMULATED_AD_SECONDS: '2',
-    },
-  });
-  if (build.status !== 0) {
+  if (!exportWebBuild(dist, serverUrl, work, { EXPO_PUBLIC_SIMULATED_AD_SECONDS: '2' })) {
     console.error('web export failed');
     return 1;
   }

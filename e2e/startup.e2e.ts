@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { APP_URL, launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { SERVER_PORT, TestServer } from './support/sample_server';
+import { APP_URL, newPhoneContext, screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
+import { SERVER_PORT } from './support/sample_server';
 import {
   CONSENT_TITLE,
   REMINDER_TITLE,
@@ -14,21 +13,10 @@ import {
   tab,
 } from './support/shell';
 
-const server = new TestServer();
-let browser: Browser;
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const suite = browserSuite();
 
 test('first run: consent dialog, accept, tab shell; a second run goes straight in', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   await page.goto(APP_URL);
 
@@ -74,7 +62,7 @@ test('first run: consent dialog, accept, tab shell; a second run goes straight i
 });
 
 test('declining on the web: the browser refuses to close the tab and the page stays', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   // A tab with history of its own is one the browser will not let a script close.
   await page.goto(`http://127.0.0.1:${SERVER_PORT}/tasmir/user.html`);
@@ -92,7 +80,7 @@ test('declining on the web: the browser refuses to close the tab and the page st
 });
 
 test('a policy page opened from the dialog spins until loaded, and back shows the dialog', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   await page.goto(APP_URL);
   await page.getByText(CONSENT_TITLE).waitFor();

@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { TestServer } from './support/sample_server';
-import {
-  REMINDER_TITLE,
-  consentedContext,
-  openShell,
-  selectedTabTitle,
-  tab,
-} from './support/shell';
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
+import { REMINDER_TITLE, consentedPage, openShell, selectedTabTitle, tab } from './support/shell';
 
-const server = new TestServer();
-let browser: Browser;
-
-before(async () => {
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const suite = browserSuite();
 
 function pinField(page: Page) {
   return page.getByPlaceholder('请输入 4 位数字');
@@ -41,9 +24,7 @@ async function expectSnack(page: Page, text: string) {
 }
 
 test('teen mode: the reminder leads to the page, a PIN turns it on and locks tabs, the PIN turns it off', async () => {
-  const context = await newPhoneContext(browser);
-  await consentedContext(context);
-  const page = await context.newPage();
+  const { context, page } = await consentedPage(suite.browser);
   await openShell(page, { dismissReminder: false });
 
   await page.getByText(REMINDER_TITLE).waitFor();
@@ -104,9 +85,7 @@ test('teen mode: the reminder leads to the page, a PIN turns it on and locks tab
 });
 
 test('teen mode set in an earlier run: no reminder, locked tabs, the mine tab opens', async () => {
-  const context = await newPhoneContext(browser);
-  await consentedContext(context);
-  const page = await context.newPage();
+  const { context, page } = await consentedPage(suite.browser);
   await openShell(page);
   await tab(page, '我的').tap();
   await page.getByText('青少年模式', { exact: true }).tap();

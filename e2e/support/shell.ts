@@ -1,7 +1,7 @@
 // Steps through the app shell that several browser tests share.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { APP_URL, seedPreferences } from './browser';
+import { APP_URL, newPhoneContext, seedPreferences } from './browser';
 
 export const CONSENT_TITLE = '隐私保护说明';
 export const REMINDER_TITLE = '未成年模式提醒';
@@ -20,6 +20,18 @@ export async function consentedContext(
   extra: Record<string, string> = {},
 ): Promise<void> {
   await seedPreferences(context, { privacy_consent_agreed: 'true', ...extra });
+}
+
+export type AppSession = { context: BrowserContext; page: Page };
+
+// A page of such an app, not opened yet.
+export async function consentedPage(
+  browser: Browser,
+  extra: Record<string, string> = {},
+): Promise<AppSession> {
+  const context = await newPhoneContext(browser);
+  await consentedContext(context, extra);
+  return { context, page: await context.newPage() };
 }
 
 // Opens the app and waits for the tab shell; with `dismissReminder` the teen mode

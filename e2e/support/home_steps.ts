@@ -1,9 +1,10 @@
 // Steps shared by the home, reading and ad-unlock browser tests: start the app
 // as a returning user would, and ask the sample server what it lists.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { APP_URL, newPhoneContext, seedPreferences } from './support/browser';
-import { SERVER_PORT } from './support/sample_server';
+import { APP_URL } from './browser';
+import { SERVER_PORT } from './sample_server';
+import { consentedPage, type AppSession } from './shell';
 
 export const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
 const API_KEY = process.env.EXPO_PUBLIC_CONTENT_API_KEY ?? '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b';
@@ -29,19 +30,15 @@ export function isRestricted(series: ListedSeries): boolean {
   return typeof flag === 'string' && ['true', '1'].includes(flag.trim().toLowerCase());
 }
 
-export type AppSession = { context: BrowserContext; page: Page };
-
 // Privacy terms accepted in an earlier run, so the app goes straight to the home tab.
 export async function openApp(
   browser: Browser,
-  options: { preferences?: Record<string, string>; waitForHome?: boolean } = {},
+  options: { preferences?: Record<string, string>; waitForHome?: boolean; url?: string } = {},
 ): Promise<AppSession> {
-  const context = await newPhoneContext(browser);
-  await seedPreferences(context, { privacy_consent_agreed: 'true', ...options.preferences });
-  const page = await context.newPage();
-  await page.goto(APP_URL);
-  if (options.waitForHome !== false) await reachHome(page);
-  return { context, page };
+  const session = await consentedPage(browser, options.preferences);
+  await session.page.goto(options.url ?? APP_URL);
+  if (options.waitForHome !== false) await reachHome(session.page);
+  return session;
 }
 
 // The home tab, past the teen-mode reminder the main page shows once per start.

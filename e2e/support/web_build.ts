@@ -1,0 +1,72 @@
+// Exporting the web build against a sample server, and the harness the benchmarks share.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { RequestRecord } from '../../server/app';
+import { startSampleServer } from '../../server/start';
+import { freePort } from './ports';
+import { startStaticServer } from './static_server';
+
+// Exports the web build to `dist`, pointed at a sample server on `serverUrl`;
+// false when the export failed.
+export function exportWebBuild(
+  dist: string,
+  serverUrl: string,
+  work: string,
+  extraEnv: Record<string, string> = {},
+): boolean {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: join(__dirname, '..', '..'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      // A private Metro cache: inlined settings would otherwise come from an earlier build.
+      TMPDIR: work,
+      EXPO_PUBLIC_CONTENT_BASE_URL: serverUrl,
+      EXPO_PUBLIC_AD_CONFIG_BASE_URL: serverUrl,
+      EXPO_PUBLIC_POLICY_BASE_URL: serverUrl,
+      ...extraEnv,
+    },
+  });
+  return build.status === 0;
+}
+
+// Runs a benchmark against the sample server and a served web build, then exits.
+// Arguments: none (the build is exported first, ~15 s), or DIST PORT for a build
+// already made for a sample server on PORT. `requests` records every request the
+// sample server answers.
+export function runBenchmark(
+  workPrefix: string,
+  measure: (appUrl: string, requests: RequestRecord[]) => Promise<void>,
+): void {
+  const main = async () => {
+    const [distArg, portArg] = process.argv.slice(2);
+    const work = mkdtempSync(join(tmpdir(), workPrefix));
+    const serverPort = portArg ? Number(portArg) : await freePort();
+    const dist = distArg ?? join(work, 'dist');
+    if (!distArg && !exportWebBuild(dist, `http://127.0.0.1:${serverPort}`, work)) {
+      throw new Error('web export failed');
+    }
+
+    const requests: RequestRecord[] = [];
+    const server = await startSampleServer(serverPort, { onRequest: (r) => requests.push(r) });
+    const appPort = await freePort();
+    const staticServer = await startStaticServer(dist, appPort);
+    try {
+      await measure(`http://127.0.0.1:${appPort}`, requests);
+    } finally {
+      staticServer.close();
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
+  };
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useHardwareBack } from '../../platform/hardware_back';
 import { useIsTopRoute } from '../../platform/navigation';
 import { system } from '../../platform/system';
 import { TeenModeService } from '../../services/teen_mode_service';
@@ -20,6 +20,10 @@ import { MainBottomBar } from './main_bottom_bar';
 import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
 
 export const TEEN_MODE_REMINDER_DELAY_MS = 400;
+
+function closeApp(): void {
+  void system.closeApp();
+}
 
 export function MainPage() {
   const insets = useSafeAreaInsets();
@@ -96,15 +100,7 @@ export function MainPage() {
   }, []);
 
   // Back on the main page leaves the app; there is nothing underneath to return to.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void system.closeApp();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useHardwareBack(closeApp);
 
   const pages = useMemo(
     () => [

@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PlatformError } from '../../platform/errors';
+import { useHardwareBack } from '../../platform/hardware_back';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
@@ -18,6 +18,8 @@ export const GO_HOME_DELAY_MS = 900;
 
 // Tracking authorisation is an iOS prompt; this build asks for nothing.
 async function _requestTrackingAuthorizationIfNeeded(): Promise<void> {}
+
+function ignoreBack(): void {}
 
 export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
   const u = useDesignUnits();
@@ -128,12 +130,7 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
   }, []);
 
   // This page cannot be popped.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  useHardwareBack(ignoreBack);
 
   return (
     <View style={[styles.page, { paddingHorizontal: u(32) }]}>

@@ -1,29 +1,27 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../../api/models/json_readers';
 import { useDesignUnits } from '../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { useMounted } from '../../utils/use_mounted';
 import type { ListCache } from './channel_list_loader';
 import { HomeCoverImage } from './home_cover_image';
 import {
-  fetchSeriesList,
-  previewOfSectionItem,
-  teenVisible,
-  toSectionItem,
-  type HomeSectionItemData,
-} from './home_series_item';
+  openSectionItem,
+  SectionLoading,
+  SectionMessage,
+  sectionListRequest,
+  sectionStyles,
+  SectionTitleRow,
+} from './home_section_parts';
+import { teenVisible, type HomeSectionItemData } from './home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from './use_section_loader';
 
 export const COVER_ROW_COUNT = 3;
 
 export function coverRowRequest(channel: string, request: () => Promise<JsonMap>) {
-  return async (): Promise<HomeSectionItemData[]> => {
-    const list = await fetchSeriesList(request);
-    return list.slice(0, COVER_ROW_COUNT).map((item) => toSectionItem(item, channel));
-  };
+  return sectionListRequest(channel, request, COVER_ROW_COUNT);
 }
 
 export type CoverRowSectionProps = {
@@ -60,16 +58,10 @@ export const CoverRowSection = observer(function CoverRowSection({
   let content = null;
   if (loader.isLoading) {
     content = (
-      <View style={[styles.centre, { height: u(170) }]}>
-        <ActivityIndicator testID={`${definition.testID}-loading`} color="#FF7A59" />
-      </View>
+      <SectionLoading height={170} testID={`${definition.testID}-loading`} color="#FF7A59" />
     );
   } else if (loader.error !== null) {
-    content = (
-      <View style={[styles.centre, { height: u(170) }]}>
-        <Text style={[styles.failure, { fontSize: u(14) }]}>专区加载失败</Text>
-      </View>
-    );
+    content = <SectionMessage height={170} text="专区加载失败" textStyle={sectionStyles.failure} />;
   } else {
     const visible = teenVisible(loader.items);
     if (visible.length > 0) {
@@ -79,13 +71,7 @@ export const CoverRowSection = observer(function CoverRowSection({
             <Pressable
               key={`${index}-${item.seriesId}`}
               accessibilityRole="button"
-              onPress={() =>
-                void openComicDetailsWithAdUnlock(
-                  mounted,
-                  previewOfSectionItem(item),
-                  item.seriesId,
-                )
-              }
+              onPress={() => openSectionItem(mounted, item)}
               style={({ pressed }) => [
                 { width: u(105), marginLeft: index === 0 ? 0 : u(12) },
                 pressed && styles.pressed,
@@ -119,23 +105,14 @@ export const CoverRowSection = observer(function CoverRowSection({
 
   return (
     <View testID={definition.testID} style={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
-      <View style={styles.titleRow}>
-        <Text style={[styles.heading, { fontSize: u(18) }]}>{definition.title}</Text>
-        <Pressable accessibilityRole="link" hitSlop={u(8)} onPress={onMore}>
-          <Text style={[styles.more, { fontSize: u(14) }]}>全部 &gt;</Text>
-        </Pressable>
-      </View>
+      <SectionTitleRow title={definition.title} moreText="全部 >" onMore={onMore} />
       <View style={{ marginTop: u(16) }}>{content}</View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '700', color: '#212121' },
-  more: { fontWeight: '400', color: '#9E9E9E' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  failure: { fontWeight: '500', color: '#FF7A59', textAlign: 'center' },
   row: { flexDirection: 'row' },
   pressed: { opacity: 0.85 },
   cover: { overflow: 'hidden' },

@@ -1,31 +1,27 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { channelApi } from '../../../api/services/channel_api';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
-import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import { HomeCoverImage } from '../home_cover_image';
 import {
-  fetchSeriesList,
-  previewOfSectionItem,
-  teenVisible,
-  toSectionItem,
-  type HomeSectionItemData,
-} from '../home_series_item';
+  openSectionItem,
+  SectionLoading,
+  SectionMessage,
+  sectionListRequest,
+} from '../home_section_parts';
+import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 
 const CHANNEL = 'kelvro-all';
 const SHOWN = 2;
 
 // The cache keeps every series of the "all" list; the section shows two.
-async function requestDailySelection(): Promise<HomeSectionItemData[]> {
-  const list = await fetchSeriesList(() => channelApi.getAllSeries());
-  return list.map((item) => toSectionItem(item, CHANNEL));
-}
+const requestDailySelection = sectionListRequest(CHANNEL, () => channelApi.getAllSeries());
 
 type DailySelectionProps = { onError?: () => void; ref?: Ref<HomeSectionHandle> };
 
@@ -41,32 +37,21 @@ export const DailySelection = observer(function DailySelection({
     ref,
   );
 
-  const box = { height: u(216) };
   let content;
   if (loader.isLoading) {
-    content = (
-      <View style={[styles.centre, box]}>
-        <ActivityIndicator testID="daily-selection-loading" color="#666666" />
-      </View>
-    );
+    content = <SectionLoading height={216} testID="daily-selection-loading" color="#666666" />;
   } else {
     const visible = teenVisible(loader.items);
     if (loader.error !== null || visible.length === 0) {
       const text =
         loader.error === null && loader.items.length > 0 ? '暂无可查看内容' : '正在获取数据中';
-      content = (
-        <View style={[styles.centre, box]}>
-          <Text style={[styles.waiting, { fontSize: u(14) }]}>{text}</Text>
-        </View>
-      );
+      content = <SectionMessage height={216} text={text} textStyle={styles.waiting} />;
     } else {
       content = visible.map((item, index) => (
         <Pressable
           key={`${index}-${item.seriesId}`}
           accessibilityRole="button"
-          onPress={() =>
-            void openComicDetailsWithAdUnlock(mounted, previewOfSectionItem(item), item.seriesId)
-          }
+          onPress={() => openSectionItem(mounted, item)}
           style={({ pressed }) => [
             styles.card,
             { borderRadius: u(8), marginTop: index === 0 ? 0 : u(16) },
@@ -123,8 +108,7 @@ export const DailySelection = observer(function DailySelection({
 const styles = StyleSheet.create({
   titleRow: { justifyContent: 'center' },
   heading: { fontWeight: '700', color: '#000000' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  waiting: { fontWeight: '500', color: '#666666', textAlign: 'center' },
+  waiting: { fontWeight: '500', color: '#666666' },
   card: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.85 },
   cover: { overflow: 'hidden' },

@@ -1,30 +1,28 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { channelApi } from '../../../api/services/channel_api';
 import { useDesignUnits } from '../../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import { HomeCoverImage } from '../home_cover_image';
 import {
-  fetchSeriesList,
-  previewOfSectionItem,
-  teenVisible,
-  toSectionItem,
-  type HomeSectionItemData,
-} from '../home_series_item';
+  openSectionItem,
+  SectionLoading,
+  SectionMessage,
+  sectionListRequest,
+  sectionStyles,
+  SectionTitleRow,
+} from '../home_section_parts';
+import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 import { popularWorkSubtitle } from './popular_works_subtitle';
 
 const CHANNEL = 'kelvro-romance';
 const SHOWN = 2;
 
-async function requestPopularWorks(): Promise<HomeSectionItemData[]> {
-  const list = await fetchSeriesList(() => channelApi.getMei());
-  return list.slice(0, SHOWN).map((item) => toSectionItem(item, CHANNEL));
-}
+const requestPopularWorks = sectionListRequest(CHANNEL, () => channelApi.getMei(), SHOWN);
 
 type PopularWorksProps = {
   onError?: () => void;
@@ -48,25 +46,15 @@ export const PopularWorks = observer(function PopularWorks({
 
   let content = null;
   if (loader.isLoading) {
-    content = (
-      <View style={[styles.centre, { height: u(212) }]}>
-        <ActivityIndicator testID="popular-works-loading" color="#666666" />
-      </View>
-    );
+    content = <SectionLoading height={212} testID="popular-works-loading" color="#666666" />;
   } else if (loader.error !== null) {
-    content = (
-      <View style={[styles.centre, { height: u(212) }]}>
-        <Text style={[styles.failure, { fontSize: u(14) }]}>专区加载失败</Text>
-      </View>
-    );
+    content = <SectionMessage height={212} text="专区加载失败" textStyle={sectionStyles.failure} />;
   } else {
     content = teenVisible(loader.items).map((item, index) => (
       <Pressable
         key={`${index}-${item.seriesId}`}
         accessibilityRole="button"
-        onPress={() =>
-          void openComicDetailsWithAdUnlock(mounted, previewOfSectionItem(item), item.seriesId)
-        }
+        onPress={() => openSectionItem(mounted, item)}
         style={({ pressed }) => [
           styles.row,
           { height: u(100), marginTop: index === 0 ? 0 : u(12) },
@@ -99,23 +87,21 @@ export const PopularWorks = observer(function PopularWorks({
 
   return (
     <View testID="popular-works" style={{ paddingHorizontal: u(20), paddingBottom: u(24) }}>
-      <View style={styles.titleRow}>
-        <Text style={[styles.heading, { fontSize: u(18) }]}>浪漫言情</Text>
-        <Pressable accessibilityRole="link" hitSlop={u(8)} onPress={onMore}>
-          <Text style={[styles.more, { fontSize: u(12) }]}>更多</Text>
-        </Pressable>
-      </View>
+      <SectionTitleRow
+        title="浪漫言情"
+        moreText="更多"
+        onMore={onMore}
+        headingStyle={styles.heading}
+        moreStyle={[styles.more, { fontSize: u(12) }]}
+      />
       <View style={{ marginTop: u(16) }}>{content}</View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '700', color: '#000000' },
-  more: { fontWeight: '400', color: '#666666' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  failure: { fontWeight: '500', color: '#FF7A59', textAlign: 'center' },
+  heading: { color: '#000000' },
+  more: { color: '#666666' },
   row: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.85 },
   cover: { overflow: 'hidden' },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { channelApi } from '../../../api/services/channel_api';
 import { navigation } from '../../../platform/navigation';
@@ -7,6 +7,7 @@ import { useDesignUnits } from '../../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
+import { SectionLoading, SectionMessage, SectionTitleRow } from '../home_section_parts';
 import { fetchSeriesList, teenVisible } from '../home_series_item';
 import { RankedCard } from '../Ranking/ranked_card';
 import { RankingDetailPage } from '../Ranking';
@@ -35,17 +36,9 @@ export const WeeklyRanking = observer(function WeeklyRanking({ onError }: Weekly
 
   let content = null;
   if (loader.isLoading) {
-    content = (
-      <View style={[styles.centre, { height: u(324) }]}>
-        <ActivityIndicator testID="weekly-ranking-loading" color="#9E9E9E" />
-      </View>
-    );
+    content = <SectionLoading height={324} testID="weekly-ranking-loading" color="#9E9E9E" />;
   } else if (loader.error !== null) {
-    content = (
-      <View style={[styles.centre, { height: u(324) }]}>
-        <Text style={[styles.failure, { fontSize: u(14) }]}>排行榜加载失败</Text>
-      </View>
-    );
+    content = <SectionMessage height={324} text="排行榜加载失败" textStyle={styles.failure} />;
   } else {
     const visible = teenVisible(loader.items);
     content = visible.map((item, position) => (
@@ -65,25 +58,16 @@ export const WeeklyRanking = observer(function WeeklyRanking({ onError }: Weekly
 
   return (
     <View style={{ paddingHorizontal: u(16), paddingTop: u(10), paddingBottom: u(24) }}>
-      <View style={styles.header}>
-        <Text style={[styles.title, { fontSize: u(18) }]}>实时热榜</Text>
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={u(8)}
-          onPress={() => void navigation.push(<RankingDetailPage />)}
-        >
-          <Text style={[styles.more, { fontSize: u(14) }]}>更多</Text>
-        </Pressable>
-      </View>
+      <SectionTitleRow
+        title="实时热榜"
+        moreText="更多"
+        onMore={() => void navigation.push(<RankingDetailPage />)}
+      />
       <View style={{ marginTop: u(16) }}>{content}</View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: '700', color: '#212121' },
-  more: { color: '#9E9E9E' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  failure: { color: '#9E9E9E', textAlign: 'center' },
+  failure: { color: '#9E9E9E' },
 });

@@ -1,0 +1,116 @@
+// The pieces every home section is drawn from: the title row with its link, the
+// boxes shown while loading or after a failure, and the request of a section list.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import type { JsonMap } from '../../api/models/json_readers';
+import { useDesignUnits } from '../../platform/screen_util';
+import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
+import {
+  fetchSeriesList,
+  previewOfSectionItem,
+  toSectionItem,
+  type HomeSectionItemData,
+} from './home_series_item';
+
+// The section's list from `request`, its first `count` entries (all without one).
+export function sectionListRequest(
+  channel: string,
+  request: () => Promise<JsonMap>,
+  count?: number,
+): () => Promise<HomeSectionItemData[]> {
+  return async () => {
+    const list = await fetchSeriesList(request);
+    return list.slice(0, count).map((item) => toSectionItem(item, channel));
+  };
+}
+
+export function openSectionItem(
+  mounted: Parameters<typeof openComicDetailsWithAdUnlock>[0],
+  item: HomeSectionItemData,
+): void {
+  void openComicDetailsWithAdUnlock(mounted, previewOfSectionItem(item), item.seriesId);
+}
+
+export function SectionTitleRow({
+  title,
+  moreText,
+  onMore,
+  headingStyle,
+  moreStyle,
+}: {
+  title: string;
+  moreText: string;
+  onMore?: () => void;
+  headingStyle?: StyleProp<TextStyle>;
+  moreStyle?: StyleProp<TextStyle>;
+}) {
+  const u = useDesignUnits();
+  return (
+    <View style={styles.titleRow}>
+      <Text style={[styles.heading, { fontSize: u(18) }, headingStyle]}>{title}</Text>
+      <Pressable accessibilityRole="link" hitSlop={u(8)} onPress={onMore}>
+        <Text style={[styles.more, { fontSize: u(14) }, moreStyle]}>{moreText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// The box that stands in for a section's content, `height` design units tall.
+export function SectionBox({ height, children }: { height: number; children: ReactNode }) {
+  const u = useDesignUnits();
+  return <View style={[styles.centre, { height: u(height) }]}>{children}</View>;
+}
+
+export function SectionLoading({
+  height,
+  testID,
+  color,
+}: {
+  height: number;
+  testID: string;
+  color: string;
+}) {
+  return (
+    <SectionBox height={height}>
+      <ActivityIndicator testID={testID} color={color} />
+    </SectionBox>
+  );
+}
+
+export function SectionMessage({
+  height,
+  text,
+  textStyle,
+}: {
+  height: number;
+  text: string;
+  textStyle: StyleProp<TextStyle>;
+}) {
+  const u = useDesignUnits();
+  return (
+    <SectionBox height={height}>
+      <Text style={[styles.message, { fontSize: u(14) }, textStyle]}>{text}</Text>
+    </SectionBox>
+  );
+}
+
+export const sectionStyles = StyleSheet.create({
+  failure: { fontWeight: '500', color: '#FF7A59' },
+});
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontWeight: '700', color: '#212121' },
+  more: { fontWeight: '400', color: '#9E9E9E' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center' },
+});

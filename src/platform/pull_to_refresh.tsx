@@ -1,22 +1,9 @@
-import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { useImperativeHandle } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 
-import { SingleFlight } from '../utils/single_flight';
+import { useRefreshRun, type PullToRefreshProps } from './pull_to_refresh_shared';
 
-export type PullToRefreshHandle = {
-  // Shows the indicator and runs the refresh as if pulled; a refresh already
-  // running is joined instead.
-  show(): Promise<void>;
-};
-
-export type PullToRefreshProps = {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  ref?: Ref<PullToRefreshHandle>;
-};
+export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_shared';
 
 // A vertical scroll view with the platform's own pull-to-refresh control. The
 // column stays scrollable when short, so the pull works on little content.
@@ -28,16 +15,7 @@ export function PullToRefreshScrollView({
   testID,
   ref,
 }: PullToRefreshProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const [running] = useState(() => new SingleFlight<void>());
-
-  const run = (): Promise<void> =>
-    running.run(() => {
-      setRefreshing(true);
-      return onRefresh()
-        .catch(() => undefined)
-        .finally(() => setRefreshing(false));
-    });
+  const { refreshing, run } = useRefreshRun(() => onRefresh().catch(() => undefined));
 
   useImperativeHandle(ref, () => ({ show: run }));
 

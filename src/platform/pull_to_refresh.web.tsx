@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,26 +10,12 @@ import {
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { SingleFlight } from '../utils/single_flight';
+import { useRefreshRun, type PullToRefreshProps } from './pull_to_refresh_shared';
 
-export type PullToRefreshHandle = {
-  // Shows the indicator and runs the refresh as if pulled; a refresh already
-  // running is joined instead.
-  show(): Promise<void>;
-};
-
-export type PullToRefreshProps = {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  ref?: Ref<PullToRefreshHandle>;
-};
+export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_shared';
 
 // Where the indicator rests while refreshing, measured from the top edge.
 const REST_OFFSET = 40;
@@ -62,8 +48,6 @@ export function PullToRefreshScrollView({
 }: PullToRefreshProps) {
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
-  const [refreshing, setRefreshing] = useState(false);
-  const [running] = useState(() => new SingleFlight<void>());
   const scrollTop = useRef(0);
   const touchStartY = useRef<number | null>(null);
   const pulled = useRef(0);
@@ -78,25 +62,19 @@ export function PullToRefreshScrollView({
       }).start(() => resolve());
     });
 
-  const run = (): Promise<void> =>
-    running.run(() => {
-      setRefreshing(true);
-      // The refresh starts with the slide-in, so what it changes on screen (an
-      // error card going away) does not hide the indicator's arrival.
-      return (async () => {
-        await Promise.all([moveTo(REST_OFFSET), onRefresh().catch(() => undefined)]);
-        await moveTo(HIDDEN_OFFSET);
-      })().finally(() => setRefreshing(false));
-    });
+  // The refresh starts with the slide-in, so what it changes on screen (an
+  // error card going away) does not hide the indicator's arrival.
+  const { refreshing, run, isRunning } = useRefreshRun(async () => {
+    await Promise.all([moveTo(REST_OFFSET), onRefresh().catch(() => undefined)]);
+    await moveTo(HIDDEN_OFFSET);
+  });
 
   useImperativeHandle(ref, () => ({ show: run }));
 
   const onTouchStart = (event: GestureResponderEvent) => {
     const touches = event.nativeEvent.touches;
     touchStartY.current =
-      !running.isRunning && scrollTop.current <= 0 && touches.length === 1
-        ? touches[0].pageY
-        : null;
+      !isRunning() && scrollTop.current <= 0 && touches.length === 1 ? touches[0].pageY : null;
     pulled.current = 0;
   };
 

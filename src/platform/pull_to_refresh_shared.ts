@@ -1,0 +1,33 @@
+// What both pull-to-refresh views share: their props and the refresh run itself.
+import { useState, type ReactNode, type Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { SingleFlight } from '../utils/single_flight';
+
+export type PullToRefreshHandle = {
+  // Shows the indicator and runs the refresh as if pulled; a refresh already
+  // running is joined instead.
+  show(): Promise<void>;
+};
+
+export type PullToRefreshProps = {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<PullToRefreshHandle>;
+};
+
+// One refresh at a time: `run` starts `refresh` with `refreshing` set, or joins
+// the one running.
+export function useRefreshRun(refresh: () => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const [flight] = useState(() => new SingleFlight<void>());
+  const run = (): Promise<void> =>
+    flight.run(() => {
+      setRefreshing(true);
+      return refresh().finally(() => setRefreshing(false));
+    });
+  return { refreshing, run, isRunning: () => flight.isRunning };
+}

@@ -1,4 +1,6 @@
+import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
+import { assertStorableList } from './latest_value_writer';
 import { isPlainObject, parseStoredObject, type StoredObject } from './stored_json';
 
 // Reads a stored string list element by element. The facade reads a list with
@@ -27,4 +29,39 @@ export async function readStoredList<T>(
     else items.push(item);
   }
   return { items, dropped };
+}
+
+// A stored list of immutable records, one JSON text per record. Each record's text
+// is kept once made: every save writes the whole list, and re-encoding thousands
+// of records on each change would dominate it.
+export class StoredRecordList<T extends { toJson(): unknown }> {
+  private readonly _encoded = new WeakMap<T, string>();
+
+  constructor(
+    readonly key: string,
+    private readonly _decode: (json: StoredObject) => T | null,
+  ) {}
+
+  encode(item: T): string {
+    let text = this._encoded.get(item);
+    if (text === undefined) {
+      text = JSON.stringify(item.toJson());
+      this._encoded.set(item, text);
+    }
+    return text;
+  }
+
+  // Elements that are not JSON objects or hold mistyped fields are left out;
+  // the stored list itself is only replaced by the next save.
+  async load(): Promise<T[]> {
+    const { items, dropped } = await readStoredList(this.key, this._decode);
+    if (dropped > 0) log.debug(`${this.key}: skipped ${dropped} unreadable entries`);
+    return items;
+  }
+
+  async save(list: readonly T[]): Promise<void> {
+    const elements = list.map((item) => this.encode(item));
+    assertStorableList(this.key, elements);
+    await preferences.setStringList(this.key, elements);
+  }
 }

@@ -38,6 +38,7 @@ export function toSectionItem(item: CarouselSeriesItem, channel: string): HomeSe
   };
 }
 
+// Also takes a ranked entry, which carries the same fields.
 export function previewOfSectionItem(item: HomeSectionItemData): ComicPreviewData {
   return new ComicPreviewData({
     channel: item.channel,

@@ -16,12 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { channelApi } from '../../../api/services/channel_api';
 import { navigation } from '../../../platform/navigation';
 import { useDesignUnits } from '../../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
+import { openSectionItem } from '../home_section_parts';
 import { fetchSeriesList } from '../home_series_item';
 import { RankedCard } from './ranked_card';
-import { previewOfRankingItem, toRankingItems, type RankingComicItem } from './ranking_comic_item';
+import { toRankingItems, type RankingComicItem } from './ranking_comic_item';
 import { RankingCover } from './ranking_cover';
 import { RANKING_STEP, RankingDetailStore, rankingGapAfter } from './ranking_detail_store';
 
@@ -91,8 +91,7 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
     return () => store.dispose();
   }, [store]);
 
-  const open = (item: RankingComicItem) =>
-    void openComicDetailsWithAdUnlock(mounted, previewOfRankingItem(item), item.seriesId);
+  const open = (item: RankingComicItem) => openSectionItem(mounted, item);
 
   // Also checked when the list grows or is laid out: a list shorter than the
   // screen never scrolls, and its remaining entries would otherwise never come.

@@ -1,5 +1,5 @@
 import { seriesApi } from '../../../api/services/series_api';
-import { ComicPreviewData, type CarouselSeriesItem } from '../Carousel/carousel_model';
+import type { CarouselSeriesItem } from '../Carousel/carousel_model';
 import { displayRank, HOT_LIST_CHANNEL, rankingHeatValue, rankingTagAt } from './ranking_items';
 
 // One ranked series of the hot list.
@@ -34,16 +34,4 @@ export function toRankingItems(list: readonly CarouselSeriesItem[]): RankingComi
     restricted: item.restricted,
     displayRank: displayRank(position + 1),
   }));
-}
-
-export function previewOfRankingItem(item: RankingComicItem): ComicPreviewData {
-  return new ComicPreviewData({
-    channel: item.channel,
-    title: item.title,
-    description: item.description,
-    thumbnailUrl: item.coverUrl,
-    status: item.status,
-    bookCount: item.bookCount,
-    restricted: item.restricted,
-  });
 }

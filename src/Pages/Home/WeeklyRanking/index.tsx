@@ -4,14 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { channelApi } from '../../../api/services/channel_api';
 import { navigation } from '../../../platform/navigation';
 import { useDesignUnits } from '../../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
-import { SectionLoading, SectionMessage, SectionTitleRow } from '../home_section_parts';
+import {
+  openSectionItem,
+  SectionLoading,
+  SectionMessage,
+  SectionTitleRow,
+} from '../home_section_parts';
 import { fetchSeriesList, teenVisible } from '../home_series_item';
 import { RankedCard } from '../Ranking/ranked_card';
 import { RankingDetailPage } from '../Ranking';
-import { previewOfRankingItem, toRankingItems } from '../Ranking/ranking_comic_item';
+import { toRankingItems } from '../Ranking/ranking_comic_item';
 import { useSectionLoader } from '../use_section_loader';
 
 const WEEKLY_COUNT = 3;
@@ -46,12 +50,7 @@ export const WeeklyRanking = observer(function WeeklyRanking({ onError }: Weekly
         key={`${item.rank}-${item.seriesId}`}
         style={position === loader.items.length - 1 ? undefined : { marginBottom: u(12) }}
       >
-        <RankedCard
-          item={item}
-          onPress={() =>
-            void openComicDetailsWithAdUnlock(mounted, previewOfRankingItem(item), item.seriesId)
-          }
-        />
+        <RankedCard item={item} onPress={() => openSectionItem(mounted, item)} />
       </View>
     ));
   }

@@ -7,6 +7,11 @@ export type StoredObject = Record<string, unknown>;
 export const BAD = Symbol('bad stored field');
 export type Bad = typeof BAD;
 
+// A field read leniently: a mistyped one takes `fallback` too.
+export function orDefault<T>(value: T | Bad, fallback: T): T {
+  return value === BAD ? fallback : value;
+}
+
 export function parseStoredObject(text: string): StoredObject | null {
   let parsed: unknown;
   try {

@@ -3,7 +3,7 @@ import {
   storedBool,
   storedNullableInt,
   storedString,
-  type Bad,
+  orDefault,
   type StoredObject,
 } from '../../../utils/stored_json';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
@@ -63,17 +63,16 @@ export class RecentlyViewedItem {
   // Absent, null and mistyped fields take their defaults; a `viewed_at` that
   // does not parse is the current time.
   static fromJson(json: StoredObject): RecentlyViewedItem {
-    const pick = <T>(value: T | Bad, fallback: T): T => (value === BAD ? fallback : value);
     return new RecentlyViewedItem({
-      seriesId: pick(storedString(json, 'series_id'), ''),
-      title: pick(storedString(json, 'title'), ''),
-      summary: pick(storedString(json, 'summary'), ''),
-      thumbnailUrl: pick(storedString(json, 'thumbnail_url'), ''),
-      ...readViewedAt(pick(storedString(json, 'viewed_at'), '')),
-      restricted: pick(storedBool(json, 'restricted'), false),
-      currentChapterNumber: pick(storedNullableInt(json, 'current_chapter_number'), null),
-      totalChapters: pick(storedNullableInt(json, 'total_chapters'), null),
-      progressPercent: pick(storedNullableInt(json, 'progress_percent'), null),
+      seriesId: orDefault(storedString(json, 'series_id'), ''),
+      title: orDefault(storedString(json, 'title'), ''),
+      summary: orDefault(storedString(json, 'summary'), ''),
+      thumbnailUrl: orDefault(storedString(json, 'thumbnail_url'), ''),
+      ...readViewedAt(orDefault(storedString(json, 'viewed_at'), '')),
+      restricted: orDefault(storedBool(json, 'restricted'), false),
+      currentChapterNumber: orDefault(storedNullableInt(json, 'current_chapter_number'), null),
+      totalChapters: orDefault(storedNullableInt(json, 'total_chapters'), null),
+      progressPercent: orDefault(storedNullableInt(json, 'progress_percent'), null),
     });
   }
 

@@ -3,7 +3,7 @@ import {
   storedBool,
   storedInt,
   storedString,
-  type Bad,
+  orDefault,
   type StoredObject,
 } from '../../../utils/stored_json';
 
@@ -33,13 +33,12 @@ export class BookshelfItem implements BookshelfItemFields {
 
   // Absent, null and mistyped fields take their defaults.
   static fromJson(json: StoredObject): BookshelfItem {
-    const pick = <T>(value: T | Bad, fallback: T): T => (value === BAD ? fallback : value);
     return new BookshelfItem({
-      seriesId: pick(storedString(json, 'series_id'), ''),
-      title: pick(storedString(json, 'title'), ''),
-      thumbnailUrl: pick(storedString(json, 'thumbnail_url'), ''),
-      totalChapters: pick(storedInt(json, 'total_chapters'), 0),
-      restricted: pick(storedBool(json, 'restricted'), false),
+      seriesId: orDefault(storedString(json, 'series_id'), ''),
+      title: orDefault(storedString(json, 'title'), ''),
+      thumbnailUrl: orDefault(storedString(json, 'thumbnail_url'), ''),
+      totalChapters: orDefault(storedInt(json, 'total_chapters'), 0),
+      restricted: orDefault(storedBool(json, 'restricted'), false),
     });
   }
 

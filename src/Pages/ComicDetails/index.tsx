@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../../config';
+import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import { useDesignUnits } from '../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
@@ -50,8 +50,6 @@ const routes: ComicDetailsRoutes = {
     />
   ),
 };
-
-const contentHeaders = { 'X-API-Key': config.contentApiKey };
 
 // Read actions never surface an error: the reader simply does not open.
 function quietly(task: Promise<void>): void {
@@ -173,7 +171,7 @@ const Hero = observer(function Hero({ state }: { state: ComicDetailsState }) {
         <HeaderCachedNetworkImage
           testID="comic-details-cover"
           imageUrl={state._thumbnailUrl}
-          headers={contentHeaders}
+          headers={CONTENT_IMAGE_HEADERS}
           width={147}
           height={202}
           fit="cover"

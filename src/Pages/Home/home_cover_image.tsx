@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { config } from '../../config';
+import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
-
-const CONTENT_HEADERS = { 'X-API-Key': config.contentApiKey };
 
 type HomeCoverImageProps = {
   url: string;
@@ -29,7 +27,7 @@ export function HomeCoverImage({
   return (
     <HeaderCachedNetworkImage
       imageUrl={url}
-      headers={CONTENT_HEADERS}
+      headers={CONTENT_IMAGE_HEADERS}
       width={width}
       height={height}
       style={style}

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { config } from '../../config';
 import { ApiException } from '../ApiException';
@@ -14,7 +14,7 @@ export class AdConfigApi {
   private readonly _client: AxiosInstance;
 
   constructor(baseURL: string = config.adConfigBaseUrl) {
-    this._client = axios.create({ baseURL, timeout: TIME_LIMIT_MS, responseType: 'json' });
+    this._client = createAxios({ baseURL, timeout: TIME_LIMIT_MS, responseType: 'json' });
   }
 
   async getAdConfig(): Promise<AdConfigResponse> {

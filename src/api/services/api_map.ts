@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { isJsonMap, type JsonMap } from '../models/json_readers';
 
 // A body that is not a JSON object is a server of the wrong kind: a TypeError,
@@ -17,3 +18,8 @@ export function _toMap(body: unknown): JsonMap {
 export function contentHeaders(apiKey: string): Record<string, string> {
   return { 'X-API-Key': apiKey };
 }
+
+// The header every cover and thumbnail download carries.
+export const CONTENT_IMAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze(
+  contentHeaders(config.contentApiKey),
+);

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../../../config';
+import { CONTENT_IMAGE_HEADERS } from '../../../api/services/api_map';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../../utils/header_cached_network_image';
 import type { ComicReaderState } from './comic_reader_state';
@@ -35,7 +35,6 @@ export const PANEL_ANIMATION_MS = 320;
 const PANEL_DISMISS_SIZE = 0.45;
 
 const COLUMNS = 4;
-const contentHeaders = { 'X-API-Key': config.contentApiKey };
 
 type ChapterPanelSheetProps = { state: ComicReaderState; close: () => void };
 
@@ -154,7 +153,7 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
         <View style={[styles.card, { gap: u(12) }]}>
           <HeaderCachedNetworkImage
             imageUrl={state.props.thumbnailUrl}
-            headers={contentHeaders}
+            headers={CONTENT_IMAGE_HEADERS}
             width={74}
             height={100}
             fit="cover"

@@ -104,3 +104,25 @@ test('a series opened from the home tab reads in both modes and remembers where 
   assert.deepEqual(dark.slice(0, 3), [false, true, false]);
   await context.close();
 });
+
+test("the browser's back closes the reader through its own close, then leaves the details page", async () => {
+  const series = (await listedSeries('kelvro-all'))[1];
+  const { context, page } = await openApp(suite.browser);
+
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+  await waitForTitle(page, (title) => title.startsWith('第1话 · 1/'), 'the first page');
+
+  await page.goBack();
+  await page.getByTestId('reader-strip').waitFor({ state: 'detached' });
+  // The close committed the chapter: the details page now offers to continue.
+  await page.getByText('继续阅读', { exact: true }).waitFor();
+  await page.getByTestId('comic-details-last-read').getByText('第1话', { exact: true }).waitFor();
+
+  await page.goBack();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor({ state: 'detached' });
+  await page.getByTestId('home-headlines').waitFor();
+  await context.close();
+});

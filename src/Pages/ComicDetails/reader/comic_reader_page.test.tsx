@@ -395,8 +395,9 @@ describe('reading sessions', () => {
     const { closed } = await openReader({ initialChapterIndex: 2 });
     await advance(4000);
     navigationRef.goBack();
-    await flush();
+    // Intercepted: the reader stays until its session is committed.
     expect(stackDepth()).toBe(2);
+    await flush();
     await advance(50);
     await expect(closed).resolves.toBe('b3');
     expect(total()).toBe(4);

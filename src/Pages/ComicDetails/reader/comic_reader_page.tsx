@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { awaitBackRollback } from '../../../platform/back_rollback';
 import { navigation as appNavigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
 import { useDesignUnits } from '../../../platform/screen_util';
@@ -30,6 +31,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   const stackNavigation = useNavigation();
   const [closing, setClosing] = useState<Closing | null>(null);
   const interceptedAction = useRef<NavigationAction | null>(null);
+  const backRollback = useRef<Promise<void>>(Promise.resolve());
   const [state] = useState(
     () =>
       new ComicReaderState(props, (result) =>
@@ -44,6 +46,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
 
   usePreventRemove(closing === null, ({ data }) => {
     interceptedAction.current = data.action;
+    if (isBackAction(data.action)) backRollback.current = awaitBackRollback();
     void state._closeReader();
   });
 
@@ -54,10 +57,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
     if (action === null) {
       appNavigation.pop(result);
     } else if (isBackAction(action)) {
-      // An intercepted browser back is undone by the router with a history traversal
-      // that lands before the next frame; a pop in between would cross it and leave the
-      // address one entry off. Two frames later it has landed.
-      requestAnimationFrame(() => requestAnimationFrame(() => appNavigation.pop(result)));
+      void backRollback.current.then(() => appNavigation.pop(result));
     } else {
       stackNavigation.dispatch(action);
     }

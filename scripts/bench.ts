@@ -30,9 +30,9 @@ require.cache[storagePath] = stub;
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { log } = require('../src/platform/log') as typeof import('../src/platform/log');
 const { resetControllerRegistry } =
-  require('../src/utils/controller_registry') as typeof import('../src/utils/controller_registry');
+  require('../src/state/controller_registry') as typeof import('../src/state/controller_registry');
 const { storedTextBytes, MAX_STORED_VALUE_BYTES } =
-  require('../src/utils/latest_value_writer') as typeof import('../src/utils/latest_value_writer');
+  require('../src/state/latest_value_writer') as typeof import('../src/state/latest_value_writer');
 const { BookshelfItem } =
   require('../src/Pages/Mine/Mybooksshelf/bookshelf_item') as typeof import('../src/Pages/Mine/Mybooksshelf/bookshelf_item');
 const { BookshelfStorage } =

@@ -8,7 +8,7 @@ import {
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
-} from './test_http_server';
+} from '../testing/test_http_server';
 
 let server: TestHttpServer;
 

@@ -2,7 +2,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { SingleFlight } from '../utils/single_flight';
+import { SingleFlight } from '../state/single_flight';
 
 export type PullToRefreshHandle = {
   // Shows the indicator and runs the refresh as if pulled; a refresh already

@@ -1,5 +1,9 @@
 /** @jest-environment node */
-import { nodeHttpFetch, startTestHttpServer, type TestHttpServer } from '../api/test_http_server';
+import {
+  nodeHttpFetch,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../testing/test_http_server';
 import { FileDownloadError } from './file_cache_types';
 import { createWebFileCache, type WebFileCacheOptions } from './web_file_cache';
 

@@ -5,7 +5,7 @@ import type { AdAggregationLayer, AdSlotCode } from '../platform/ad_aggregation_
 import { appLifecycle } from '../platform/app_lifecycle';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
 import { log } from '../platform/log';
-import { SingleFlight } from '../utils/single_flight';
+import { SingleFlight } from '../state/single_flight';
 
 export enum RewardAdResult {
   rewarded = 'rewarded',

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { startTestHttpServer, type TestHttpServer } from '../api/test_http_server';
+import { startTestHttpServer, type TestHttpServer } from '../testing/test_http_server';
 import { designScale } from '../platform/screen_util';
 import { HeaderCachedNetworkImage } from './header_cached_network_image';
 
@@ -10,7 +10,7 @@ import { HeaderCachedNetworkImage } from './header_cached_network_image';
 // without Cache Storage (the in-memory fallback), against a real server.
 jest.mock('../platform/file_cache', () => {
   const { createWebFileCache } = jest.requireActual('../platform/web_file_cache');
-  const { nodeHttpFetch: fetchOverHttp } = jest.requireActual('../api/test_http_server');
+  const { nodeHttpFetch: fetchOverHttp } = jest.requireActual('../testing/test_http_server');
   let next = 0;
   return {
     fileCache: createWebFileCache({

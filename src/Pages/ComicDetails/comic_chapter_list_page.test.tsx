@@ -3,7 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ComicChapterItem } from './comic_chapter_model';
 import { ComicChapterListPage, _chapterTitle, chapterListCells } from './comic_chapter_list_page';
 import { ComicReadingController } from './comic_reading_controller';
-import { chapter, chapters, flush, renderPushed, resetForTest } from './test_support';
+import {
+  chapter,
+  chapters,
+  flush,
+  renderPushed,
+  resetForTest,
+} from '../../testing/page_test_support';
 
 type ChapterFields = { metaTitle?: string; title?: string; metaNumber?: string; number: number };
 

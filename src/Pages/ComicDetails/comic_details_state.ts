@@ -5,7 +5,7 @@ import { channelApi } from '../../api/services/channel_api';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
 import { LightDialog } from '../../utils/light_dialog';
-import { SingleFlight } from '../../utils/single_flight';
+import { SingleFlight } from '../../state/single_flight';
 import { CarouselResponse, type ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../platform/log';
-import { failNext, holdNext } from '../../utils/async_storage_gates';
-import { resetControllerRegistry } from '../../utils/controller_registry';
+import { failNext, holdNext } from '../../testing/async_storage_gates';
+import { resetControllerRegistry } from '../../state/controller_registry';
 import { ComicReadingController } from './comic_reading_controller';
 
 const IDS = 'comic_reading_chapter_ids';

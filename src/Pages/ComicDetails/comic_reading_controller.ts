@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 
 import { log } from '../../platform/log';
-import { findOrRegister, type RegisteredController } from '../../utils/controller_registry';
-import { LatestValueWriter } from '../../utils/latest_value_writer';
-import { SingleFlight } from '../../utils/single_flight';
+import { findOrRegister, type RegisteredController } from '../../state/controller_registry';
+import { LatestValueWriter } from '../../state/latest_value_writer';
+import { SingleFlight } from '../../state/single_flight';
 import { ComicReadingStorage, StoredReadingMapError } from './comic_reading_storage';
 
 // What the store needs of a chapter (a ComicChapterItem fits).

@@ -1,5 +1,5 @@
 import { preferences } from '../../platform/preferences';
-import { assertStorableText } from '../../utils/latest_value_writer';
+import { assertStorableText } from '../../state/latest_value_writer';
 
 export const CHAPTER_IDS_KEY = 'comic_reading_chapter_ids';
 export const CHAPTER_NUMBERS_KEY = 'comic_reading_chapter_numbers';

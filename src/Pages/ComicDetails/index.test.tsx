@@ -14,7 +14,7 @@ import {
   snackBarText,
   stackDepth,
   storedJson,
-} from './test_support';
+} from '../../testing/page_test_support';
 
 const BOOKS = '/api/v1/kelvro-fantasy/series/s1/books';
 const HOT = '/api/v1/kelvro-hotlist/series';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { SingleFlight } from '../../utils/single_flight';
+import { SingleFlight } from '../../state/single_flight';
 
 // The last successful list of one loader, kept for the whole run so a view
 // built again shows it at once. Written only after a success, copied on read.

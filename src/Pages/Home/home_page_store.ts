@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ChannelListLoader, ListCache } from './channel_list_loader';
-import { SingleFlight } from '../../utils/single_flight';
+import { SingleFlight } from '../../state/single_flight';
 
 // A section's load as the home page reaches it on refresh; absent while the
 // section is not built.

@@ -7,7 +7,7 @@ import { TeenModeService } from '../../services/teen_mode_service';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { ComicSummaryFallback } from '../../utils/comic_summary_fallback';
 import { resetHomeCachesForTests } from './home_caches';
-import { ids, seriesListJson, type SeriesFixture } from './home_test_fixtures';
+import { ids, seriesListJson, type SeriesFixture } from '../../testing/home_test_fixtures';
 import { HomePage } from './index';
 
 jest.mock('../../api/services/channel_api', () => ({

@@ -4,8 +4,8 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { navigation } from '../../platform/navigation';
 import { system } from '../../platform/system';
-import { renderApp } from '../../routes/test_app';
-import { advance, flush, resetAppState } from '../../routes/test_harness';
+import { renderApp } from '../../testing/test_app';
+import { advance, flush, resetAppState } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import type { CategoryPageHandle } from '../Category';
 

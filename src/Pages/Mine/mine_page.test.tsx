@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import { system } from '../../platform/system';
-import { renderApp } from '../../routes/test_app';
-import { advance, flush, renderWithOverlay, resetAppState } from '../../routes/test_harness';
+import { renderApp } from '../../testing/test_app';
+import { advance, flush, renderWithOverlay, resetAppState } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { FeedbackPage } from './feedback_page';
 import { buildMineMenuGroups } from './mine_menu';

@@ -5,8 +5,8 @@ import { PlatformError } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { system } from '../../platform/system';
-import { renderApp } from '../../routes/test_app';
-import { advance, flush, resetAppState, routeNames } from '../../routes/test_harness';
+import { renderApp } from '../../testing/test_app';
+import { advance, flush, resetAppState, routeNames } from '../../testing/test_harness';
 import { UmengService } from '../../services/umeng_service';
 
 jest.mock('../../platform/web_view', () => ({ WebView: () => null }));

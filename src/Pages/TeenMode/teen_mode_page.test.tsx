@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, overlayTree, renderWithOverlay, resetAppState } from '../../routes/test_harness';
+import { flush, overlayTree, renderWithOverlay, resetAppState } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { TeenModePage, filterPinInput } from './index';
 

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { ApiException } from '../ApiException';
 import { ApiRequest } from '../api_client';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../test_http_server';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/test_http_server';
 import { BookApi } from './book_api';
 import { ChannelApi } from './channel_api';
 import { SeriesApi } from './series_api';

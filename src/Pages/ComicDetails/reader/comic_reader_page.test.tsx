@@ -18,7 +18,7 @@ import {
   snackBarText,
   stackDepth,
   storedJson,
-} from '../test_support';
+} from '../../../testing/page_test_support';
 import { ComicReaderPage, type ComicReaderPageProps } from './comic_reader_page';
 
 // The jest window is 750 × 1334: a loading strip page is 0.6 × 1334 = 800.4 high.

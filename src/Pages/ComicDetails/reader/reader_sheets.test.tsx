@@ -11,7 +11,7 @@ import {
   renderPushed,
   resetForTest,
   storedJson,
-} from '../test_support';
+} from '../../../testing/page_test_support';
 import { ComicReaderPage, type ComicReaderPageProps } from './comic_reader_page';
 
 // The jest window is 750 × 1334 without insets: the panel opens at 0.7 × 1334.

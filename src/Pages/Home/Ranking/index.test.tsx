@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonMap } from '../../../api/models/json_readers';
 import { channelApi } from '../../../api/services/channel_api';
 import { resetHomeCachesForTests } from '../home_caches';
-import { ids, seriesListJson } from '../home_test_fixtures';
+import { ids, seriesListJson } from '../../../testing/home_test_fixtures';
 import { RankingDetailPage } from './index';
 
 jest.mock('../../../api/services/channel_api', () => ({ channelApi: { getPai: jest.fn() } }));

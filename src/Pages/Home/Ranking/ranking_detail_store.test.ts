@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TeenModeService } from '../../../services/teen_mode_service';
 import { CarouselSeriesItem } from '../Carousel/carousel_model';
 import { ListCache } from '../channel_list_loader';
-import { seriesJson } from '../home_test_fixtures';
+import { seriesJson } from '../../../testing/home_test_fixtures';
 import { toRankingItems, type RankingComicItem } from './ranking_comic_item';
 import { RankingDetailStore, rankingGapAfter } from './ranking_detail_store';
 

@@ -1,12 +1,12 @@
 /**
- * @jest-environment ./src/utils/time_zone_test_environment.js
+ * @jest-environment ./src/testing/time_zone_test_environment.js
  * @jest-environment-options {"timeZone": "Asia/Shanghai"}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
-import { failNext, holdNext } from '../../../utils/async_storage_gates';
-import { resetControllerRegistry } from '../../../utils/controller_registry';
+import { failNext, holdNext } from '../../../testing/async_storage_gates';
+import { resetControllerRegistry } from '../../../state/controller_registry';
 import { RecentlyViewedController } from './recently_viewed_controller';
 import { readingProgressPercent, RecentlyViewedItem } from './recently_viewed_item';
 

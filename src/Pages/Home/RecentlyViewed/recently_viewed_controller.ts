@@ -1,5 +1,5 @@
-import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
-import { StoredListStore } from '../../../utils/stored_list_store';
+import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
+import { StoredListStore } from '../../../state/stored_list_store';
 import { RecentlyViewedItem } from './recently_viewed_item';
 import { RECENTLY_VIEWED_ITEMS_KEY, RecentlyViewedStorage } from './recently_viewed_storage';
 

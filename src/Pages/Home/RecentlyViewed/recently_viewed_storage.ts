@@ -1,4 +1,4 @@
-import { StoredRecordList } from '../../../utils/stored_list';
+import { StoredRecordList } from '../../../state/stored_list';
 import { RecentlyViewedItem } from './recently_viewed_item';
 
 export const RECENTLY_VIEWED_ITEMS_KEY = 'recently_viewed_items';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
-import { failNext, holdNext, settle } from '../../../utils/async_storage_gates';
-import { resetControllerRegistry } from '../../../utils/controller_registry';
-import { StoredValueTooLargeError } from '../../../utils/latest_value_writer';
+import { failNext, holdNext, settle } from '../../../testing/async_storage_gates';
+import { resetControllerRegistry } from '../../../state/controller_registry';
+import { StoredValueTooLargeError } from '../../../state/latest_value_writer';
 import { BookshelfController } from './bookshelf_controller';
 import { BookshelfItem } from './bookshelf_item';
 

@@ -1,7 +1,7 @@
 import { computed, makeObservable } from 'mobx';
 
-import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
-import { StoredListStore } from '../../../utils/stored_list_store';
+import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
+import { StoredListStore } from '../../../state/stored_list_store';
 import { BookshelfItem } from './bookshelf_item';
 import { BOOKSHELF_ITEMS_KEY, BookshelfStorage } from './bookshelf_storage';
 

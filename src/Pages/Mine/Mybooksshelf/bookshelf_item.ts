@@ -5,7 +5,7 @@ import {
   storedString,
   orDefault,
   type StoredObject,
-} from '../../../utils/stored_json';
+} from '../../../state/stored_json';
 
 export type BookshelfItemFields = {
   seriesId: string;

@@ -1,4 +1,4 @@
-import { StoredRecordList } from '../../../utils/stored_list';
+import { StoredRecordList } from '../../../state/stored_list';
 import { BookshelfItem } from './bookshelf_item';
 
 export const BOOKSHELF_ITEMS_KEY = 'bookshelf_items';

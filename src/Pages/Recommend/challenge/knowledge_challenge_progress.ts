@@ -1,4 +1,4 @@
-import type { StoredObject } from '../../../utils/stored_json';
+import type { StoredObject } from '../../../state/stored_json';
 
 export type KnowledgeChallengeProgressJson = { started: boolean; completed_stages: number };
 

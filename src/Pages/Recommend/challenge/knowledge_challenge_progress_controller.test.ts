@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
-import { failNext, holdNext } from '../../../utils/async_storage_gates';
-import { resetControllerRegistry } from '../../../utils/controller_registry';
+import { failNext, holdNext } from '../../../testing/async_storage_gates';
+import { resetControllerRegistry } from '../../../state/controller_registry';
 import { KnowledgeChallengeProgressController } from './knowledge_challenge_progress_controller';
 import { KnowledgeChallengeProgressStorage } from './knowledge_challenge_progress_storage';
 

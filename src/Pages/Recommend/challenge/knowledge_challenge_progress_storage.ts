@@ -1,7 +1,7 @@
 import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
-import { assertStorableText } from '../../../utils/latest_value_writer';
-import { isPlainObject } from '../../../utils/stored_json';
+import { assertStorableText } from '../../../state/latest_value_writer';
+import { isPlainObject } from '../../../state/stored_json';
 import { KnowledgeChallengeProgress } from './knowledge_challenge_progress';
 
 export const KNOWLEDGE_CHALLENGE_PROGRESS_KEY = 'knowledge_challenge_progress_v1';

@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
-import { findOrRegister, type RegisteredController } from '../../../utils/controller_registry';
-import { LatestValueWriter } from '../../../utils/latest_value_writer';
-import { SingleFlight } from '../../../utils/single_flight';
+import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
+import { LatestValueWriter } from '../../../state/latest_value_writer';
+import { SingleFlight } from '../../../state/single_flight';
 import { RecentlyViewedStorage } from '../../Home/RecentlyViewed/recently_viewed_storage';
 import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from './day_key';
 import { RecommendStatsSnapshot } from './recommend_stats_snapshot';

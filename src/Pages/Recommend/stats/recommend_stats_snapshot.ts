@@ -1,4 +1,4 @@
-import { isPlainObject, type StoredObject } from '../../../utils/stored_json';
+import { isPlainObject, type StoredObject } from '../../../state/stored_json';
 
 export type RecommendStatsSnapshotFields = {
   totalReadSeconds: number;

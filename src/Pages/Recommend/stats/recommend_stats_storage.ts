@@ -1,7 +1,7 @@
 import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
-import { assertStorableText } from '../../../utils/latest_value_writer';
-import { isPlainObject } from '../../../utils/stored_json';
+import { assertStorableText } from '../../../state/latest_value_writer';
+import { isPlainObject } from '../../../state/stored_json';
 import { RecommendStatsSnapshot } from './recommend_stats_snapshot';
 
 export const RECOMMEND_STATS_KEY = 'recommend_stats_snapshot_v1';

@@ -9,18 +9,18 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/ApiException';
-import { apiRequest } from '../../api/api_client';
-import { navigation, navigationRef, settleRemovedPages } from '../../platform/navigation';
-import { OverlayHost } from '../../platform/overlay';
-import { overlayStore } from '../../platform/overlay_store';
-import { PageScreen } from '../../routes/page_screen';
-import { TEST_METRICS, flush } from '../../routes/test_harness';
-import { TeenModeService } from '../../services/teen_mode_service';
-import { resetControllerRegistry } from '../../utils/controller_registry';
-import { ComicChapterItem } from './comic_chapter_model';
+import { ApiException } from '../api/ApiException';
+import { apiRequest } from '../api/api_client';
+import { navigation, navigationRef, settleRemovedPages } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlay';
+import { overlayStore } from '../platform/overlay_store';
+import { PageScreen } from '../routes/page_screen';
+import { TEST_METRICS, flush } from './test_harness';
+import { TeenModeService } from '../services/teen_mode_service';
+import { resetControllerRegistry } from '../state/controller_registry';
+import { ComicChapterItem } from '../Pages/ComicDetails/comic_chapter_model';
 
-export { advance, flush } from '../../routes/test_harness';
+export { advance, flush } from './test_harness';
 
 type RootList = { '/': undefined; page: { id: string } };
 const Stack = createNativeStackNavigator<RootList>();

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NamedRoute } from '../platform/navigation';
-import { RootApp } from './index';
+import { RootApp } from '../routes/index';
 import { TEST_METRICS, flush } from './test_harness';
 
 export async function renderApp(initialRoute?: NamedRoute) {

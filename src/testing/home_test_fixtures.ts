@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../api/models/json_readers';
+import type { JsonMap } from '../api/models/json_readers';
 
 export type SeriesFixture = {
   id: string;

@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { Colors } from './Colors';
+
 export const TITLE_FONT_FAMILY = 'AlimamaShuHeiTi';
 
 // Sizes are design units; callers scale fontSize with the screen's design units.
@@ -8,6 +10,6 @@ export const Font = {
     fontFamily: TITLE_FONT_FAMILY,
     fontSize: 24,
     fontWeight: '700',
-    color: '#060606',
+    color: Colors.textTitleFont,
   } satisfies TextStyle,
 };

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 
 import type { JsonMap } from '../../api/models/json_readers';
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import {
   fetchSeriesList,
@@ -54,11 +56,12 @@ export function SectionTitleRow({
   moreStyle?: StyleProp<TextStyle>;
 }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View style={styles.titleRow}>
-      <Text style={[styles.heading, { fontSize: u(18) }, headingStyle]}>{title}</Text>
+      <Text style={[styles.heading, headingStyle]}>{title}</Text>
       <Pressable accessibilityRole="link" hitSlop={u(8)} onPress={onMore}>
-        <Text style={[styles.more, { fontSize: u(14) }, moreStyle]}>{moreText}</Text>
+        <Text style={[styles.more, moreStyle]}>{moreText}</Text>
       </Pressable>
     </View>
   );
@@ -67,6 +70,7 @@ export function SectionTitleRow({
 // The box that stands in for a section's content, `height` design units tall.
 export function SectionBox({ height, children }: { height: number; children: ReactNode }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   return <View style={[styles.centre, { height: u(height) }]}>{children}</View>;
 }
 
@@ -95,22 +99,22 @@ export function SectionMessage({
   text: string;
   textStyle: StyleProp<TextStyle>;
 }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <SectionBox height={height}>
-      <Text style={[styles.message, { fontSize: u(14) }, textStyle]}>{text}</Text>
+      <Text style={[styles.message, textStyle]}>{text}</Text>
     </SectionBox>
   );
 }
 
 export const sectionStyles = StyleSheet.create({
-  failure: { fontWeight: '500', color: '#FF7A59' },
+  failure: { fontWeight: '500', color: Colors.homeWarm },
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '700', color: '#212121' },
-  more: { fontWeight: '400', color: '#9E9E9E' },
+  heading: { ...TextStyles.homeHeading, fontSize: u(18) },
+  more: { fontWeight: '400', color: Colors.textHint, fontSize: u(14) },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  message: { textAlign: 'center' },
-});
+  message: { textAlign: 'center', fontSize: u(14) },
+}));

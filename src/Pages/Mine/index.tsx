@@ -1,11 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
 import { navigation } from '../../platform/navigation';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
 import { TeenModePage } from '../TeenMode';
@@ -30,34 +32,16 @@ export function _handleMenuTap(row: MineMenuData): void {
 }
 
 function MineProfileHeader() {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <View style={[styles.profile, { gap: u(16) }]}>
+    <View style={styles.profile}>
       <View style={styles.profileText}>
-        <Text style={[styles.appName, { fontSize: u(20) }]}>岚栖漫画乐园</Text>
-        <View
-          style={[
-            styles.badge,
-            {
-              marginTop: u(10),
-              borderRadius: u(999),
-              paddingHorizontal: u(10),
-              paddingVertical: u(4),
-            },
-          ]}
-        >
-          <Text style={[styles.badgeText, { fontSize: u(10) }]}>一键阅读，快乐无阻!</Text>
+        <Text style={styles.appName}>岚栖漫画乐园</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>一键阅读，快乐无阻!</Text>
         </View>
       </View>
-      <Image
-        source={AVATAR}
-        resizeMode="cover"
-        accessibilityLabel="头像"
-        style={[
-          styles.avatar,
-          { width: u(88), height: u(88), borderRadius: u(44), borderWidth: u(1) },
-        ]}
-      />
+      <Image source={AVATAR} resizeMode="cover" accessibilityLabel="头像" style={styles.avatar} />
     </View>
   );
 }
@@ -72,6 +56,7 @@ function MineMenuItem({
   isLast: boolean;
 }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const radius = u(24);
   // The highlight follows the card's corners: the bottom ones on the last row, the top ones elsewhere.
   const corners = isLast
@@ -82,23 +67,14 @@ function MineMenuItem({
       accessibilityRole="button"
       accessibilityLabel={data.trailingText ? `${data.title} ${data.trailingText}` : data.title}
       onPress={onTap}
-      style={({ pressed }) => [
-        styles.row,
-        corners,
-        pressed && styles.rowPressed,
-        { height: u(56), paddingHorizontal: u(16) },
-      ]}
+      style={({ pressed }) => [styles.row, corners, pressed && styles.rowPressed]}
     >
-      <MaterialIcons name={data.icon} size={u(18)} color="#111111" />
-      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(15), marginLeft: u(14) }]}>
+      <MaterialIcons name={data.icon} size={u(18)} color={Colors.textPrimary} />
+      <Text numberOfLines={1} style={styles.rowTitle}>
         {data.title}
       </Text>
-      {data.trailingText !== undefined && (
-        <Text style={[styles.trailing, { fontSize: u(12), marginRight: u(6) }]}>
-          {data.trailingText}
-        </Text>
-      )}
-      <MaterialIcons name="chevron-right" size={u(20)} color="#9CA3AF" />
+      {data.trailingText !== undefined && <Text style={styles.trailing}>{data.trailingText}</Text>}
+      <MaterialIcons name="chevron-right" size={u(20)} color={Colors.iconChevron} />
     </Pressable>
   );
 }
@@ -110,27 +86,17 @@ function MineMenuGroup({
   group: MineMenuGroupData;
   onItemTap: (row: MineMenuData) => void;
 }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <View style={{ marginBottom: u(18) }}>
-      <Text style={[styles.groupTitle, { fontSize: u(12), marginBottom: u(8) }]}>
-        {group.title}
-      </Text>
-      <View
-        accessibilityLabel={group.title}
-        style={[styles.card, { borderRadius: u(24), borderWidth: u(1) }]}
-      >
+    <View style={styles.group}>
+      <Text style={styles.groupTitle}>{group.title}</Text>
+      <View accessibilityLabel={group.title} style={styles.card}>
         {group.items.map((row, index) => {
           const isLast = index === group.items.length - 1;
           return (
             <Fragment key={row.title}>
               <MineMenuItem data={row} isLast={isLast} onTap={() => onItemTap(row)} />
-              {!isLast && (
-                <View
-                  testID="mine-menu-divider"
-                  style={[styles.divider, { height: u(1), marginHorizontal: u(18) }]}
-                />
-              )}
+              {!isLast && <View testID="mine-menu-divider" style={styles.divider} />}
             </Fragment>
           );
         })}
@@ -141,14 +107,14 @@ function MineMenuGroup({
 
 // Follows the teen mode switch, so the row shows the state the user just set.
 const MineMenuSection = observer(function MineMenuSection({ extra }: { extra?: ReactNode }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const [system, more] = buildMineMenuGroups(TeenModeService.instance.isEnabled);
   return (
-    <View style={{ paddingHorizontal: u(20), paddingTop: u(10) }}>
+    <View style={styles.section}>
       <MineProfileHeader />
-      <View style={{ height: u(26) }} />
+      <View style={styles.profileGap} />
       <MineMenuGroup group={system} onItemTap={_handleMenuTap} />
-      {extra !== undefined && <View style={{ marginBottom: u(12) }}>{extra}</View>}
+      {extra !== undefined && <View style={styles.extra}>{extra}</View>}
       <MineMenuGroup group={more} onItemTap={_handleMenuTap} />
     </View>
   );
@@ -159,41 +125,65 @@ export function buildMineMenuSection(extra?: ReactNode): ReactElement {
 }
 
 export function MinePage() {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <View style={[styles.headerRow, { height: u(60), paddingHorizontal: u(20) }]}>
-          <Text accessibilityRole="header" style={[styles.headerTitle, { fontSize: u(22) }]}>
+        <View style={styles.headerRow}>
+          <Text accessibilityRole="header" style={styles.headerTitle}>
             我的
           </Text>
         </View>
       </View>
-      <ScrollView contentContainerStyle={{ paddingBottom: u(20) }}>
+      <ScrollView contentContainerStyle={styles.scroll}>
         {buildMineMenuSection()}
-        <UnionAdFeedAd margin={{ marginHorizontal: u(16), marginTop: u(12) }} />
+        <UnionAdFeedAd margin={styles.feedAd} />
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  header: { backgroundColor: '#ffffff' },
-  headerRow: { justifyContent: 'center' },
-  headerTitle: { fontWeight: '700', color: '#111111' },
-  profile: { flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  header: { backgroundColor: Colors.surface },
+  headerRow: { justifyContent: 'center', height: u(60), paddingHorizontal: u(20) },
+  headerTitle: { ...TextStyles.title, fontSize: u(22) },
+  scroll: { paddingBottom: u(20) },
+  feedAd: { marginHorizontal: u(16), marginTop: u(12) },
+  section: { paddingHorizontal: u(20), paddingTop: u(10) },
+  profileGap: { height: u(26) },
+  extra: { marginBottom: u(12) },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: u(16) },
   profileText: { flex: 1, alignItems: 'flex-start' },
-  appName: { fontWeight: '700', color: '#000000' },
-  badge: { backgroundColor: '#000000' },
-  badgeText: { color: '#ffffff', fontWeight: '600' },
-  avatar: { borderColor: '#E5E7EB' },
-  groupTitle: { fontWeight: '500', color: '#8E8E93' },
-  card: { backgroundColor: '#FAFAFA', borderColor: '#EEEEEE', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowPressed: { backgroundColor: '#EFEFEF' },
-  rowTitle: { flex: 1, fontWeight: '600', color: '#111111' },
-  trailing: { fontWeight: '500', color: '#8E8E93' },
-  divider: { backgroundColor: '#EEEEEE' },
-});
+  appName: { ...TextStyles.heading, fontSize: u(20) },
+  badge: {
+    backgroundColor: Colors.accentStrong,
+    marginTop: u(10),
+    borderRadius: u(999),
+    paddingHorizontal: u(10),
+    paddingVertical: u(4),
+  },
+  badgeText: { ...TextStyles.onAccent, fontSize: u(10) },
+  avatar: {
+    borderColor: Colors.borderSoft,
+    width: u(88),
+    height: u(88),
+    borderRadius: u(44),
+    borderWidth: u(1),
+  },
+  group: { marginBottom: u(18) },
+  groupTitle: { ...TextStyles.muted, fontSize: u(12), marginBottom: u(8) },
+  card: {
+    backgroundColor: Colors.surfaceCard,
+    borderColor: Colors.divider,
+    overflow: 'hidden',
+    borderRadius: u(24),
+    borderWidth: u(1),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', height: u(56), paddingHorizontal: u(16) },
+  rowPressed: { backgroundColor: Colors.surfacePressed },
+  rowTitle: { ...TextStyles.label, flex: 1, fontSize: u(15), marginLeft: u(14) },
+  trailing: { ...TextStyles.muted, fontSize: u(12), marginRight: u(6) },
+  divider: { backgroundColor: Colors.divider, height: u(1), marginHorizontal: u(18) },
+}));

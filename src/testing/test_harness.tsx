@@ -1,14 +1,16 @@
-// Shared set-up for component tests that need the real navigation stack and overlay host.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// Rendering for component tests: a pushed page on the real navigation stack with the
+// overlay host above it, and the fake-timer steps between frames.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../platform/navigation';
+import { navigation, navigationRef, settleRemovedPages } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlay';
 import { overlayStore } from '../platform/overlay_store';
-import { TeenModeService } from '../services/teen_mode_service';
-import { UmengService } from '../services/umeng_service';
+import { PageScreen } from '../routes/page_screen';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -31,29 +33,56 @@ export async function advance(ms: number): Promise<void> {
   await flush();
 }
 
-export async function resetAppState(stored: Record<string, string> = {}): Promise<void> {
-  for (const dialog of [...overlayStore.dialogs]) dialog.close(undefined);
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet(Object.entries(stored));
-  TeenModeService.resetForTests();
-  UmengService.resetForTests();
-  await TeenModeService.instance.initialize();
+type RootList = { '/': undefined; page: { id: string } };
+const Stack = createNativeStackNavigator<RootList>();
+
+function Home() {
+  return <View testID="home" />;
+}
+
+// Renders the stack with a blank first page and pushes `page` on it; `closed` resolves
+// with the value the page is popped with.
+export async function renderPushed(page: ReactElement) {
+  const view = render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => settleRemovedPages(navigationRef.getRootState())}
+        onStateChange={settleRemovedPages}
+      >
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={Home} />
+          <Stack.Screen name="page" component={PageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  let closed!: Promise<unknown>;
+  await act(async () => {
+    closed = navigation.push(page);
+  });
+  await flush();
+  return { view, closed };
+}
+
+// The overlay host alone, for flows that open dialogs before any page is shown.
+export function renderOverlayHost() {
+  return render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
 }
 
 export function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-// One page (or none) with the overlay host above it, without the navigation stack.
-export function overlayTree(page?: ReactElement): ReactElement {
-  return (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      {page}
-      <OverlayHost />
-    </SafeAreaProvider>
-  );
+export function stackDepth(): number {
+  return navigationRef.getRootState()?.routes.length ?? 0;
 }
 
-export function renderWithOverlay(page: ReactElement) {
-  return render(overlayTree(page));
+export function snackBarText(): string | null {
+  return overlayStore.snackBar?.text ?? null;
 }

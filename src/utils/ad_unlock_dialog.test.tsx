@@ -1,22 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '../platform/overlay';
 import { overlayStore } from '../platform/overlay_store';
+import { renderOverlayHost } from '../testing/test_harness';
 import { AdUnlockDialog, AdUnlockDialogAction } from './ad_unlock_dialog';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 375, height: 812 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderHost() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-}
 
 async function open(texts?: Parameters<typeof AdUnlockDialog.show>[0]) {
   let answer!: Promise<AdUnlockDialogAction | null>;
@@ -32,7 +18,7 @@ describe('AdUnlockDialog', () => {
     ['去看广告', AdUnlockDialogAction.watchAd],
     ['暂不解锁', AdUnlockDialogAction.cancel],
   ])('shows the default texts and answers %s with %s', async (label, action) => {
-    renderHost();
+    renderOverlayHost();
     const { answer } = await open();
     for (const text of ['广告解锁提醒', '观看一次广告解锁此漫画', '暂不解锁', '去看广告']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -43,7 +29,7 @@ describe('AdUnlockDialog', () => {
   });
 
   it('uses the texts it is given and keeps the defaults for the rest', async () => {
-    renderHost();
+    renderOverlayHost();
     const { answer } = await open({
       title: '参与答题提醒',
       message: '观看一次广告后参与答题',
@@ -58,7 +44,7 @@ describe('AdUnlockDialog', () => {
   });
 
   it('answers null when dismissed outside its buttons', async () => {
-    renderHost();
+    renderOverlayHost();
     const { answer } = await open();
     expect(overlayStore.dialogs[0].options.barrierDismissible).toBe(true);
     act(() => overlayStore.dialogs[0].close(undefined));

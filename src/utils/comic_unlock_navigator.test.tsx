@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../api/ApiException';
 import { AdConfigResponse } from '../api/models/ad_config_model';
@@ -13,10 +11,10 @@ import type {
 } from '../platform/ad_aggregation_types';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
-import { OverlayHost } from '../platform/overlay';
 import { overlayStore } from '../platform/overlay_store';
-import { TeenModeService } from '../services/teen_mode_service';
 import { RewardAdResult, UnionAdService } from '../services/unionad_service';
+import { resetAppState } from '../testing/app_state';
+import { renderOverlayHost } from '../testing/test_harness';
 import { openComicDetailsWithAdUnlock } from './comic_unlock_navigator';
 
 // The real page loads chapters over HTTP; only its identity and props matter here.
@@ -58,10 +56,7 @@ function preview(restricted = false): ComicPreviewData {
 }
 
 async function setUp({ ads = true, teenMode = false } = {}) {
-  await AsyncStorage.clear();
-  if (teenMode) await AsyncStorage.setItem('teen_mode_enabled', 'true');
-  TeenModeService.resetForTests();
-  await TeenModeService.instance.initialize();
+  await resetAppState(teenMode ? { teen_mode_enabled: 'true' } : {});
 
   layer = new ScriptedLayer();
   getAdConfig = jest.fn(async () =>
@@ -73,16 +68,7 @@ async function setUp({ ads = true, teenMode = false } = {}) {
     lifecycle: { addListener: () => () => undefined },
   });
   openDetails = jest.fn<Promise<unknown>, [string, ComicPreviewData]>(async () => undefined);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 375, height: 812 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  renderOverlayHost();
 }
 
 function open(seriesId: string, caller: { current: boolean } = { current: true }, p = preview()) {

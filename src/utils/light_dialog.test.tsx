@@ -1,21 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '../platform/overlay';
+import { renderOverlayHost } from '../testing/test_harness';
 import { LightDialog } from './light_dialog';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 375, height: 812 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function mountHost() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -25,7 +11,7 @@ afterEach(() => {
 
 describe('LightDialog.showBookshelfAdded', () => {
   it('replaces a hint at once and keeps the newer one for its own full 1.4 s', async () => {
-    mountHost();
+    renderOverlayHost();
     await act(() => LightDialog.showBookshelfAdded('已取消收藏'));
     expect(screen.getByText('已取消收藏')).toBeOnTheScreen();
 
@@ -43,7 +29,7 @@ describe('LightDialog.showBookshelfAdded', () => {
 
   it('returns quietly when no overlay host is mounted', async () => {
     await expect(LightDialog.showBookshelfAdded()).resolves.toBeUndefined();
-    mountHost();
+    renderOverlayHost();
     expect(screen.queryByText('已收藏')).toBeNull();
   });
 });

@@ -3,13 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ComicChapterItem } from './comic_chapter_model';
 import { ComicChapterListPage, _chapterTitle, chapterListCells } from './comic_chapter_list_page';
 import { ComicReadingController } from './comic_reading_controller';
-import {
-  chapter,
-  chapters,
-  flush,
-  renderPushed,
-  resetForTest,
-} from '../../testing/page_test_support';
+import { resetAppState } from '../../testing/app_state';
+import { chapter, chapters } from '../../testing/content_fixtures';
+import { flush, renderPushed } from '../../testing/test_harness';
 
 type ChapterFields = { metaTitle?: string; title?: string; metaNumber?: string; number: number };
 
@@ -78,7 +74,7 @@ describe('chapterListCells', () => {
 
 describe('ComicChapterListPage', () => {
   async function openList(props: Partial<Parameters<typeof ComicChapterListPage>[0]> = {}) {
-    await resetForTest();
+    await resetAppState();
     const onChapterSelected = jest.fn(async () => undefined);
     const onChapterNumberSelected = jest.fn(async () => undefined);
     await renderPushed(

@@ -15,7 +15,7 @@ import {
   thumbnailUrlOf,
   UNRANKED,
 } from './comic_details_figures';
-import { chapter } from '../../testing/page_test_support';
+import { chapter } from '../../testing/content_fixtures';
 
 function preview(fields: Partial<ConstructorParameters<typeof ComicPreviewData>[0]> = {}) {
   return new ComicPreviewData({ title: '', thumbnailUrl: '', restricted: false, ...fields });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../platform/log';
 import { failNext, holdNext } from '../../testing/async_storage_gates';
-import { resetControllerRegistry } from '../../state/controller_registry';
+import { resetAppState } from '../../testing/app_state';
 import { ComicReadingController } from './comic_reading_controller';
 
 const IDS = 'comic_reading_chapter_ids';
@@ -22,8 +22,7 @@ const entries = <V>(map: Map<string, V> | { entries(): IterableIterator<[string,
 ];
 
 beforeEach(async () => {
-  resetControllerRegistry();
-  await AsyncStorage.clear();
+  await resetAppState();
   jest.clearAllMocks();
   jest.spyOn(log, 'debug').mockImplementation(() => {});
 });

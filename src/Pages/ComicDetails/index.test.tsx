@@ -4,17 +4,9 @@ import { Image } from 'expo-image';
 
 import { ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { ComicDetailsPage } from '.';
-import {
-  advance,
-  contentRequests,
-  flush,
-  renderPushed,
-  resetForTest,
-  serveContent,
-  snackBarText,
-  stackDepth,
-  storedJson,
-} from '../../testing/page_test_support';
+import { resetAppState, storedJson } from '../../testing/app_state';
+import { contentRequests, serveContent } from '../../testing/content_server';
+import { advance, flush, renderPushed, snackBarText, stackDepth } from '../../testing/test_harness';
 
 const BOOKS = '/api/v1/kelvro-fantasy/series/s1/books';
 const HOT = '/api/v1/kelvro-hotlist/series';
@@ -48,7 +40,7 @@ async function openDetails(
   stored: Record<string, string> = {},
   previewFields: Partial<ConstructorParameters<typeof ComicPreviewData>[0]> = {},
 ) {
-  await resetForTest(stored);
+  await resetAppState(stored);
   serveContent(routes);
   const pushed = await renderPushed(
     <ComicDetailsPage seriesId="s1" preview={preview(previewFields)} />,

@@ -1,25 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../api/models/json_readers';
-import { channelApi } from '../../api/services/channel_api';
+import { ContentChannel } from '../../api/services/channel_api';
 import { TeenModeService } from '../../services/teen_mode_service';
+import { resetAppState } from '../../testing/app_state';
+import { ids, seriesListJson, type SeriesFixture } from '../../testing/content_fixtures';
+import { requestCount, serveContent, type ContentRoutes } from '../../testing/content_server';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { ComicSummaryFallback } from '../../utils/comic_summary_fallback';
 import { resetHomeCachesForTests } from './home_caches';
-import { ids, seriesListJson, type SeriesFixture } from '../../testing/home_test_fixtures';
 import { HomePage } from './index';
 
-jest.mock('../../api/services/channel_api', () => ({
-  channelApi: {
-    getBanner: jest.fn(),
-    getAllSeries: jest.fn(),
-    getHan: jest.fn(),
-    getMei: jest.fn(),
-    getRi: jest.fn(),
-    getPai: jest.fn(),
-  },
-}));
 // Covers stay on their placeholders: the file cache never answers.
 jest.mock('../../platform/file_cache', () => ({
   fileCache: { getSingleFile: () => new Promise(() => undefined), peekFile: () => null },
@@ -28,36 +18,42 @@ jest.mock('../../utils/comic_unlock_navigator', () => ({
   openComicDetailsWithAdUnlock: jest.fn(() => Promise.resolve()),
 }));
 
-type Method = 'getBanner' | 'getAllSeries' | 'getHan' | 'getMei' | 'getRi' | 'getPai';
-const api = channelApi as unknown as Record<Method, jest.Mock<Promise<JsonMap>, []>>;
+const channelPath = (channel: string) => `/api/v1/${channel}/series`;
+const BANNER = channelPath(ContentChannel.banner);
+const ALL = channelPath(ContentChannel.all);
+const PASSION = channelPath(ContentChannel.passion);
+const ROMANCE = channelPath(ContentChannel.romance);
+const FANTASY = channelPath(ContentChannel.fantasy);
+const HOTLIST = channelPath(ContentChannel.hotlist);
+const CHANNELS = [BANNER, ALL, PASSION, ROMANCE, FANTASY, HOTLIST];
 
-function answer(method: Method, series: readonly SeriesFixture[]) {
-  api[method].mockImplementation(async () => seriesListJson(series));
+let routes: ContentRoutes;
+
+function answer(path: string, series: readonly SeriesFixture[]) {
+  routes[path] = seriesListJson(series);
 }
-function fail(method: Method) {
-  api[method].mockImplementation(async () => {
-    throw new Error('offline');
-  });
+function fail(path: string) {
+  routes[path] = () => Promise.reject(new Error('offline'));
 }
 
 function serveCatalogue() {
-  answer('getBanner', [
+  answer(BANNER, [
     { id: 'b1', title: '星河剑歌' },
     { id: 'b2', title: '雾港来信' },
   ]);
-  answer('getAllSeries', [
+  answer(ALL, [
     { id: 'a1', title: '千山暮雪', description: '服务器的简介' },
     { id: 'a2', title: '龙城少年' },
     { id: 'a3', title: '海底城' },
   ]);
-  answer('getHan', ids('h', 5));
-  answer('getMei', [
+  answer(PASSION, ids('h', 5));
+  answer(ROMANCE, [
     { id: 'm1', title: '总裁的秘密', status: ' Active ' },
     { id: 'm2' },
     { id: 'm3' },
   ]);
-  answer('getRi', ids('r', 3));
-  answer('getPai', ids('p', 10));
+  answer(FANTASY, ids('r', 3));
+  answer(HOTLIST, ids('p', 10));
 }
 
 const props = {
@@ -77,8 +73,9 @@ async function renderHome() {
 beforeEach(async () => {
   jest.clearAllMocks();
   resetHomeCachesForTests();
-  await AsyncStorage.clear();
-  TeenModeService.resetForTests();
+  await resetAppState();
+  routes = {};
+  serveContent(routes);
   serveCatalogue();
 });
 
@@ -124,14 +121,14 @@ describe('HomePage', () => {
       ['甲', '乙', '甲'],
     ],
   ])('repeats a short "all" list across the three headline cards', async (series, titles) => {
-    answer('getAllSeries', series);
+    answer(ALL, series);
     await renderHome();
     const headlines = within(screen.getByTestId('home-headlines'));
     expect(headlines.getAllByText(/./).map((node) => node.props.children)).toEqual(titles);
   });
 
   it('takes no room for headlines when the "all" channel is empty or fails', async () => {
-    fail('getAllSeries');
+    fail(ALL);
     await renderHome();
     expect(screen.queryByTestId('home-headlines')).toBeNull();
     // An "all" failure alone never shows the error card; the daily section has its own say.
@@ -139,7 +136,7 @@ describe('HomePage', () => {
   });
 
   it('shows the error card on a failed banner and fills the page after "重新加载"', async () => {
-    fail('getBanner');
+    fail(BANNER);
     await renderHome();
     expect(screen.getByText('首页内容加载失败，请稍后重试')).toBeTruthy();
     expect(screen.queryByText('offline')).toBeNull();
@@ -152,12 +149,12 @@ describe('HomePage', () => {
     expect(screen.queryByText('首页内容加载失败，请稍后重试')).toBeNull();
     expect(screen.getByLabelText('星河剑歌')).toBeTruthy();
     // The refresh reloaded the sections too, but not the weekly ranking.
-    expect(api.getHan).toHaveBeenCalledTimes(2);
-    expect(api.getPai).toHaveBeenCalledTimes(1);
+    expect(requestCount(PASSION)).toBe(2);
+    expect(requestCount(HOTLIST)).toBe(1);
   });
 
   it('a failing section brings the error card and marks itself', async () => {
-    fail('getRi');
+    fail(FANTASY);
     await renderHome();
     expect(screen.getByText('首页内容加载失败，请稍后重试')).toBeTruthy();
     expect(within(screen.getByTestId('classic-finished')).getByText('专区加载失败')).toBeTruthy();
@@ -167,7 +164,7 @@ describe('HomePage', () => {
     const first = await renderHome();
     first.unmount();
 
-    for (const method of Object.keys(api) as Method[]) fail(method);
+    for (const path of CHANNELS) fail(path);
     render(<HomePage {...props} />);
     // First frame, before any answer: everything from the caches, no spinner.
     expect(screen.getByLabelText('星河剑歌')).toBeTruthy();
@@ -179,8 +176,8 @@ describe('HomePage', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(api.getBanner).toHaveBeenCalledTimes(2);
-    expect(api.getPai).toHaveBeenCalledTimes(2);
+    expect(requestCount(BANNER)).toBe(2);
+    expect(requestCount(HOTLIST)).toBe(2);
     // The silent refreshes failed and nothing on screen changed.
     expect(screen.queryByText('首页内容加载失败，请稍后重试')).toBeNull();
     expect(screen.queryByText('专区加载失败')).toBeNull();
@@ -188,16 +185,16 @@ describe('HomePage', () => {
   });
 
   it('hides restricted series everywhere while teen mode is on, without a reload', async () => {
-    answer('getBanner', [{ id: 'b1', title: '星河剑歌', restricted: true }]);
-    answer('getAllSeries', [
+    answer(BANNER, [{ id: 'b1', title: '星河剑歌', restricted: true }]);
+    answer(ALL, [
       { id: 'a1', title: '千山暮雪', restricted: true },
       { id: 'a2', title: '龙城少年', restricted: true },
     ]);
-    answer('getHan', [
+    answer(PASSION, [
       { id: 'h1', title: '热血一', restricted: true },
       { id: 'h2', title: '热血二' },
     ]);
-    answer('getPai', [
+    answer(HOTLIST, [
       { id: 'p1', title: '榜一' },
       { id: 'p2', title: '榜二', restricted: true },
       { id: 'p3', title: '榜三' },
@@ -221,7 +218,7 @@ describe('HomePage', () => {
     await act(() => TeenModeService.instance.disable('1234').then(() => undefined));
     expect(screen.getByLabelText('星河剑歌')).toBeTruthy();
     expect(screen.getByText('热血一')).toBeTruthy();
-    expect(api.getBanner).toHaveBeenCalledTimes(1);
+    expect(requestCount(BANNER)).toBe(1);
   });
 
   it("opens series through the unlock navigator with the tapped list's channel", async () => {
@@ -253,7 +250,7 @@ describe('HomePage', () => {
 
 describe('WeeklyRanking on the home tab', () => {
   it('keeps only its header for an empty hot list', async () => {
-    answer('getPai', []);
+    answer(HOTLIST, []);
     await renderHome();
     expect(screen.getByText('实时热榜')).toBeTruthy();
     expect(screen.queryByTestId('ranked-card-1')).toBeNull();
@@ -261,7 +258,7 @@ describe('WeeklyRanking on the home tab', () => {
   });
 
   it('reports a failed first load once and says so in place of the cards', async () => {
-    fail('getPai');
+    fail(HOTLIST);
     await renderHome();
     expect(screen.getByText('排行榜加载失败')).toBeTruthy();
     expect(screen.getByText('首页内容加载失败，请稍后重试')).toBeTruthy();
@@ -271,7 +268,7 @@ describe('WeeklyRanking on the home tab', () => {
     [2, ['45.7万', '11.7万']],
     [1, ['45.7万']],
   ])('spreads heat over the %i entries received', async (count, heats) => {
-    answer('getPai', ids('p', count));
+    answer(HOTLIST, ids('p', count));
     await renderHome();
     expect(screen.getAllByText(/万$/).map((node) => node.props.children)).toEqual(heats);
   });

@@ -5,7 +5,8 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { navigation } from '../../platform/navigation';
 import { system } from '../../platform/system';
 import { renderApp } from '../../testing/test_app';
-import { advance, flush, resetAppState } from '../../testing/test_harness';
+import { resetAppState } from '../../testing/app_state';
+import { advance, flush } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import type { CategoryPageHandle } from '../Category';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { config } from '../../config';
 import { system } from '../../platform/system';
 import { renderApp } from '../../testing/test_app';
-import { advance, flush, renderWithOverlay, resetAppState } from '../../testing/test_harness';
+import { resetAppState } from '../../testing/app_state';
+import { advance, flush, renderPushed } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { FeedbackPage } from './feedback_page';
 import { buildMineMenuGroups } from './mine_menu';
@@ -114,7 +115,7 @@ describe('MinePage', () => {
 describe('FeedbackPage', () => {
   it('copies the shown address each time and confirms each copy', async () => {
     const copy = jest.spyOn(system, 'setClipboardText').mockResolvedValue(undefined);
-    renderWithOverlay(<FeedbackPage />);
+    await renderPushed(<FeedbackPage />);
     expect(screen.getByText(config.supportEmail)).toBeOnTheScreen();
 
     for (let i = 1; i <= 2; i++) {
@@ -130,7 +131,7 @@ describe('FeedbackPage', () => {
 
   it('does not claim a copy the clipboard refused', async () => {
     jest.spyOn(system, 'setClipboardText').mockRejectedValue(new Error('denied'));
-    renderWithOverlay(<FeedbackPage />);
+    await renderPushed(<FeedbackPage />);
     fireEvent.press(screen.getByText('复制邮箱'));
     await flush();
     expect(screen.queryByText('邮箱已复制')).toBeNull();
@@ -143,7 +144,7 @@ describe('policy pages', () => {
     ['privacy policy', <PrivacyPolicyWebViewPage key="p" />, '/tasmir/privacy.html'],
     ['user agreement', <UserAgreementWebViewPage key="u" />, '/tasmir/user.html'],
   ])('the %s loads its address and spins until the page has finished', async (_n, page, path) => {
-    renderWithOverlay(page);
+    await renderPushed(page);
     expect(mockWebViews.at(-1)?.uri).toBe(config.policyBaseUrl + path);
     expect(screen.getByTestId('policy-loading')).toBeOnTheScreen();
 

@@ -6,7 +6,8 @@ import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { system } from '../../platform/system';
 import { renderApp } from '../../testing/test_app';
-import { advance, flush, resetAppState, routeNames } from '../../testing/test_harness';
+import { resetAppState } from '../../testing/app_state';
+import { advance, flush, routeNames } from '../../testing/test_harness';
 import { UmengService } from '../../services/umeng_service';
 
 jest.mock('../../platform/web_view', () => ({ WebView: () => null }));

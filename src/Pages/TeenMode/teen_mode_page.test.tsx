@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, overlayTree, renderWithOverlay, resetAppState } from '../../testing/test_harness';
+import { resetAppState } from '../../testing/app_state';
+import { flush, renderPushed } from '../../testing/test_harness';
+import { navigation } from '../../platform/navigation';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { TeenModePage, filterPinInput } from './index';
 
@@ -31,7 +33,7 @@ describe('filterPinInput', () => {
 describe('TeenModePage', () => {
   it('turns teen mode on and shows the on state with an empty field', async () => {
     await resetAppState();
-    renderWithOverlay(<TeenModePage />);
+    await renderPushed(<TeenModePage />);
     expect(screen.getByText('已关闭')).toBeOnTheScreen();
 
     await submit('2468');
@@ -60,7 +62,7 @@ describe('TeenModePage', () => {
     await resetAppState();
     await TeenModeService.instance.enable('2468');
     const disable = jest.spyOn(TeenModeService.instance, 'disable');
-    renderWithOverlay(<TeenModePage />);
+    await renderPushed(<TeenModePage />);
 
     await submit(pin);
 
@@ -73,7 +75,7 @@ describe('TeenModePage', () => {
   it('sends one request for two quick taps', async () => {
     await resetAppState();
     const enable = jest.spyOn(TeenModeService.instance, 'enable');
-    renderWithOverlay(<TeenModePage />);
+    await renderPushed(<TeenModePage />);
     fireEvent.changeText(pinField(), '1357');
     const button = screen.getByRole('button', { name: '立即开启' });
     fireEvent.press(button);
@@ -85,7 +87,7 @@ describe('TeenModePage', () => {
   it('reports a store failure and leaves teen mode as it was', async () => {
     await resetAppState();
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(new Error('x')));
-    renderWithOverlay(<TeenModePage />);
+    await renderPushed(<TeenModePage />);
     await submit('1357');
     expect(screen.getByText('操作失败，请稍后重试')).toBeOnTheScreen();
     expect(screen.getByText('已关闭')).toBeOnTheScreen();
@@ -98,9 +100,9 @@ describe('TeenModePage', () => {
     jest
       .mocked(AsyncStorage.setItem)
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    const view = renderWithOverlay(<TeenModePage />);
+    await renderPushed(<TeenModePage />);
     await submit('1357');
-    view.rerender(overlayTree());
+    act(() => navigation.pop());
     await act(async () => finish());
     await flush();
     expect(screen.queryByText('青少年模式已开启')).toBeNull();

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { TeenModeService } from '../../services/teen_mode_service';
 import { ApiException } from '../ApiException';
@@ -8,6 +7,7 @@ import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testin
 import { BookApi } from './book_api';
 import { ChannelApi } from './channel_api';
 import { SeriesApi } from './series_api';
+import { resetAppState } from '../../testing/app_state';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 let server: TestHttpServer;
@@ -26,8 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  TeenModeService.resetForTests();
+  await resetAppState();
   server.requests.length = 0;
 });
 

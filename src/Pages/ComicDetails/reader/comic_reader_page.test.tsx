@@ -6,19 +6,16 @@ import { navigationRef } from '../../../platform/navigation';
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
 import type { ComicChapterItem } from '../comic_chapter_model';
 import { ComicReadingController } from '../comic_reading_controller';
+import { resetAppState, storedJson } from '../../../testing/app_state';
+import { chapter, chapters } from '../../../testing/content_fixtures';
+import { contentRequests, serveContent } from '../../../testing/content_server';
 import {
   advance,
-  chapter,
-  chapters,
-  contentRequests,
   flush,
   renderPushed,
-  resetForTest,
-  serveContent,
   snackBarText,
   stackDepth,
-  storedJson,
-} from '../../../testing/page_test_support';
+} from '../../../testing/test_harness';
 import { ComicReaderPage, type ComicReaderPageProps } from './comic_reader_page';
 
 // The jest window is 750 × 1334: a loading strip page is 0.6 × 1334 = 800.4 high.
@@ -32,7 +29,7 @@ async function openReader(
   props: Partial<ComicReaderPageProps> = {},
   stored: Record<string, string> = {},
 ) {
-  await resetForTest(stored);
+  await resetAppState(stored);
   // The settings are read when the reader opens; in the app they were loaded long before.
   void ComicReadingController.to;
   void RecommendStatsController.to;

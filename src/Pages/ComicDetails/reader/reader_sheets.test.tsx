@@ -3,15 +3,9 @@ import { Image } from 'expo-image';
 
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
 import { ComicReadingController } from '../comic_reading_controller';
-import {
-  advance,
-  chapter,
-  chapters,
-  flush,
-  renderPushed,
-  resetForTest,
-  storedJson,
-} from '../../../testing/page_test_support';
+import { resetAppState, storedJson } from '../../../testing/app_state';
+import { chapter, chapters } from '../../../testing/content_fixtures';
+import { advance, flush, renderPushed } from '../../../testing/test_harness';
 import { ComicReaderPage, type ComicReaderPageProps } from './comic_reader_page';
 
 // The jest window is 750 × 1334 without insets: the panel opens at 0.7 × 1334.
@@ -21,7 +15,7 @@ async function openReader(
   props: Partial<ComicReaderPageProps> = {},
   stored: Record<string, string> = {},
 ) {
-  await resetForTest(stored);
+  await resetAppState(stored);
   void ComicReadingController.to;
   void RecommendStatsController.to;
   await flush();

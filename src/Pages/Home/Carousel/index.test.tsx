@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
-import { seriesJson } from '../../../testing/home_test_fixtures';
+import { seriesJson } from '../../../testing/content_fixtures';
 import { CarouselSeriesItem } from './carousel_model';
 import { Carousel } from './index';
 

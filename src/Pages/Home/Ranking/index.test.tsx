@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../api/models/json_readers';
-import { channelApi } from '../../../api/services/channel_api';
+import { ContentChannel } from '../../../api/services/channel_api';
+import { resetAppState } from '../../../testing/app_state';
+import { ids, seriesListJson } from '../../../testing/content_fixtures';
+import { serveContent } from '../../../testing/content_server';
+import { renderPushed } from '../../../testing/test_harness';
 import { resetHomeCachesForTests } from '../home_caches';
-import { ids, seriesListJson } from '../../../testing/home_test_fixtures';
 import { RankingDetailPage } from './index';
 
-jest.mock('../../../api/services/channel_api', () => ({ channelApi: { getPai: jest.fn() } }));
 jest.mock('../../../platform/file_cache', () => ({
   fileCache: { getSingleFile: () => new Promise(() => undefined), peekFile: () => null },
 }));
@@ -15,32 +15,24 @@ jest.mock('../../../utils/comic_unlock_navigator', () => ({
   openComicDetailsWithAdUnlock: jest.fn(() => Promise.resolve()),
 }));
 
-const getPai = channelApi.getPai as jest.Mock<Promise<JsonMap>, []>;
+const HOTLIST = `/api/v1/${ContentChannel.hotlist}/series`;
 
 async function openPage() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 375, height: 812 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <RankingDetailPage />
-    </SafeAreaProvider>,
-  );
+  await renderPushed(<RankingDetailPage />);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   resetHomeCachesForTests();
+  await resetAppState();
 });
 
 describe('RankingDetailPage', () => {
   it('draws three cards, then compact rows with tags, and reveals more near the end', async () => {
-    getPai.mockResolvedValue(seriesListJson(ids('p', 25)));
+    serveContent({ [HOTLIST]: seriesListJson(ids('p', 25)) });
     await openPage();
 
     expect(screen.getByTestId('ranked-card-3')).toBeTruthy();
@@ -67,10 +59,10 @@ describe('RankingDetailPage', () => {
   it.each([
     [
       'a failed request',
-      () => getPai.mockRejectedValue(new Error('down')),
+      () => serveContent({ [HOTLIST]: () => Promise.reject(new Error('down')) }),
       '排行榜加载失败，请稍后重试',
     ],
-    ['an empty list', () => getPai.mockResolvedValue(seriesListJson([])), '暂无排行内容'],
+    ['an empty list', () => serveContent({ [HOTLIST]: seriesListJson([]) }), '暂无排行内容'],
   ])('says so for %s', async (_, arrange, text) => {
     arrange();
     await openPage();

@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { TeenModeService } from '../../../services/teen_mode_service';
 import { CarouselSeriesItem } from '../Carousel/carousel_model';
 import { ListCache } from '../channel_list_loader';
-import { seriesJson } from '../../../testing/home_test_fixtures';
+import { seriesJson } from '../../../testing/content_fixtures';
 import { toRankingItems, type RankingComicItem } from './ranking_comic_item';
 import { RankingDetailStore, rankingGapAfter } from './ranking_detail_store';
+import { resetAppState } from '../../../testing/app_state';
 
 function ranked(count: number, restricted: number[] = []): RankingComicItem[] {
   return toRankingItems(
@@ -21,8 +20,7 @@ const ranks = (items: RankingComicItem[]) => items.map((item) => item.rank);
 const noPause = () => Promise.resolve();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  TeenModeService.resetForTests();
+  await resetAppState();
 });
 
 describe('RankingDetailStore', () => {

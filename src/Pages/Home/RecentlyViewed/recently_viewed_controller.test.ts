@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
 import { failNext, holdNext } from '../../../testing/async_storage_gates';
-import { resetControllerRegistry } from '../../../state/controller_registry';
+import { resetAppState } from '../../../testing/app_state';
 import { RecentlyViewedController } from './recently_viewed_controller';
 import { readingProgressPercent, RecentlyViewedItem } from './recently_viewed_item';
 
@@ -40,8 +40,7 @@ async function storedList(): Promise<unknown> {
 const ids = (controller: RecentlyViewedController) => controller.items.map((item) => item.seriesId);
 
 beforeEach(async () => {
-  resetControllerRegistry();
-  await AsyncStorage.clear();
+  await resetAppState();
   jest.clearAllMocks();
   jest.spyOn(log, 'debug').mockImplementation(() => {});
 });

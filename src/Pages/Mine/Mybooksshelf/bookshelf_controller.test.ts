@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
 import { failNext, holdNext, settle } from '../../../testing/async_storage_gates';
-import { resetControllerRegistry } from '../../../state/controller_registry';
+import { resetAppState } from '../../../testing/app_state';
 import { StoredValueTooLargeError } from '../../../state/latest_value_writer';
 import { BookshelfController } from './bookshelf_controller';
 import { BookshelfItem } from './bookshelf_item';
@@ -34,8 +34,7 @@ async function storedList(): Promise<unknown> {
 const ids = (controller: BookshelfController) => controller.items.map((entry) => entry.seriesId);
 
 beforeEach(async () => {
-  resetControllerRegistry();
-  await AsyncStorage.clear();
+  await resetAppState();
   jest.clearAllMocks();
   jest.spyOn(log, 'debug').mockImplementation(() => {});
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
 import { failNext, holdNext } from '../../../testing/async_storage_gates';
-import { resetControllerRegistry } from '../../../state/controller_registry';
+import { resetAppState } from '../../../testing/app_state';
 import { KnowledgeChallengeProgressController } from './knowledge_challenge_progress_controller';
 import { KnowledgeChallengeProgressStorage } from './knowledge_challenge_progress_storage';
 
@@ -15,8 +15,7 @@ async function loadedController() {
 }
 
 beforeEach(async () => {
-  resetControllerRegistry();
-  await AsyncStorage.clear();
+  await resetAppState();
   jest.clearAllMocks();
   jest.spyOn(log, 'debug').mockImplementation(() => {});
 });

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
 import { failNext, holdNext } from '../../../testing/async_storage_gates';
-import { resetControllerRegistry } from '../../../state/controller_registry';
+import { resetAppState } from '../../../testing/app_state';
 import { RecommendStatsController } from './recommend_stats_controller';
 import { RecommendStatsStorage } from './recommend_stats_storage';
 
@@ -43,8 +43,7 @@ async function loadedController(): Promise<RecommendStatsController> {
 const storedJson = async () => JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
 
 beforeEach(async () => {
-  resetControllerRegistry();
-  await AsyncStorage.clear();
+  await resetAppState();
   jest.clearAllMocks();
   jest.spyOn(log, 'debug').mockImplementation(() => {});
 });

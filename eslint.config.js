@@ -7,7 +7,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*', '.expo/*'],
+    // Expo's *.web.* file pattern would otherwise lint tsconfig.web.json as a script.
+    ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*', '.expo/*', 'tsconfig.web.json'],
   },
   {
     files: ['src/**/*.tsx'],

@@ -40,3 +40,14 @@ export interface AdAggregationLayer {
   // Answers whether loading started; the outcome arrives through the callbacks.
   showRewardVideo(request: RewardVideoRequest): Promise<boolean>;
 }
+
+// One reward video of the simulated network, as its panel draws and closes it.
+export interface SimulatedRewardSession {
+  readonly request: RewardVideoRequest;
+  readonly finished: boolean;
+  readonly remainingSeconds: number;
+  // How much of the video has played, from 0 to 1.
+  readonly progress: number;
+  // The user's close control; also used when the panel is taken away.
+  close(): void;
+}

@@ -10,9 +10,9 @@ function stateOf(status: AppStateStatus): AppLifecycleState {
   return 'inactive';
 }
 
-export const appLifecycle: AppLifecycle = {
+export const appLifecycle = {
   addListener(listener) {
     const subscription = AppState.addEventListener('change', (status) => listener(stateOf(status)));
     return () => subscription.remove();
   },
-};
+} satisfies AppLifecycle;

@@ -7,11 +7,11 @@ function currentState(): AppLifecycleState {
   return document.visibilityState === 'visible' ? 'resumed' : 'paused';
 }
 
-export const appLifecycle: AppLifecycle = {
+export const appLifecycle = {
   addListener(listener) {
     if (typeof document === 'undefined') return () => undefined;
     const onChange = () => listener(currentState());
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
-};
+} satisfies AppLifecycle;

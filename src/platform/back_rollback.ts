@@ -1,4 +1,6 @@
+import type { AwaitBackRollback } from './back_rollback_types';
+
 // Native stacks have no browser history to restore after an intercepted back.
-export function awaitBackRollback(): Promise<void> {
+export const awaitBackRollback = function awaitBackRollback(): Promise<void> {
   return Promise.resolve();
-}
+} satisfies AwaitBackRollback;

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import type { FileCache } from './file_cache_types';
 import { createNativeFileCache, type CacheFolder } from './native_file_cache';
 
 export type { CachedFile, FileCache } from './file_cache_types';
@@ -32,4 +33,4 @@ function expoCacheFolder(): CacheFolder {
   };
 }
 
-export const fileCache = createNativeFileCache(expoCacheFolder());
+export const fileCache = createNativeFileCache(expoCacheFolder()) satisfies FileCache;

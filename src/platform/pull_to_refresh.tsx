@@ -1,13 +1,17 @@
 import { useImperativeHandle } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { useRefreshRun, type PullToRefreshProps } from './pull_to_refresh_shared';
+import {
+  useRefreshRun,
+  type PullToRefreshProps,
+  type PullToRefreshView,
+} from './pull_to_refresh_types';
 
-export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_shared';
+export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_types';
 
 // A vertical scroll view with the platform's own pull-to-refresh control. The
 // column stays scrollable when short, so the pull works on little content.
-export function PullToRefreshScrollView({
+export const PullToRefreshScrollView = function PullToRefreshScrollView({
   onRefresh,
   children,
   style,
@@ -30,4 +34,4 @@ export function PullToRefreshScrollView({
       {children}
     </ScrollView>
   );
-}
+} satisfies PullToRefreshView;

@@ -13,9 +13,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useRefreshRun, type PullToRefreshProps } from './pull_to_refresh_shared';
+import {
+  useRefreshRun,
+  type PullToRefreshProps,
+  type PullToRefreshView,
+} from './pull_to_refresh_types';
 
-export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_shared';
+export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_types';
 
 // Where the indicator rests while refreshing, measured from the top edge.
 const REST_OFFSET = 40;
@@ -38,7 +42,7 @@ export function indicatorOffsetForPull(distance: number, armDistance: number): n
 // The browser has no pull-to-refresh for an inner scroll view (react-native-web's
 // RefreshControl draws nothing), so the indicator and the pull are drawn here:
 // a touch that starts with the column at its top and moves down pulls it.
-export function PullToRefreshScrollView({
+export const PullToRefreshScrollView = function PullToRefreshScrollView({
   onRefresh,
   children,
   style,
@@ -139,7 +143,7 @@ export function PullToRefreshScrollView({
       </Animated.View>
     </View>
   );
-}
+} satisfies PullToRefreshView;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },

@@ -4,10 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adsOnDocument } from '../../server/ad_config';
 import { AdConfigResponse } from '../api/models/ad_config_model';
 import { RewardAdResult, UnionAdService } from '../services/unionad_service';
-import type { AdSlotCode, RewardVideoRequest } from './ad_aggregation_types';
+import type {
+  AdSlotCode,
+  RewardVideoRequest,
+  SimulatedRewardSession,
+} from './ad_aggregation_types';
 import { log } from './log';
 import { OverlayHost } from './overlay';
-import { SimulatedAdAggregation, type SimulatedRewardSession } from './simulated_ad_aggregation';
+import { SimulatedAdAggregation } from './simulated_ad_aggregation';
 
 const KNOWN: AdSlotCode = { alias: 'csj', androidId: 'slot-1', iosId: 'slot-1', probability: 1 };
 

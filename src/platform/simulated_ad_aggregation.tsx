@@ -6,6 +6,7 @@ import type {
   AdProvider,
   AdSlotCode,
   RewardVideoRequest,
+  SimulatedRewardSession,
 } from './ad_aggregation_types';
 import { overlayStore } from './overlay_store';
 import { SimulatedAdPanel } from './simulated_ad_panel';
@@ -19,7 +20,7 @@ const REWARD_AMOUNT = 1;
 
 // One simulated reward video: it "plays" for a fixed time, confirms the reward
 // when the time is up and then closes itself, or closes early on request.
-export class SimulatedRewardSession {
+class SimulatedRewardVideo implements SimulatedRewardSession {
   elapsedMs = 0;
   finished = false;
   private _ticker: ReturnType<typeof setInterval> | undefined;
@@ -53,7 +54,6 @@ export class SimulatedRewardSession {
     this._timers.push(setTimeout(() => this._complete(), this.durationMs));
   }
 
-  // The user's close control; also used when the panel is taken away.
   close(): void {
     if (this.finished) return;
     this._finish();
@@ -140,7 +140,7 @@ export class SimulatedAdAggregation implements AdAggregationLayer {
         this._initialized.has(candidate.alias) && this._knownSlotIds.has(candidate.androidId),
     );
     if (!code) return false;
-    const session = new SimulatedRewardSession(code, request, this._seconds * 1000, () => {
+    const session = new SimulatedRewardVideo(code, request, this._seconds * 1000, () => {
       if (this._session === session) this._session = null;
     });
     this._session = session;

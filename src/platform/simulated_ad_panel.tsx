@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { SimulatedRewardSession } from './ad_aggregation_types';
 import { useDesignUnits } from './screen_util';
-import type { SimulatedRewardSession } from './simulated_ad_aggregation';
 
 type Props = {
   session: SimulatedRewardSession;

@@ -1,12 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-export type WebViewProps = {
-  uri: string;
-  onPageFinished?: () => void;
-};
+import type { WebViewComponent, WebViewProps } from './web_view_types';
 
-export function WebView({ uri, onPageFinished }: WebViewProps) {
+export const WebView = function WebView({ uri, onPageFinished }: WebViewProps) {
   return (
     <NativeWebView
       source={{ uri }}
@@ -15,6 +12,6 @@ export function WebView({ uri, onPageFinished }: WebViewProps) {
       style={styles.fill}
     />
   );
-}
+} satisfies WebViewComponent;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

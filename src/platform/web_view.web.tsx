@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import type { WebViewProps } from './web_view';
+import type { WebViewComponent, WebViewProps } from './web_view_types';
 
-export function WebView({ uri, onPageFinished }: WebViewProps) {
+export const WebView = function WebView({ uri, onPageFinished }: WebViewProps) {
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
@@ -14,6 +14,6 @@ export function WebView({ uri, onPageFinished }: WebViewProps) {
       })}
     </View>
   );
-}
+} satisfies WebViewComponent;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,11 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-export type WheelZoomListener = (factor: number, x: number, y: number) => void;
+import type { UseWheelZoom, WheelZoomListener } from './wheel_zoom_types';
 
 // Browsers report a trackpad pinch as a wheel event with ctrlKey set (ctrl + mouse
 // wheel does the same); the page itself must not zoom then.
-export function useWheelZoom(target: RefObject<View | null>, onZoom: WheelZoomListener): void {
+export const useWheelZoom = function useWheelZoom(
+  target: RefObject<View | null>,
+  onZoom: WheelZoomListener,
+): void {
   const listener = useRef(onZoom);
   useLayoutEffect(() => {
     listener.current = onZoom;
@@ -26,4 +29,4 @@ export function useWheelZoom(target: RefObject<View | null>, onZoom: WheelZoomLi
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
   }, [target]);
-}
+} satisfies UseWheelZoom;

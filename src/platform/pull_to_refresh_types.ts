@@ -19,6 +19,8 @@ export type PullToRefreshProps = {
   ref?: Ref<PullToRefreshHandle>;
 };
 
+export type PullToRefreshView = (props: PullToRefreshProps) => ReactNode;
+
 // One refresh at a time: `run` starts `refresh` with `refreshing` set, or joins
 // the one running.
 export function useRefreshRun(refresh: () => Promise<void>) {

@@ -1,0 +1,2 @@
+// Resolves once a page that intercepted a back may pop its own route.
+export type AwaitBackRollback = () => Promise<void>;

@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
 
+import { AD_CONFIG_CHANNEL_ID } from './api/services/ad_config_api';
 import { log } from './platform/log';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
 import { TeenModeService } from './services/teen_mode_service';
 import { UmengService } from './services/umeng_service';
 import { getRootWidget } from './routes';
-
-const AD_CHANNEL_ID = 'channel/dulnik';
 
 async function _initializeServicesIfConsented(): Promise<void> {
   if (!(await PrivacyConsentStorage.hasAgreed())) return;
@@ -18,8 +17,8 @@ async function _initializeServicesIfConsented(): Promise<void> {
 async function _lockIosPortraitIfNeeded(): Promise<void> {}
 
 export async function main(): Promise<void> {
-  log.debug(`sp_ad=>channel_id=${AD_CHANNEL_ID}`);
-  log.debug(`sp_ad=>channel_value=${AD_CHANNEL_ID}`);
+  log.debug(`sp_ad=>channel_id=${AD_CONFIG_CHANNEL_ID}`);
+  log.debug(`sp_ad=>channel_value=${AD_CONFIG_CHANNEL_ID}`);
   await TeenModeService.instance.initialize();
   await _initializeServicesIfConsented();
   await _lockIosPortraitIfNeeded();

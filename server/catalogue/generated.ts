@@ -1,6 +1,7 @@
 // A deterministic sample catalogue: the same series, chapters and pictures on
 // every start, loose in the ways real servers are (numbers as text, flags as
 // numbers or text, mixed statuses), with restricted series in every channel.
+import { ContentChannel } from '../../src/api/content_channel';
 import { drawCover, drawPage } from './images';
 import {
   CAMPUS_SEEDS,
@@ -18,21 +19,11 @@ import type {
   JsonObject,
 } from './types';
 
-export const CHANNELS = {
-  all: 'kelvro-all',
-  banner: 'kelvro-banner',
-  fantasy: 'kelvro-fantasy',
-  romance: 'kelvro-romance',
-  passion: 'kelvro-passion',
-  hotlist: 'kelvro-hotlist',
-  campus: 'kelvro-campus',
-} as const;
-
 const GENRES: readonly { channel: string; prefix: string; seeds: readonly SeriesSeed[] }[] = [
-  { channel: CHANNELS.passion, prefix: 'p', seeds: PASSION_SEEDS },
-  { channel: CHANNELS.fantasy, prefix: 'f', seeds: FANTASY_SEEDS },
-  { channel: CHANNELS.romance, prefix: 'r', seeds: ROMANCE_SEEDS },
-  { channel: CHANNELS.campus, prefix: 'c', seeds: CAMPUS_SEEDS },
+  { channel: ContentChannel.passion, prefix: 'p', seeds: PASSION_SEEDS },
+  { channel: ContentChannel.fantasy, prefix: 'f', seeds: FANTASY_SEEDS },
+  { channel: ContentChannel.romance, prefix: 'r', seeds: ROMANCE_SEEDS },
+  { channel: ContentChannel.campus, prefix: 'c', seeds: CAMPUS_SEEDS },
 ];
 
 const STATUSES = [
@@ -205,9 +196,9 @@ export function createGeneratedCatalogue(): Catalogue {
   hotlist.splice(9, 0, byId.get('r06')!);
 
   const lists = new Map<string, SeriesEntry[]>([
-    [CHANNELS.all, roundRobin(genreLists)],
-    [CHANNELS.banner, pick(['f01', 'p01', 'r01', 'p04', 'c01', 'f03'])],
-    [CHANNELS.hotlist, hotlist],
+    [ContentChannel.all, roundRobin(genreLists)],
+    [ContentChannel.banner, pick(['f01', 'p01', 'r01', 'p04', 'c01', 'f03'])],
+    [ContentChannel.hotlist, hotlist],
     ...GENRES.map((genre, index): [string, SeriesEntry[]] => [genre.channel, genreLists[index]]),
   ]);
   const members = new Map(

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ContentChannel } from '../../api/content_channel';
 import { channelApi } from '../../api/services/channel_api';
 import { seriesApi } from '../../api/services/series_api';
 import { PullToRefreshScrollView, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
@@ -22,8 +23,6 @@ import { NewArrivals } from './NewArrivals';
 import { PopularWorks } from './PopularWorks';
 import type { HomeSectionHandle } from './use_section_loader';
 import { WeeklyRanking } from './WeeklyRanking';
-
-const ALL_CHANNEL = 'kelvro-all';
 
 export type HomePageProps = {
   onOpenLatestCategory: () => void;
@@ -81,7 +80,7 @@ export const HomePage = observer(function HomePage({
 
   const openComicFromBanner = async (item: CarouselSeriesItem) => {
     const preview = new ComicPreviewData({
-      channel: ALL_CHANNEL,
+      channel: ContentChannel.all,
       title: item.title,
       description: item.description,
       thumbnailUrl: seriesApi.resolveOrvaneUrl(item.thumbnailUrl),

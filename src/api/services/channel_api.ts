@@ -1,18 +1,9 @@
 import { config } from '../../config';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { apiRequest, type ApiRequest, type QueryParameters } from '../api_client';
+import { ContentChannel } from '../content_channel';
 import type { JsonMap } from '../models/json_readers';
 import { _toMap, contentHeaders } from './api_map';
-
-export const ContentChannel = {
-  all: 'kelvro-all',
-  banner: 'kelvro-banner',
-  fantasy: 'kelvro-fantasy',
-  romance: 'kelvro-romance',
-  passion: 'kelvro-passion',
-  hotlist: 'kelvro-hotlist',
-  campus: 'kelvro-campus',
-} as const;
 
 export class ChannelApi {
   constructor(

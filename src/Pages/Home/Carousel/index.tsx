@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { ContentChannel } from '../../../api/content_channel';
 import { seriesApi } from '../../../api/services/series_api';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
@@ -8,8 +9,6 @@ import { useMounted } from '../../../utils/use_mounted';
 import { previewOfSeries } from '../home_series_item';
 import type { CarouselSeriesItem } from './carousel_model';
 import { CarouselView } from './carousel_view';
-
-export const BANNER_CHANNEL = 'kelvro-banner';
 
 export type CarouselProps = {
   // Already filtered for teen mode by the home page.
@@ -32,7 +31,7 @@ export function Carousel({ items, isLoading, errorText }: CarouselProps) {
     try {
       await openComicDetailsWithAdUnlock(
         mounted,
-        previewOfSeries(item, BANNER_CHANNEL),
+        previewOfSeries(item, ContentChannel.banner),
         item.seriesId,
       );
     } finally {

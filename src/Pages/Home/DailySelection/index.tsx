@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ContentChannel } from '../../../api/content_channel';
 import { channelApi } from '../../../api/services/channel_api';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
@@ -17,11 +18,12 @@ import {
 import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 
-const CHANNEL = 'kelvro-all';
 const SHOWN = 2;
 
 // The cache keeps every series of the "all" list; the section shows two.
-const requestDailySelection = sectionListRequest(CHANNEL, () => channelApi.getAllSeries());
+const requestDailySelection = sectionListRequest(ContentChannel.all, () =>
+  channelApi.getAllSeries(),
+);
 
 type DailySelectionProps = { onError?: () => void; ref?: Ref<HomeSectionHandle> };
 

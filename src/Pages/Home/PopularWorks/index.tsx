@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ContentChannel } from '../../../api/content_channel';
 import { channelApi } from '../../../api/services/channel_api';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
@@ -19,10 +20,13 @@ import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 import { popularWorkSubtitle } from './popular_works_subtitle';
 
-const CHANNEL = 'kelvro-romance';
 const SHOWN = 2;
 
-const requestPopularWorks = sectionListRequest(CHANNEL, () => channelApi.getMei(), SHOWN);
+const requestPopularWorks = sectionListRequest(
+  ContentChannel.romance,
+  () => channelApi.getMei(),
+  SHOWN,
+);
 
 type PopularWorksProps = {
   onError?: () => void;

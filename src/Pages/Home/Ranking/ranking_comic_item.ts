@@ -1,6 +1,7 @@
+import { ContentChannel } from '../../../api/content_channel';
 import { seriesApi } from '../../../api/services/series_api';
 import type { CarouselSeriesItem } from '../Carousel/carousel_model';
-import { displayRank, HOT_LIST_CHANNEL, rankingHeatValue, rankingTagAt } from './ranking_items';
+import { displayRank, rankingHeatValue, rankingTagAt } from './ranking_items';
 
 // One ranked series of the hot list.
 export type RankingComicItem = {
@@ -28,7 +29,7 @@ export function toRankingItems(list: readonly CarouselSeriesItem[]): RankingComi
     bookCount: item.bookCount,
     coverUrl: seriesApi.resolveOrvaneUrl(item.thumbnailUrl),
     status: item.status,
-    channel: HOT_LIST_CHANNEL,
+    channel: ContentChannel.hotlist,
     heatText: rankingHeatValue(position, list.length),
     tag: rankingTagAt(position),
     restricted: item.restricted,

@@ -1,8 +1,6 @@
 // Ranked entries of the hot list, shared by the weekly ranking section and the
 // full ranking page. Rank numbers, heat figures and tags follow an entry's
 // position in the received list, never its position after the teen filter.
-export const HOT_LIST_CHANNEL = 'kelvro-hotlist';
-
 export const RANKING_TAGS: readonly string[] = [
   '奇幻 · 蒸汽朋克',
   '竞技 · 游戏生涯',

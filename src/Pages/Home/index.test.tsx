@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ContentChannel } from '../../api/services/channel_api';
+import { ContentChannel } from '../../api/content_channel';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { resetAppState } from '../../testing/app_state';
 import { ids, seriesListJson, type SeriesFixture } from '../../testing/content_fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ContentChannel } from '../../../api/services/channel_api';
+import { ContentChannel } from '../../../api/content_channel';
 import { resetAppState } from '../../../testing/app_state';
 import { ids, seriesListJson } from '../../../testing/content_fixtures';
 import { serveContent } from '../../../testing/content_server';

@@ -2,11 +2,12 @@
 // overlay host above it, and the fake-timer steps between frames.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { log } from '../platform/log';
 import { navigation, navigationRef, settleRemovedPages } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlay';
 import { overlayStore } from '../platform/overlay_store';
@@ -66,13 +67,34 @@ export async function renderPushed(page: ReactElement) {
   return { view, closed };
 }
 
-// The overlay host alone, for flows that open dialogs before any page is shown.
-export function renderOverlayHost() {
-  return render(
+// The overlay host (with `page` under it, if given), for flows that open dialogs
+// before any page is shown.
+export function overlayHostTree(page?: ReactElement): ReactElement {
+  return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      {page}
       <OverlayHost />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+export function renderOverlayHost(page?: ReactElement) {
+  return render(overlayHostTree(page));
+}
+
+// For a file whose tests show dialogs and snack bars: each test starts with none
+// and a quiet debug log, and closes what it left open (a snack bar with one that
+// ends at once, so none outlives its test with a 4-second timer).
+export function closeOverlaysBetweenTests(): void {
+  beforeEach(async () => {
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    await waitFor(() => expect(overlayStore.snackBar).toBeNull());
+  });
+  afterEach(() => {
+    for (const dialog of [...overlayStore.dialogs]) dialog.close(undefined);
+    if (overlayStore.snackBar) overlayStore.showSnackBar('', 0);
+    jest.restoreAllMocks();
+  });
 }
 
 export function routeNames(): string[] {

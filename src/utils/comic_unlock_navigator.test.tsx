@@ -3,51 +3,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../api/ApiException';
 import { AdConfigResponse } from '../api/models/ad_config_model';
 import { ComicPreviewData } from '../Pages/Home/Carousel/carousel_model';
-import type {
-  AdAggregationLayer,
-  AdSlotCode,
-  RewardVideoCallbacks,
-  RewardVideoRequest,
-} from '../platform/ad_aggregation_types';
-import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { overlayStore } from '../platform/overlay_store';
 import { RewardAdResult, UnionAdService } from '../services/unionad_service';
 import { resetAppState } from '../testing/app_state';
-import { renderOverlayHost } from '../testing/test_harness';
+import {
+  ADS_ON_CONFIG,
+  closeEarly,
+  installScriptedAds,
+  type RewardScript,
+  type ScriptedAdLayer,
+  watchToEnd,
+} from '../testing/scripted_ads';
+import { closeOverlaysBetweenTests, renderOverlayHost } from '../testing/test_harness';
 import { openComicDetailsWithAdUnlock } from './comic_unlock_navigator';
 
 // The real page loads chapters over HTTP; only its identity and props matter here.
 jest.mock('../Pages/ComicDetails', () => ({ ComicDetailsPage: () => null }));
 
-type Script = (callbacks: RewardVideoCallbacks, code: AdSlotCode) => void;
-
-const watchToEnd: Script = (callbacks, code) => {
-  callbacks.onShow(code);
-  callbacks.onVerify(code, true, '漫画解锁奖励', 1);
-  callbacks.onClose(code);
-};
-
-class ScriptedLayer implements AdAggregationLayer {
-  requests: RewardVideoRequest[] = [];
-  started = true;
-  script: Script = watchToEnd;
-  async removeAllProviders(): Promise<void> {}
-  async addProvider(): Promise<void> {}
-  async initialize(): Promise<Record<string, boolean>[]> {
-    return [{ csj: true }];
-  }
-  async showRewardVideo(request: RewardVideoRequest): Promise<boolean> {
-    this.requests.push(request);
-    if (!this.started) return false;
-    setTimeout(() => this.script(request.callbacks, request.codes[0]), 0);
-    return true;
-  }
-}
-
-const ADS_ON = { status: 1, adId: 'app-1', rewardAd: 'slot-1', version: '0.2.8' };
-
-let layer: ScriptedLayer;
+let layer: ScriptedAdLayer;
 let getAdConfig: jest.Mock<Promise<AdConfigResponse>, []>;
 let openDetails: jest.Mock<Promise<unknown>, [string, ComicPreviewData]>;
 
@@ -58,15 +32,7 @@ function preview(restricted = false): ComicPreviewData {
 async function setUp({ ads = true, teenMode = false } = {}) {
   await resetAppState(teenMode ? { teen_mode_enabled: 'true' } : {});
 
-  layer = new ScriptedLayer();
-  getAdConfig = jest.fn(async () =>
-    AdConfigResponse.fromJson({ code: 200, data: ads ? ADS_ON : { status: 0 } }),
-  );
-  UnionAdService.resetForTests({
-    api: { getAdConfig },
-    layer,
-    lifecycle: { addListener: () => () => undefined },
-  });
+  ({ layer, getAdConfig } = installScriptedAds({ ads }));
   openDetails = jest.fn<Promise<unknown>, [string, ComicPreviewData]>(async () => undefined);
   renderOverlayHost();
 }
@@ -83,17 +49,7 @@ async function answerDialog(label: '去看广告' | '暂不解锁') {
   fireEvent.press(await screen.findByText(label));
 }
 
-beforeEach(async () => {
-  jest.spyOn(log, 'debug').mockImplementation(() => undefined);
-  await waitFor(() => expect(overlayStore.snackBar).toBeNull());
-});
-
-afterEach(() => {
-  for (const dialog of [...overlayStore.dialogs]) dialog.close(undefined);
-  // A snack bar that ends at once, so none outlives its test with a 4-second timer.
-  if (overlayStore.snackBar) overlayStore.showSnackBar('', 0);
-  jest.restoreAllMocks();
-});
+closeOverlaysBetweenTests();
 
 describe('openComicDetailsWithAdUnlock', () => {
   it('asks, plays the video, opens the series and remembers the unlock for the run', async () => {
@@ -130,14 +86,11 @@ describe('openComicDetailsWithAdUnlock', () => {
     expect(flow.finished()).toBe(true);
   });
 
-  it.each<[string, (l: ScriptedLayer) => void, string]>([
+  it.each<[string, (l: ScriptedAdLayer) => void, string]>([
     [
       'was closed early',
       (l) => {
-        l.script = (callbacks, code) => {
-          callbacks.onShow(code);
-          callbacks.onClose(code);
-        };
+        l.script = closeEarly;
       },
       '广告未完整播放，暂不能解锁当前漫画',
     ],
@@ -236,7 +189,8 @@ describe('openComicDetailsWithAdUnlock', () => {
       getAdConfig.mockImplementation(
         () =>
           new Promise((resolve) => {
-            answerConfig = () => resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON }));
+            answerConfig = () =>
+              resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON_CONFIG }));
           }),
       );
       const flow = open('42');
@@ -259,7 +213,7 @@ describe('openComicDetailsWithAdUnlock', () => {
       expect(openDetails).not.toHaveBeenCalled();
     });
 
-    it.each<[string, Script]>([
+    it.each<[string, RewardScript]>([
       ['rewarded', watchToEnd],
       ['cancelled', (callbacks, code) => callbacks.onClose(code)],
     ])('while the video plays (%s): nothing opens, is shown or is recorded', async (_n, script) => {

@@ -3,60 +3,10 @@ import type { ReactElement } from 'react';
 import type { ComicPreviewData } from '../Pages/Home/Carousel/carousel_model';
 import { ComicDetailsPage } from '../Pages/ComicDetails';
 import { navigation } from '../platform/navigation';
-import { overlay } from '../platform/overlay';
 import { TeenModeService } from '../services/teen_mode_service';
-import { RewardAdResult, SessionUnlockScope, UnionAdService } from '../services/unionad_service';
-import { AdUnlockDialog, AdUnlockDialogAction, type AdUnlockDialogTexts } from './ad_unlock_dialog';
+import { RewardAdResult, SessionUnlockScope } from '../services/unionad_service';
+import { passRewardAdGate, type RewardAdSnackBarTexts, type UnlockCaller } from './reward_ad_gate';
 import { showTeenModeRestrictedDialog } from './teen_mode_restricted_dialog';
-
-// The caller's page, asked after every wait whether it is still there: the ref of
-// `useMounted()`, or a function answering the same. Without one the flow never stops early.
-export type UnlockCaller = { readonly current: boolean } | (() => boolean) | null | undefined;
-
-function isGone(caller: UnlockCaller): boolean {
-  if (caller == null) return false;
-  return typeof caller === 'function' ? !caller() : !caller.current;
-}
-
-export type RewardAdSnackBarTexts = Record<
-  RewardAdResult.cancelled | RewardAdResult.failed | RewardAdResult.busy,
-  string
->;
-
-export type RewardAdGate = {
-  caller: UnlockCaller;
-  // The per-run set and key that remember the unlock.
-  scope: SessionUnlockScope;
-  unlockKey: string;
-  rewardName: string;
-  rewardKey: string;
-  dialog?: AdUnlockDialogTexts;
-  snackBars: RewardAdSnackBarTexts;
-};
-
-// One reward-video unlock: answers true when the caller may go on (unlocked
-// earlier in this run, no reward ads available, or a rewarded video just now)
-// and false when it must stop.
-export async function passRewardAdGate(gate: RewardAdGate): Promise<boolean> {
-  const service = UnionAdService.instance;
-  if (service.isUnlockedForSession(gate.scope, gate.unlockKey)) return true;
-
-  await service.loadRemoteAdConfig();
-  if (isGone(gate.caller)) return false;
-  if (!service.canShowRewardAd) return true;
-
-  const action = await AdUnlockDialog.show(gate.dialog);
-  if (isGone(gate.caller) || action !== AdUnlockDialogAction.watchAd) return false;
-
-  const result = await service.showRewardAd(gate.rewardName, gate.rewardKey);
-  if (isGone(gate.caller)) return false;
-  if (result !== RewardAdResult.rewarded) {
-    overlay.showSnackBar(gate.snackBars[result]);
-    return false;
-  }
-  service.unlockForSession(gate.scope, gate.unlockKey);
-  return true;
-}
 
 export const SERIES_UNLOCK_REWARD_NAME = '漫画解锁奖励';
 

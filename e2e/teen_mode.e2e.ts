@@ -103,3 +103,54 @@ test('teen mode set in an earlier run: no reminder, locked tabs, the mine tab op
   await page.getByText('已开启', { exact: true }).filter({ visible: true }).waitFor();
   await context.close();
 });
+
+test('teen mode with an unusable PIN record opens unlocked', async () => {
+  const { context, page } = await consentedPage(suite.browser, {
+    teen_mode_enabled: 'true',
+    teen_mode_password: 'sha256$$',
+  });
+  await openShell(page);
+  await tab(page, '推荐').tap();
+  assert.equal(await selectedTabTitle(page), '推荐');
+  await tab(page, '我的').tap();
+  await page.getByText('已关闭', { exact: true }).filter({ visible: true }).waitFor();
+  await context.close();
+});
+
+test('teen mode: five wrong PINs lock the check, and the lock outlives a reload', async () => {
+  const { context, page } = await consentedPage(suite.browser);
+  await openShell(page);
+  await tab(page, '我的').tap();
+  await page.getByText('青少年模式', { exact: true }).tap();
+  await submitPin(page, '8642', '立即开启');
+  await expectSnack(page, '青少年模式已开启');
+
+  for (let misses = 1; misses <= 4; misses++) {
+    await submitPin(page, '1111', '立即关闭');
+    await page.waitForFunction(
+      (count) => localStorage.getItem('teen_mode_pin_attempts_v1')?.includes(`"misses":${count},`),
+      misses,
+    );
+    await page.getByRole('button', { name: '立即关闭', disabled: false }).waitFor();
+  }
+  await expectSnack(page, '密码错误，请重新输入');
+  await submitPin(page, '1111', '立即关闭');
+  await expectSnack(page, '密码错误，请 30 秒后再试');
+  await submitPin(page, '8642', '立即关闭');
+  await page
+    .getByRole('alert')
+    .filter({ hasText: /密码错误次数过多，请 \d+ 秒后再试/ })
+    .waitFor();
+  await screenshot(page, 'teen-mode-locked');
+
+  await page.reload();
+  await tab(page, '我的').tap();
+  await page.getByText('青少年模式', { exact: true }).tap();
+  await submitPin(page, '8642', '立即关闭');
+  await page
+    .getByRole('alert')
+    .filter({ hasText: /密码错误次数过多，请 \d+ 秒后再试/ })
+    .waitFor();
+  assert.ok(await page.getByText('关闭青少年模式').isVisible());
+  await context.close();
+});

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '../platform/log';
 import { pinMatchesRecord } from './teen_mode_pin';
+import { PIN_ATTEMPTS_KEY } from './teen_mode_pin_attempts';
 import { TeenModeService, TeenModeSubmitResult } from './teen_mode_service';
 
 const ENABLED_KEY = 'teen_mode_enabled';
@@ -24,7 +26,12 @@ describe('TeenModeService access rule', () => {
     [true, false, true],
     [true, true, false],
   ])('on=%s, restricted=%s → accessible %s', async (on, restricted, expected) => {
-    if (on) await AsyncStorage.setItem(ENABLED_KEY, 'true');
+    if (on) {
+      await AsyncStorage.multiSet([
+        [ENABLED_KEY, 'true'],
+        [PASSWORD_KEY, '1234'],
+      ]);
+    }
     const service = await freshService();
     expect(service.canAccessRestrictedContent(restricted)).toBe(expected);
   });
@@ -65,7 +72,7 @@ describe('TeenModeService.enable', () => {
     expect(await AsyncStorage.getItem(ENABLED_KEY)).toBe('true');
     expect(first).not.toMatch(/^\d{4}$/);
     expect(first).not.toContain('0420');
-    expect(pinMatchesRecord('0420', first!)).toBe(true);
+    expect(await pinMatchesRecord('0420', first!)).toBe(true);
     expect(seen).toEqual([true]);
 
     // A second enable replaces the PIN with a freshly salted record.
@@ -105,6 +112,23 @@ describe('TeenModeService.disable', () => {
     expect(await AsyncStorage.getItem(PASSWORD_KEY)).toBe(record);
   });
 
+  it('upgrades an earlier salted record on the next correct PIN', async () => {
+    const sha256Record =
+      'sha256$ab12$2311a51161eec59b97383599a8ef689133b20e62da104a61edc0c2e877175cd0';
+    await AsyncStorage.multiSet([
+      [ENABLED_KEY, 'true'],
+      [PASSWORD_KEY, sha256Record],
+    ]);
+    const service = await freshService();
+    expect(await service.disable('4320')).toBe(TeenModeSubmitResult.passwordMismatch);
+    expect(await AsyncStorage.getItem(PASSWORD_KEY)).toBe(sha256Record);
+
+    expect(await service.disable('4321')).toBe(TeenModeSubmitResult.disabled);
+    const upgraded = await AsyncStorage.getItem(PASSWORD_KEY);
+    expect(upgraded).toMatch(/^pbkdf2-sha256\$/);
+    expect(await pinMatchesRecord('4321', upgraded!)).toBe(true);
+  });
+
   it('answers disabled for any text while off, storing and notifying nothing', async () => {
     const service = await freshService();
     const listener = jest.fn();
@@ -135,7 +159,7 @@ describe('TeenModeService.disable', () => {
     expect(await service.disable('2468')).toBe(TeenModeSubmitResult.disabled);
     const upgraded = await AsyncStorage.getItem(PASSWORD_KEY);
     expect(upgraded).not.toMatch(/^\d{4}$/);
-    expect(pinMatchesRecord('2468', upgraded!)).toBe(true);
+    expect(await pinMatchesRecord('2468', upgraded!)).toBe(true);
     expect(service.passwordRecord).toBe(upgraded);
   });
 });
@@ -151,5 +175,130 @@ describe('TeenModeService.initialize', () => {
   it('reads a flag of the wrong form as off', async () => {
     await AsyncStorage.setItem(ENABLED_KEY, 'yes');
     expect((await freshService()).isEnabled).toBe(false);
+  });
+});
+
+describe('TeenModeService with an unusable PIN record', () => {
+  it.each([
+    ['empty', ''],
+    ['absent', null],
+    ['a salted record without salt or digest', 'sha256$$'],
+    ['a legacy PIN after a blank', ' 4321'],
+    ['cut short', 'pbkdf2-sha256$1500$00ff'],
+  ])('reads teen mode as off when the record is %s', async (_reason, record) => {
+    const lines = jest.spyOn(log, 'debug').mockImplementation(() => {});
+    await AsyncStorage.setItem(ENABLED_KEY, 'true');
+    if (record !== null) await AsyncStorage.setItem(PASSWORD_KEY, record);
+
+    const service = await freshService();
+
+    expect(service.isEnabled).toBe(false);
+    expect(service.canAccessRestrictedContent(true)).toBe(true);
+    expect(lines).toHaveBeenCalledWith(expect.stringContaining('teen_mode_password is unusable'));
+    // A new PIN turns it on again and works.
+    await service.enable('1234');
+    expect(await service.disable('1234')).toBe(TeenModeSubmitResult.disabled);
+  });
+});
+
+describe('TeenModeService PIN throttling', () => {
+  let now = 1_700_000_000_000;
+
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  async function missTimes(service: TeenModeService, count: number) {
+    for (let i = 0; i < count; i++) {
+      expect(await service.disable('0000')).toBe(TeenModeSubmitResult.passwordMismatch);
+    }
+  }
+
+  it('locks for 30 s after five misses, doubling with each further miss', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+
+    await missTimes(service, 4);
+    expect(service.retryWaitSeconds()).toBe(0);
+    await missTimes(service, 1);
+    expect(service.retryWaitSeconds()).toBe(30);
+
+    // Locked: even the right PIN is not checked, and the refusal costs nothing.
+    expect(await service.disable('2580')).toBe(TeenModeSubmitResult.locked);
+    now += 29_500;
+    expect(service.retryWaitSeconds()).toBe(1);
+    expect(await service.disable('0000')).toBe(TeenModeSubmitResult.locked);
+
+    now += 500;
+    await missTimes(service, 1);
+    expect(service.retryWaitSeconds()).toBe(60);
+    now += 60_000;
+    await missTimes(service, 1);
+    expect(service.retryWaitSeconds()).toBe(120);
+    expect(service.isEnabled).toBe(true);
+  });
+
+  it('forgets the misses after the right PIN', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 4);
+    expect(await service.disable('2580')).toBe(TeenModeSubmitResult.disabled);
+    expect(JSON.parse((await AsyncStorage.getItem(PIN_ATTEMPTS_KEY))!)).toEqual({
+      misses: 0,
+      locked_until: 0,
+    });
+
+    await service.enable('2580');
+    await missTimes(service, 4);
+    expect(service.retryWaitSeconds()).toBe(0);
+  });
+
+  it('keeps the lock across a restart', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 5);
+    now += 10_000;
+
+    const restarted = await freshService();
+    expect(restarted.retryWaitSeconds()).toBe(20);
+    expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.locked);
+    now += 20_000;
+    expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.disabled);
+  });
+
+  it('counts a check that never finished, as when the app is closed during it', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 4);
+    // The check's own outcome is never stored: the process ends while it runs.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem
+      .mockImplementationOnce(setItem.getMockImplementation()!)
+      .mockImplementationOnce(() => new Promise(() => {}));
+    void service.disable('0000');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const restarted = await freshService();
+    expect(await restarted.disable('0000')).toBe(TeenModeSubmitResult.passwordMismatch);
+    expect(restarted.retryWaitSeconds()).toBe(60);
+  });
+
+  it('never waits longer than the lock it came from when the clock is set back', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 5);
+    now -= 3_600_000;
+    expect(service.retryWaitSeconds()).toBe(30);
+  });
+
+  it('checks two PINs sent together one after the other', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 4);
+    const results = await Promise.all([service.disable('0000'), service.disable('0001')]);
+    expect(results).toEqual([TeenModeSubmitResult.passwordMismatch, TeenModeSubmitResult.locked]);
   });
 });

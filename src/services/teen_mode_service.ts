@@ -1,13 +1,30 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { isLegacyRecord, isValidPin, makePinRecord, pinMatchesRecord } from './teen_mode_pin';
+import {
+  isOutdatedRecord,
+  isUsableRecord,
+  isValidPin,
+  makePinRecord,
+  pinMatchesRecord,
+} from './teen_mode_pin';
+import {
+  NO_MISSES,
+  afterMiss,
+  loadPinAttempts,
+  remainingLockMs,
+  savePinAttempts,
+  type PinAttempts,
+} from './teen_mode_pin_attempts';
 
 export enum TeenModeSubmitResult {
   enabled = 'enabled',
   disabled = 'disabled',
   invalidPassword = 'invalidPassword',
   passwordMismatch = 'passwordMismatch',
+  // Too many wrong PINs in a row: no PIN is checked until `retryWaitSeconds()` is 0.
+  locked = 'locked',
 }
 
 const ENABLED_KEY = 'teen_mode_enabled';
@@ -31,6 +48,9 @@ export class TeenModeService {
   isInitialized = false;
   isEnabled = false;
   passwordRecord = '';
+  private _attempts: PinAttempts = NO_MISSES;
+  // PIN checks run one at a time, so two cannot both pass the lock.
+  private _checks: Promise<unknown> = Promise.resolve();
   private readonly _listeners = new Set<Listener>();
 
   private constructor() {
@@ -39,13 +59,24 @@ export class TeenModeService {
 
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
-    const enabled = await preferences.getBool(ENABLED_KEY);
-    const record = await preferences.getString(PASSWORD_KEY);
+    const enabled = (await preferences.getBool(ENABLED_KEY)) ?? false;
+    const record = (await preferences.getString(PASSWORD_KEY)) ?? '';
+    const attempts = await loadPinAttempts();
+    // No PIN can match an unusable record; keeping teen mode on would lock the
+    // device for good, and clearing the app's data would turn it off anyway.
+    const usable = !enabled || isUsableRecord(record);
+    if (!usable) log.debug('teen_mode_password is unusable; teen mode reads as off');
     runInAction(() => {
-      this.isEnabled = enabled ?? false;
-      this.passwordRecord = record ?? '';
+      this.isEnabled = enabled && usable;
+      this.passwordRecord = record;
+      this._attempts = attempts;
       this.isInitialized = true;
     });
+  }
+
+  // Whole seconds before a PIN is checked again; 0 when it can be now.
+  retryWaitSeconds(now = Date.now()): number {
+    return Math.ceil(remainingLockMs(this._attempts, now) / 1000);
   }
 
   canAccessRestrictedContent(restricted: boolean): boolean {
@@ -55,7 +86,7 @@ export class TeenModeService {
   // Replaces the PIN even when teen mode is already on.
   async enable(pin: string): Promise<TeenModeSubmitResult> {
     if (!isValidPin(pin)) return TeenModeSubmitResult.invalidPassword;
-    const record = makePinRecord(pin);
+    const record = await makePinRecord(pin);
     // The record goes first: a flag stored without its record would lock teen mode on
     // with a PIN nobody knows.
     await preferences.setString(PASSWORD_KEY, record);
@@ -71,18 +102,38 @@ export class TeenModeService {
   async disable(pin: string): Promise<TeenModeSubmitResult> {
     if (!this.isEnabled) return TeenModeSubmitResult.disabled;
     if (!isValidPin(pin)) return TeenModeSubmitResult.invalidPassword;
-    if (!pinMatchesRecord(pin, this.passwordRecord)) return TeenModeSubmitResult.passwordMismatch;
-    if (isLegacyRecord(this.passwordRecord)) {
-      const upgraded = makePinRecord(pin);
+    const check = this._checks.then(() => this._checkAndDisable(pin));
+    this._checks = check.catch(() => {});
+    return check;
+  }
+
+  private async _checkAndDisable(pin: string): Promise<TeenModeSubmitResult> {
+    if (!this.isEnabled) return TeenModeSubmitResult.disabled;
+    if (this.retryWaitSeconds() > 0) return TeenModeSubmitResult.locked;
+    const before = this._attempts;
+    // Counted before the check, so closing the app mid-check still spends a try.
+    await this._storeAttempts({ ...before, misses: before.misses + 1 });
+    if (!(await pinMatchesRecord(pin, this.passwordRecord))) {
+      await this._storeAttempts(afterMiss(before, Date.now()));
+      return TeenModeSubmitResult.passwordMismatch;
+    }
+    if (isOutdatedRecord(this.passwordRecord)) {
+      const upgraded = await makePinRecord(pin);
       await preferences.setString(PASSWORD_KEY, upgraded);
       this.passwordRecord = upgraded;
     }
+    await this._storeAttempts(NO_MISSES);
     await preferences.setBool(ENABLED_KEY, false);
     runInAction(() => {
       this.isEnabled = false;
     });
     this.notifyListeners();
     return TeenModeSubmitResult.disabled;
+  }
+
+  private async _storeAttempts(attempts: PinAttempts): Promise<void> {
+    this._attempts = attempts;
+    await savePinAttempts(attempts);
   }
 
   addListener(listener: Listener): () => void {

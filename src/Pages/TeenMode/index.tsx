@@ -17,12 +17,27 @@ export function filterPinInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
 }
 
-const RESULT_FEEDBACK: Record<TeenModeSubmitResult, { clearField: boolean; message: string }> = {
-  [TeenModeSubmitResult.enabled]: { clearField: true, message: '青少年模式已开启' },
-  [TeenModeSubmitResult.disabled]: { clearField: true, message: '青少年模式已关闭' },
-  [TeenModeSubmitResult.invalidPassword]: { clearField: false, message: '请输入 4 位数字密码' },
-  [TeenModeSubmitResult.passwordMismatch]: { clearField: false, message: '密码错误，请重新输入' },
-};
+// `waitSeconds`: how long the service refuses PINs after this result.
+function feedbackFor(
+  result: TeenModeSubmitResult,
+  waitSeconds: number,
+): { clearField: boolean; message: string } {
+  switch (result) {
+    case TeenModeSubmitResult.enabled:
+      return { clearField: true, message: '青少年模式已开启' };
+    case TeenModeSubmitResult.disabled:
+      return { clearField: true, message: '青少年模式已关闭' };
+    case TeenModeSubmitResult.invalidPassword:
+      return { clearField: false, message: '请输入 4 位数字密码' };
+    case TeenModeSubmitResult.passwordMismatch:
+      return {
+        clearField: false,
+        message: waitSeconds > 0 ? `密码错误，请 ${waitSeconds} 秒后再试` : '密码错误，请重新输入',
+      };
+    case TeenModeSubmitResult.locked:
+      return { clearField: false, message: `密码错误次数过多，请 ${waitSeconds} 秒后再试` };
+  }
+}
 
 export const TeenModePage = observer(function TeenModePage() {
   const u = useDesignUnits();
@@ -58,7 +73,7 @@ export const TeenModePage = observer(function TeenModePage() {
       overlay.showSnackBar('操作失败，请稍后重试');
       return;
     }
-    const feedback = RESULT_FEEDBACK[result];
+    const feedback = feedbackFor(result, service.retryWaitSeconds());
     if (feedback.clearField) setPin('');
     overlay.showSnackBar(feedback.message);
   };

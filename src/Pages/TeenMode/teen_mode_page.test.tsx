@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetAppState } from '../../testing/app_state';
 import { flush, renderPushed } from '../../testing/test_harness';
@@ -11,10 +11,15 @@ function pinField() {
   return screen.getByPlaceholderText('请输入 4 位数字');
 }
 
-async function submit(pin: string) {
+function press(pin: string) {
   fireEvent.changeText(pinField(), pin);
   fireEvent.press(screen.getByRole('button', { name: /立即/ }));
-  await flush();
+}
+
+// Presses and waits for the snack bar: the PIN derivation takes several turns.
+async function submit(pin: string, snackBar: string) {
+  press(pin);
+  await screen.findByText(snackBar);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -36,9 +41,8 @@ describe('TeenModePage', () => {
     await renderPushed(<TeenModePage />);
     expect(screen.getByText('已关闭')).toBeOnTheScreen();
 
-    await submit('2468');
+    await submit('2468', '青少年模式已开启');
 
-    expect(screen.getByText('青少年模式已开启')).toBeOnTheScreen();
     expect(pinField().props.value).toBe('');
     expect(screen.getByText('已开启')).toBeOnTheScreen();
     expect(screen.getByText('关闭青少年模式')).toBeOnTheScreen();
@@ -64,12 +68,26 @@ describe('TeenModePage', () => {
     const disable = jest.spyOn(TeenModeService.instance, 'disable');
     await renderPushed(<TeenModePage />);
 
-    await submit(pin);
+    await submit(pin, message);
 
-    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(pinField().props.value).toBe(fieldAfter);
     expect(TeenModeService.instance.isEnabled).toBe(stillOn);
     expect(disable).toHaveBeenCalledTimes(pin.length === 4 ? 1 : 0);
+  });
+
+  it('says how long to wait once five wrong PINs have locked the check', async () => {
+    await resetAppState();
+    let now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await TeenModeService.instance.enable('2468');
+    for (let i = 0; i < 4; i++) await TeenModeService.instance.disable('1111');
+    await renderPushed(<TeenModePage />);
+
+    await submit('1111', '密码错误，请 30 秒后再试');
+    now += 12_000;
+    await submit('2468', '密码错误次数过多，请 18 秒后再试');
+    expect(TeenModeService.instance.isEnabled).toBe(true);
+    expect(pinField().props.value).toBe('2468');
   });
 
   it('sends one request for two quick taps', async () => {
@@ -88,8 +106,7 @@ describe('TeenModePage', () => {
     await resetAppState();
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(new Error('x')));
     await renderPushed(<TeenModePage />);
-    await submit('1357');
-    expect(screen.getByText('操作失败，请稍后重试')).toBeOnTheScreen();
+    await submit('1357', '操作失败，请稍后重试');
     expect(screen.getByText('已关闭')).toBeOnTheScreen();
     expect(pinField().props.value).toBe('1357');
   });
@@ -101,7 +118,8 @@ describe('TeenModePage', () => {
       .mocked(AsyncStorage.setItem)
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     await renderPushed(<TeenModePage />);
-    await submit('1357');
+    press('1357');
+    await waitFor(() => expect(finish).toBeDefined());
     act(() => navigation.pop());
     await act(async () => finish());
     await flush();

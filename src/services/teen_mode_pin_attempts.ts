@@ -1,0 +1,54 @@
+import { preferences } from '../platform/preferences';
+import { isPlainObject } from '../utils/stored_json';
+
+// Wrong PINs in a row and the time (ms since the epoch) before which no PIN is
+// checked. Five misses are free; the fifth locks for 30 s, and every further
+// miss doubles the lock, up to a day.
+
+export type PinAttempts = { readonly misses: number; readonly lockedUntil: number };
+
+export const PIN_ATTEMPTS_KEY = 'teen_mode_pin_attempts_v1';
+export const NO_MISSES: PinAttempts = { misses: 0, lockedUntil: 0 };
+
+const FREE_MISSES = 4;
+const FIRST_LOCK_MS = 30_000;
+const MAX_LOCK_MS = 24 * 60 * 60 * 1000;
+
+export function lockMsAfter(misses: number): number {
+  if (misses <= FREE_MISSES) return 0;
+  return Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(misses - FREE_MISSES - 1, 30));
+}
+
+export function afterMiss(attempts: PinAttempts, now: number): PinAttempts {
+  const misses = attempts.misses + 1;
+  const lock = lockMsAfter(misses);
+  return { misses, lockedUntil: lock > 0 ? now + lock : 0 };
+}
+
+// A clock set back never stretches the wait beyond the lock it came from.
+export function remainingLockMs(attempts: PinAttempts, now: number): number {
+  return Math.max(0, Math.min(attempts.lockedUntil - now, lockMsAfter(attempts.misses)));
+}
+
+export async function loadPinAttempts(): Promise<PinAttempts> {
+  const raw = await preferences.getString(PIN_ATTEMPTS_KEY);
+  if (raw === null) return NO_MISSES;
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    return NO_MISSES;
+  }
+  if (!isPlainObject(json)) return NO_MISSES;
+  const { misses, locked_until: lockedUntil } = json;
+  return Number.isSafeInteger(misses) && Number.isSafeInteger(lockedUntil)
+    ? { misses: Math.max(0, misses as number), lockedUntil: lockedUntil as number }
+    : NO_MISSES;
+}
+
+export async function savePinAttempts(attempts: PinAttempts): Promise<void> {
+  await preferences.setString(
+    PIN_ATTEMPTS_KEY,
+    JSON.stringify({ misses: attempts.misses, locked_until: attempts.lockedUntil }),
+  );
+}

@@ -6,7 +6,10 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { performance } from 'node:perf_hooks';
 
+// The lint resolver prefers web files, so it takes both imports for one.
+// eslint-disable-next-line import/no-duplicates
 import { PIN_HASH_ROUNDS as NATIVE_ROUNDS } from '../src/platform/pin_hash_cost';
+// eslint-disable-next-line import/no-duplicates
 import { PIN_HASH_ROUNDS as WEB_ROUNDS } from '../src/platform/pin_hash_cost.web';
 
 const jitless = process.execArgv.includes('--jitless');

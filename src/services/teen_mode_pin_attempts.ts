@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { isPlainObject } from '../utils/stored_json';
+import { isPlainObject } from '../state/stored_json';
 
 // Wrong PINs in a row and the time (ms since the epoch) before which no PIN is
 // checked. Five misses are free; the fifth locks for 30 s, and every further

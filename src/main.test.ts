@@ -26,7 +26,10 @@ beforeEach(async () => {
 
 describe('main', () => {
   it('on a first run loads teen mode, starts no analytics and shows the root', async () => {
-    await AsyncStorage.setItem('teen_mode_enabled', 'true');
+    await AsyncStorage.multiSet([
+      ['teen_mode_enabled', 'true'],
+      ['teen_mode_password', '1234'],
+    ]);
     const start = jest.spyOn(UmengService.instance, 'initializeAfterPrivacyConsent');
 
     await main();

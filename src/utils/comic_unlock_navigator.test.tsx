@@ -30,7 +30,7 @@ function preview(restricted = false): ComicPreviewData {
 }
 
 async function setUp({ ads = true, teenMode = false } = {}) {
-  await resetAppState(teenMode ? { teen_mode_enabled: 'true' } : {});
+  await resetAppState(teenMode ? { teen_mode_enabled: 'true', teen_mode_password: '1234' } : {});
 
   ({ layer, getAdConfig } = installScriptedAds({ ads }));
   openDetails = jest.fn<Promise<unknown>, [string, ComicPreviewData]>(async () => undefined);

@@ -23,6 +23,15 @@ async function expectSnack(page: Page, text: string) {
   await page.getByRole('alert').filter({ hasText: text }).waitFor();
 }
 
+// Opens the app and turns teen mode on through the mine tab.
+async function turnOnFromMine(page: Page, pin: string) {
+  await openShell(page);
+  await tab(page, '我的').tap();
+  await page.getByText('青少年模式', { exact: true }).tap();
+  await submitPin(page, pin, '立即开启');
+  await expectSnack(page, '青少年模式已开启');
+}
+
 test('teen mode: the reminder leads to the page, a PIN turns it on and locks tabs, the PIN turns it off', async () => {
   const { context, page } = await consentedPage(suite.browser);
   await openShell(page, { dismissReminder: false });
@@ -86,11 +95,7 @@ test('teen mode: the reminder leads to the page, a PIN turns it on and locks tab
 
 test('teen mode set in an earlier run: no reminder, locked tabs, the mine tab opens', async () => {
   const { context, page } = await consentedPage(suite.browser);
-  await openShell(page);
-  await tab(page, '我的').tap();
-  await page.getByText('青少年模式', { exact: true }).tap();
-  await submitPin(page, '8642', '立即开启');
-  await expectSnack(page, '青少年模式已开启');
+  await turnOnFromMine(page, '8642');
 
   await openShell(page, { dismissReminder: false });
   await page.waitForTimeout(1000);
@@ -119,11 +124,7 @@ test('teen mode with an unusable PIN record opens unlocked', async () => {
 
 test('teen mode: five wrong PINs lock the check, and the lock outlives a reload', async () => {
   const { context, page } = await consentedPage(suite.browser);
-  await openShell(page);
-  await tab(page, '我的').tap();
-  await page.getByText('青少年模式', { exact: true }).tap();
-  await submitPin(page, '8642', '立即开启');
-  await expectSnack(page, '青少年模式已开启');
+  await turnOnFromMine(page, '8642');
 
   for (let misses = 1; misses <= 4; misses++) {
     await submitPin(page, '1111', '立即关闭');

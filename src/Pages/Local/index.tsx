@@ -1,17 +1,73 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../platform/screen_util';
+import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
+import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
+import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { FavouritesBody } from './favourites_body';
+import { HistoryBody } from './history_body';
 
+type LibraryTab = 'favourites' | 'history';
+
+const TAB_TITLES: readonly [LibraryTab, string][] = [
+  ['favourites', '我的收藏'],
+  ['history', '浏览记录'],
+];
+
+// The favourites grid or the browsing history; the page only reads both stores,
+// which load themselves when first fetched.
 export function LocalPage() {
   const u = useDesignUnits();
+  const insets = useSafeAreaInsets();
+  const [controllers] = useState(() => ({
+    bookshelf: BookshelfController.to,
+    history: RecentlyViewedController.to,
+    reading: ComicReadingController.to,
+  }));
+  const [tab, setTab] = useState<LibraryTab>('favourites');
+
   return (
-    <View style={styles.page}>
-      <Text style={[styles.title, { fontSize: u(22), padding: u(20) }]}>收藏</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.header, { height: u(60), paddingHorizontal: u(20), columnGap: u(24) }]}>
+        {TAB_TITLES.map(([value, title]) => {
+          const selected = value === tab;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => {
+                if (!selected) setTab(value);
+              }}
+            >
+              <Text
+                style={[
+                  styles.tabTitle,
+                  { fontSize: u(20) },
+                  selected ? styles.selected : styles.unselected,
+                ]}
+              >
+                {title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {tab === 'favourites' ? (
+        <FavouritesBody controller={controllers.bookshelf} />
+      ) : (
+        <HistoryBody controller={controllers.history} reading={controllers.reading} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  title: { fontWeight: '700', color: '#060606' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  tabTitle: { fontWeight: '700' },
+  selected: { color: '#000000' },
+  unselected: { color: '#888888' },
 });

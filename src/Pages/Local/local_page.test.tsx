@@ -1,0 +1,283 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { flush, renderWithOverlay } from '../../routes/test_harness';
+import { TeenModeService } from '../../services/teen_mode_service';
+import { holdNext } from '../../utils/async_storage_gates';
+import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
+import { resetControllerRegistry } from '../../utils/controller_registry';
+import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
+import { ComicPreviewData } from '../Home/Carousel/carousel_model';
+import { formatLocalDateTime } from '../Home/RecentlyViewed/local_date_time';
+import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
+import { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
+import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
+import { LocalPage } from './index';
+
+jest.mock('../../platform/file_cache', () => ({
+  fileCache: { getSingleFile: () => new Promise(() => undefined), peekFile: () => null },
+}));
+jest.mock('../../utils/comic_unlock_navigator', () => ({
+  openComicDetailsWithAdUnlock: jest.fn(() => Promise.resolve()),
+}));
+
+const openDetails = openComicDetailsWithAdUnlock as jest.Mock;
+
+const favourite = (seriesId: string, totalChapters: number, restricted = false) =>
+  JSON.stringify({
+    series_id: seriesId,
+    title: `收藏${seriesId}`,
+    thumbnail_url: `http://img/${seriesId}`,
+    total_chapters: totalChapters,
+    restricted,
+  });
+
+function today(hours: number, minutes: number, seconds = 0, dayStep = 0): string {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayStep);
+  date.setHours(hours, minutes, seconds);
+  return formatLocalDateTime(date);
+}
+
+const visit = (
+  seriesId: string,
+  viewedAt: string,
+  fields: Partial<
+    Record<'current_chapter_number' | 'total_chapters' | 'progress_percent', number | null>
+  > & {
+    restricted?: boolean;
+  } = {},
+) =>
+  JSON.stringify({
+    series_id: seriesId,
+    title: `历史${seriesId}`,
+    summary: `简介${seriesId}`,
+    thumbnail_url: `http://img/${seriesId}`,
+    viewed_at: viewedAt,
+    restricted: false,
+    current_chapter_number: null,
+    total_chapters: null,
+    progress_percent: null,
+    ...fields,
+  });
+
+async function openPage(stored: { favourites?: string[]; history?: string[]; teenMode?: boolean }) {
+  await AsyncStorage.multiSet([
+    ...(stored.favourites ? [['bookshelf_items', JSON.stringify(stored.favourites)]] : []),
+    ...(stored.history ? [['recently_viewed_items', JSON.stringify(stored.history)]] : []),
+    ...(stored.teenMode ? [['teen_mode_enabled', 'true']] : []),
+  ] as [string, string][]);
+  await TeenModeService.instance.initialize();
+  renderWithOverlay(<LocalPage />);
+  await flush();
+}
+
+function cardTexts(): string[][] {
+  return screen.getAllByTestId('history-card').map((card) =>
+    within(card)
+      .getAllByText(/.+/)
+      .map((text) => String(text.props.children)),
+  );
+}
+
+function historyRows(): string[] {
+  return screen.queryAllByRole('header').map((header) => `# ${header.props.children}`);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetControllerRegistry();
+  TeenModeService.resetForTests();
+  jest.clearAllMocks();
+});
+
+describe('LocalPage header', () => {
+  it('shows favourites first, switches only to the other title, and greys the unselected one', async () => {
+    await openPage({ favourites: [favourite('a', 3)], history: [visit('h', today(9, 0))] });
+    const titles = () =>
+      ['我的收藏', '浏览记录'].map((title) => screen.getByText(title).props.style);
+    expect(screen.getAllByTestId('favourite-tile')).toHaveLength(1);
+    expect(titles()).toEqual([
+      expect.arrayContaining([{ color: '#000000' }]),
+      expect.arrayContaining([{ color: '#888888' }]),
+    ]);
+
+    fireEvent.press(screen.getByText('我的收藏'));
+    expect(screen.getAllByTestId('favourite-tile')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('浏览记录'));
+    expect(screen.queryByTestId('favourite-tile')).toBeNull();
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    fireEvent.press(screen.getByText('浏览记录'));
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    expect(titles()).toEqual([
+      expect.arrayContaining([{ color: '#888888' }]),
+      expect.arrayContaining([{ color: '#000000' }]),
+    ]);
+  });
+});
+
+describe('LocalPage favourites', () => {
+  it('spins until the store is read, then draws tiles newest first with their badges', async () => {
+    await AsyncStorage.setItem(
+      'bookshelf_items',
+      JSON.stringify([favourite('c', 0), favourite('b', 12), favourite('a', 1)]),
+    );
+    const read = holdNext('getItem');
+    renderWithOverlay(<LocalPage />);
+    await read.reached;
+    expect(screen.getByTestId('favourites-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('还没有收藏内容')).toBeNull();
+
+    read.release();
+    await flush();
+    expect(screen.queryByTestId('favourites-loading')).toBeNull();
+    const tiles = screen.getAllByTestId('favourite-tile').map((tile) =>
+      within(tile)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    );
+    expect(tiles).toEqual([
+      ['共0话', '收藏c'],
+      ['共12话', '收藏b'],
+      ['共1话', '收藏a'],
+    ]);
+  });
+
+  it('opens a tile with its title, cover, chapter count and restricted flag', async () => {
+    await openPage({ favourites: [favourite('a', 7, true), favourite('b', 3)] });
+    fireEvent.press(screen.getAllByTestId('favourite-tile')[0]);
+    expect(openDetails).toHaveBeenCalledWith(
+      expect.anything(),
+      new ComicPreviewData({
+        title: '收藏a',
+        thumbnailUrl: 'http://img/a',
+        bookCount: 7,
+        restricted: true,
+      }),
+      'a',
+    );
+  });
+
+  it('shows a favourite toggled elsewhere at once', async () => {
+    await openPage({});
+    expect(screen.getByText('还没有收藏内容')).toBeOnTheScreen();
+    await act(() =>
+      BookshelfController.to.toggleItem(
+        new BookshelfItem({
+          seriesId: 'n',
+          title: '新收藏',
+          thumbnailUrl: 'http://img/n',
+          totalChapters: 9,
+          restricted: false,
+        }),
+      ),
+    );
+    expect(screen.getByText('新收藏')).toBeOnTheScreen();
+    expect(screen.getByText('共9话')).toBeOnTheScreen();
+  });
+});
+
+describe('LocalPage history', () => {
+  it('groups cards under today, yesterday and earlier with progress and time labels', async () => {
+    await openPage({
+      history: [
+        visit('t', today(0, 0, 30), {
+          current_chapter_number: 3,
+          total_chapters: 8,
+          progress_percent: 38,
+        }),
+        visit('y', today(23, 59, 0, -1), { current_chapter_number: 5, total_chapters: 10 }),
+        visit('e', '2020-03-07T21:40:00.000', { current_chapter_number: 5 }),
+      ],
+    });
+    fireEvent.press(screen.getByText('浏览记录'));
+
+    expect(historyRows()).toEqual(['# 今天', '# 昨天', '# 更早']);
+    expect(cardTexts()).toEqual([
+      ['历史t', '阅读至：第3话 (38%)', '00:00 · 继续阅读>'],
+      ['历史y', '阅读至：第5话 (50%)', '昨天 23:59 · 继续阅读>'],
+      ['历史e', '阅读至：第5话', '03-07 21:40 · 继续阅读>'],
+    ]);
+    // Only the first header sits flush with the top of the list.
+    const gapsAbove = screen
+      .getAllByRole('header')
+      .map((header) => StyleSheet.flatten(header.props.style).marginTop);
+    expect(gapsAbove).toEqual([0, expect.any(Number), expect.any(Number)]);
+    expect(gapsAbove[1]).toBeGreaterThan(0);
+  });
+
+  it('follows the remembered chapter and a visit recorded elsewhere', async () => {
+    await openPage({ history: [visit('old', '2020-01-02T08:00:00.000', { total_chapters: 10 })] });
+    fireEvent.press(screen.getByText('浏览记录'));
+    expect(historyRows()).toEqual(['# 更早']);
+    expect(cardTexts()[0][1]).toBe('阅读至：第1话 (10%)');
+
+    await act(() =>
+      ComicReadingController.to.updateReadingProgress('old', { id: 'c4', number: 4 }),
+    );
+    expect(cardTexts()[0][1]).toBe('阅读至：第4话 (40%)');
+
+    await act(() =>
+      RecentlyViewedController.to.recordItem(
+        new RecentlyViewedItem({
+          seriesId: 'new',
+          title: '刚看',
+          summary: '',
+          thumbnailUrl: '',
+          viewedAt: new Date(),
+          restricted: false,
+          currentChapterNumber: 1,
+          totalChapters: 2,
+          progressPercent: 50,
+        }),
+      ),
+    );
+    expect(historyRows()).toEqual(['# 今天', '# 更早']);
+    expect(cardTexts().map((texts) => texts[0])).toEqual(['刚看', '历史old']);
+  });
+
+  it('opens a card with its title, summary, cover and restricted flag', async () => {
+    await openPage({ history: [visit('s1', today(8, 0))] });
+    fireEvent.press(screen.getByText('浏览记录'));
+    fireEvent.press(screen.getByTestId('history-card'));
+    expect(openDetails).toHaveBeenCalledWith(
+      expect.anything(),
+      new ComicPreviewData({
+        title: '历史s1',
+        description: '简介s1',
+        thumbnailUrl: 'http://img/s1',
+        restricted: false,
+      }),
+      's1',
+    );
+  });
+});
+
+describe('LocalPage in teen mode', () => {
+  it.each([
+    ['some restricted: only those are hidden', [false, true], 1],
+    ['all restricted: the empty texts', [true, true], 0],
+  ])('%s', async (_reason, flags, shown) => {
+    await openPage({
+      teenMode: true,
+      favourites: flags.map((restricted, i) => favourite(`f${i}`, 1, restricted)),
+      history: flags.map((restricted, i) => visit(`h${i}`, today(8, i), { restricted })),
+    });
+    expect(screen.queryAllByTestId('favourite-tile')).toHaveLength(shown);
+    expect(screen.queryAllByText('还没有收藏内容')).toHaveLength(shown === 0 ? 1 : 0);
+    fireEvent.press(screen.getByText('浏览记录'));
+    expect(screen.queryAllByTestId('history-card')).toHaveLength(shown);
+    expect(screen.queryAllByText('还没有浏览记录')).toHaveLength(shown === 0 ? 1 : 0);
+    expect(screen.queryAllByRole('header')).toHaveLength(shown);
+  });
+
+  it('shows both empty texts on a fresh install', async () => {
+    await openPage({});
+    expect(screen.getByText('还没有收藏内容')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('浏览记录'));
+    expect(screen.getByText('还没有浏览记录')).toBeOnTheScreen();
+  });
+});

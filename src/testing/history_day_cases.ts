@@ -1,6 +1,11 @@
 // The history day rules, as rows relative to a `now`, so each time-zone test
 // file runs the same cases against its own clock.
-import type { HistoryDay } from '../Pages/Local/history_day';
+import {
+  historyCalendarAt,
+  historyDayOf,
+  historyTimeLabel,
+  type HistoryDay,
+} from '../Pages/Local/history_day';
 
 export type HistoryDayCase = [reason: string, viewedAt: Date, day: HistoryDay, label: string];
 
@@ -44,4 +49,18 @@ export function historyDayCases(now: Date): HistoryDayCase[] {
       `${monthDay(tomorrow)} 08:00`,
     ],
   ];
+}
+
+// Each case's day and label as seen at `now`, next to what the case expects.
+export function historyDayResults(now: Date): { seen: unknown[]; expected: unknown[] } {
+  const calendar = historyCalendarAt(now);
+  const cases = historyDayCases(now);
+  return {
+    seen: cases.map(([reason, viewedAt]) => [
+      reason,
+      historyDayOf(viewedAt, calendar),
+      historyTimeLabel(viewedAt, calendar),
+    ]),
+    expected: cases.map(([reason, , day, label]) => [reason, day, label]),
+  };
 }

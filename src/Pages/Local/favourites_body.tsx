@@ -10,15 +10,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
 import { useDesignUnits } from '../../platform/screen_util';
-import { TeenModeService } from '../../services/teen_mode_service';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 import { useMounted } from '../../utils/use_mounted';
+import { teenVisible } from '../Home/home_series_item';
 import type { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
-import { LibraryEmpty, LibraryLoading } from './library_parts';
+import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListPadding } from './library_parts';
 import { previewOfFavourite } from './library_preview';
 import { seriesKeys } from './series_keys';
 
@@ -27,8 +25,6 @@ const COLUMNS = 3;
 const INITIAL_ROWS = 4;
 
 type Tile = { readonly key: string; readonly item: BookshelfItem };
-
-const CoverPlaceholder = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#D9D9D9' }]} />;
 
 function RowGap() {
   const u = useDesignUnits();
@@ -53,15 +49,7 @@ const FavouriteTile = memo(function FavouriteTile({
       style={{ width, height: u(186) }}
     >
       <View style={[styles.cover, { height: u(138), borderRadius: u(8) }]}>
-        <HeaderCachedNetworkImage
-          imageUrl={item.thumbnailUrl}
-          headers={CONTENT_IMAGE_HEADERS}
-          style={StyleSheet.absoluteFill}
-          fit="cover"
-          alignment="center"
-          placeholder={CoverPlaceholder}
-          errorBuilder={() => CoverPlaceholder}
-        />
+        <LibraryCover url={item.thumbnailUrl} colour="#D9D9D9" />
         <View
           style={[
             styles.badge,
@@ -86,7 +74,7 @@ export const FavouritesBody = observer(function FavouritesBody({
   const u = useDesignUnits();
   const { width: screenWidth } = useWindowDimensions();
   const mounted = useMounted();
-  const teenMode = TeenModeService.instance;
+  const padding = useLibraryListPadding();
 
   const onOpen = useCallback(
     (item: BookshelfItem) =>
@@ -94,9 +82,7 @@ export const FavouritesBody = observer(function FavouritesBody({
     [mounted],
   );
 
-  const shown = controller.items.filter((item) =>
-    teenMode.canAccessRestrictedContent(item.restricted),
-  );
+  const shown = teenVisible(controller.items);
   const keys = seriesKeys(shown.map((item) => item.seriesId));
   const tiles: Tile[] = shown.map((item, index) => ({ key: keys[index], item }));
 
@@ -118,12 +104,7 @@ export const FavouritesBody = observer(function FavouritesBody({
       initialNumToRender={INITIAL_ROWS}
       columnWrapperStyle={{ columnGap: u(12) }}
       ItemSeparatorComponent={RowGap}
-      contentContainerStyle={{
-        paddingLeft: u(20),
-        paddingRight: u(20),
-        paddingTop: u(20),
-        paddingBottom: u(100),
-      }}
+      contentContainerStyle={padding}
     />
   );
 });

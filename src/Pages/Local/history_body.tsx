@@ -2,13 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
 import { useDesignUnits } from '../../platform/screen_util';
-import { TeenModeService } from '../../services/teen_mode_service';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 import { useMounted } from '../../utils/use_mounted';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
+import { teenVisible } from '../Home/home_series_item';
 import type { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import type { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
 import { historyCalendarAt, historyTimeLabel, type HistoryCalendar } from './history_day';
@@ -17,7 +15,7 @@ import {
   groupHistorySections,
   type HistoryEntry,
 } from './history_sections';
-import { LibraryEmpty, LibraryLoading } from './library_parts';
+import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListPadding } from './library_parts';
 import { previewOfHistoryEntry } from './library_preview';
 import { readingProgressText } from './reading_progress_text';
 
@@ -25,8 +23,6 @@ import { readingProgressText } from './reading_progress_text';
 const INITIAL_ROWS = 8;
 
 type Row = HistoryEntry<RecentlyViewedItem>;
-
-const CoverPlaceholder = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#D3D3D3' }]} />;
 
 function HistoryHeaderRow({ title, isFirst }: { title: string; isFirst: boolean }) {
   const u = useDesignUnits();
@@ -67,17 +63,9 @@ const HistoryCard = memo(
         onPress={() => onOpen(item)}
         style={[styles.card, { height: u(100), marginBottom: u(22) }]}
       >
-        <HeaderCachedNetworkImage
-          imageUrl={item.thumbnailUrl}
-          headers={CONTENT_IMAGE_HEADERS}
-          width={70}
-          height={100}
-          style={[styles.cover, { borderRadius: u(6) }]}
-          fit="cover"
-          alignment="center"
-          placeholder={CoverPlaceholder}
-          errorBuilder={() => CoverPlaceholder}
-        />
+        <View style={[styles.cover, { width: u(70), borderRadius: u(6) }]}>
+          <LibraryCover url={item.thumbnailUrl} colour="#D3D3D3" />
+        </View>
         <View style={[styles.text, { marginLeft: u(12) }]}>
           <Text numberOfLines={1} style={[styles.title, { fontSize: u(16) }]}>
             {item.title}
@@ -104,9 +92,8 @@ export const HistoryBody = observer(function HistoryBody({
   controller: RecentlyViewedController;
   reading: ComicReadingController;
 }) {
-  const u = useDesignUnits();
   const mounted = useMounted();
-  const teenMode = TeenModeService.instance;
+  const padding = useLibraryListPadding();
 
   const onOpen = useCallback(
     (item: RecentlyViewedItem) =>
@@ -116,9 +103,7 @@ export const HistoryBody = observer(function HistoryBody({
 
   // Days are taken afresh whenever the list is drawn again.
   const calendar = historyCalendarAt(new Date());
-  const shown = controller.items.filter((item) =>
-    teenMode.canAccessRestrictedContent(item.restricted),
-  );
+  const shown = teenVisible(controller.items);
   const rows = flattenHistorySections(groupHistorySections(shown, calendar));
 
   const renderRow = useCallback<ListRenderItem<Row>>(
@@ -140,12 +125,7 @@ export const HistoryBody = observer(function HistoryBody({
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}
-      contentContainerStyle={{
-        paddingLeft: u(20),
-        paddingRight: u(20),
-        paddingTop: u(20),
-        paddingBottom: u(100),
-      }}
+      contentContainerStyle={padding}
     />
   );
 });
@@ -153,7 +133,7 @@ export const HistoryBody = observer(function HistoryBody({
 const styles = StyleSheet.create({
   header: { color: '#555555', fontWeight: '700' },
   card: { flexDirection: 'row' },
-  cover: { backgroundColor: '#D3D3D3' },
+  cover: { height: '100%', overflow: 'hidden' },
   text: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   title: { color: '#000000', fontWeight: '700' },
   progress: { color: '#666666', fontWeight: '400' },

@@ -2,8 +2,8 @@
  * @jest-environment ./src/utils/time_zone_test_environment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
-import { historyDayCases } from '../../testing/history_day_cases';
-import { historyCalendarAt, historyDayOf, historyTimeLabel } from './history_day';
+import { historyDayResults } from '../../testing/history_day_cases';
+import { historyCalendarAt, historyTimeLabel } from './history_day';
 
 // Clocks go forward on 2026-03-08 (a 23-hour day) and back on 2026-11-01 (25 hours).
 describe('history days in America/New_York around the clock changes', () => {
@@ -13,14 +13,8 @@ describe('history days in America/New_York around the clock changes', () => {
     ['the autumn change day', new Date(2026, 10, 1, 23, 30)],
     ['the day after the autumn change', new Date(2026, 10, 2, 0, 5)],
   ])('on %s', (_when, now) => {
-    const calendar = historyCalendarAt(now);
-    for (const [reason, viewedAt, day, label] of historyDayCases(now)) {
-      expect([
-        reason,
-        historyDayOf(viewedAt, calendar),
-        historyTimeLabel(viewedAt, calendar),
-      ]).toEqual([reason, day, label]);
-    }
+    const { seen, expected } = historyDayResults(now);
+    expect(seen).toEqual(expected);
   });
 
   it.each([

@@ -2,8 +2,8 @@
  * @jest-environment ./src/utils/time_zone_test_environment.js
  * @jest-environment-options {"timeZone": "Asia/Shanghai"}
  */
-import { historyDayCases } from '../../testing/history_day_cases';
-import { historyCalendarAt, historyDayOf, historyTimeLabel } from './history_day';
+import { historyDayResults } from '../../testing/history_day_cases';
+import { historyCalendarAt, historyTimeLabel } from './history_day';
 import { flattenHistorySections, groupHistorySections } from './history_sections';
 
 const NOW = new Date(2026, 4, 20, 14, 0);
@@ -14,14 +14,8 @@ describe('history days in Asia/Shanghai', () => {
     ['just after midnight on new year', new Date(2026, 0, 1, 0, 10)],
     ['the last minute of a leap February', new Date(2028, 1, 29, 23, 59)],
   ])('on %s', (_when, now) => {
-    const calendar = historyCalendarAt(now);
-    for (const [reason, viewedAt, day, label] of historyDayCases(now)) {
-      expect([
-        reason,
-        historyDayOf(viewedAt, calendar),
-        historyTimeLabel(viewedAt, calendar),
-      ]).toEqual([reason, day, label]);
-    }
+    const { seen, expected } = historyDayResults(now);
+    expect(seen).toEqual(expected);
   });
 
   it.each([

@@ -1,6 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+// The pieces both bodies of the library tab are drawn from.
+import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
 import { useDesignUnits } from '../../platform/screen_util';
+import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 
 export function LibraryLoading({ testID }: { testID: string }) {
   return (
@@ -16,6 +19,28 @@ export function LibraryEmpty({ text }: { text: string }) {
     <View style={styles.centre}>
       <Text style={[styles.empty, { fontSize: u(14) }]}>{text}</Text>
     </View>
+  );
+}
+
+// Both lists leave room for the bottom bar below their last row.
+export function useLibraryListPadding(): ViewStyle {
+  const u = useDesignUnits();
+  return { paddingLeft: u(20), paddingRight: u(20), paddingTop: u(20), paddingBottom: u(100) };
+}
+
+// A cover filling its box; the plain box colour while it loads and when it fails.
+export function LibraryCover({ url, colour }: { url: string; colour: string }) {
+  const plain = <View style={[StyleSheet.absoluteFill, { backgroundColor: colour }]} />;
+  return (
+    <HeaderCachedNetworkImage
+      imageUrl={url}
+      headers={CONTENT_IMAGE_HEADERS}
+      style={[StyleSheet.absoluteFill, { backgroundColor: colour }]}
+      fit="cover"
+      alignment="center"
+      placeholder={plain}
+      errorBuilder={() => plain}
+    />
   );
 }
 

@@ -72,6 +72,14 @@ export const Colors = {
   spinner: '#444444',
   spinnerReader: '#777777',
 
+  // The library tab
+  libraryTabIdle: '#888888',
+  libraryEmpty: '#9CA3AF',
+  librarySectionTitle: '#555555',
+  placeholderFavourite: '#D9D9D9',
+  placeholderHistory: '#D3D3D3',
+  coverBadge: 'rgba(0,0,0,0.667)',
+
   // Accents of single features
   homeWarm: '#FF7A59',
   teenModeAccent: '#0F8C7A',

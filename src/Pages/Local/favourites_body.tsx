@@ -1,22 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { useMounted } from '../../utils/use_mounted';
 import { teenVisible } from '../Home/home_series_item';
 import type { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
-import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListPadding } from './library_parts';
+import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListStyles } from './library_parts';
 import { previewOfFavourite } from './library_preview';
 import { seriesKeys } from './series_keys';
 
@@ -27,8 +20,7 @@ const INITIAL_ROWS = 4;
 type Tile = { readonly key: string; readonly item: BookshelfItem };
 
 function RowGap() {
-  const u = useDesignUnits();
-  return <View style={{ height: u(24) }} />;
+  return <View style={useStyles().rowGap} />;
 }
 
 const FavouriteTile = memo(function FavouriteTile({
@@ -40,26 +32,21 @@ const FavouriteTile = memo(function FavouriteTile({
   width: number;
   onOpen: (item: BookshelfItem) => void;
 }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <Pressable
       testID="favourite-tile"
       accessibilityRole="button"
       onPress={() => onOpen(item)}
-      style={{ width, height: u(186) }}
+      style={[styles.tile, { width }]}
     >
-      <View style={[styles.cover, { height: u(138), borderRadius: u(8) }]}>
-        <LibraryCover url={item.thumbnailUrl} colour="#D9D9D9" />
-        <View
-          style={[
-            styles.badge,
-            { left: u(8), bottom: u(8), width: u(60), height: u(20), borderRadius: u(4) },
-          ]}
-        >
-          <Text style={[styles.badgeText, { fontSize: u(10) }]}>{`共${item.totalChapters}话`}</Text>
+      <View style={styles.cover}>
+        <LibraryCover url={item.thumbnailUrl} colour={Colors.placeholderFavourite} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`共${item.totalChapters}话`}</Text>
         </View>
       </View>
-      <Text numberOfLines={1} style={[styles.title, { marginTop: u(8), fontSize: u(14) }]}>
+      <Text numberOfLines={1} style={styles.title}>
         {item.title}
       </Text>
     </Pressable>
@@ -72,9 +59,9 @@ export const FavouritesBody = observer(function FavouritesBody({
   controller: BookshelfController;
 }) {
   const u = useDesignUnits();
-  const { width: screenWidth } = useWindowDimensions();
+  const styles = useStyles();
+  const listStyles = useLibraryListStyles();
   const mounted = useMounted();
-  const padding = useLibraryListPadding();
 
   const onOpen = useCallback(
     (item: BookshelfItem) =>
@@ -86,7 +73,8 @@ export const FavouritesBody = observer(function FavouritesBody({
   const keys = seriesKeys(shown.map((item) => item.seriesId));
   const tiles: Tile[] = shown.map((item, index) => ({ key: keys[index], item }));
 
-  const tileWidth = (screenWidth - u(40) - u(12) * (COLUMNS - 1)) / COLUMNS;
+  // The screen is the list's width: the columns share what the padding and gaps leave.
+  const tileWidth = (u(375) - u(40) - u(12) * (COLUMNS - 1)) / COLUMNS;
   const renderTile = useCallback<ListRenderItem<Tile>>(
     ({ item: tile }) => <FavouriteTile item={tile.item} width={tileWidth} onOpen={onOpen} />,
     [tileWidth, onOpen],
@@ -102,21 +90,35 @@ export const FavouritesBody = observer(function FavouritesBody({
       keyExtractor={(tile) => tile.key}
       renderItem={renderTile}
       initialNumToRender={INITIAL_ROWS}
-      columnWrapperStyle={{ columnGap: u(12) }}
+      columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
-      contentContainerStyle={padding}
+      contentContainerStyle={listStyles.content}
     />
   );
 });
 
-const styles = StyleSheet.create({
-  cover: { width: '100%', overflow: 'hidden', backgroundColor: '#D9D9D9' },
+const useStyles = makeScaledStyles((u) => ({
+  row: { columnGap: u(12) },
+  rowGap: { height: u(24) },
+  tile: { height: u(186) },
+  cover: {
+    width: '100%',
+    height: u(138),
+    borderRadius: u(8),
+    overflow: 'hidden',
+    backgroundColor: Colors.placeholderFavourite,
+  },
   badge: {
     position: 'absolute',
-    backgroundColor: '#000000AA',
+    left: u(8),
+    bottom: u(8),
+    width: u(60),
+    height: u(20),
+    borderRadius: u(4),
+    backgroundColor: Colors.coverBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '400' },
-  title: { color: '#000000', fontWeight: '700' },
-});
+  badgeText: { fontSize: u(10), fontWeight: '400', color: Colors.textOnAccent },
+  title: { marginTop: u(8), fontSize: u(14), fontWeight: '700', color: Colors.textStrong },
+}));

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { useMounted } from '../../utils/use_mounted';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
@@ -15,7 +16,7 @@ import {
   groupHistorySections,
   type HistoryEntry,
 } from './history_sections';
-import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListPadding } from './library_parts';
+import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListStyles } from './library_parts';
 import { previewOfHistoryEntry } from './library_preview';
 import { readingProgressText } from './reading_progress_text';
 
@@ -25,15 +26,9 @@ const INITIAL_ROWS = 8;
 type Row = HistoryEntry<RecentlyViewedItem>;
 
 function HistoryHeaderRow({ title, isFirst }: { title: string; isFirst: boolean }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <Text
-      accessibilityRole="header"
-      style={[
-        styles.header,
-        { fontSize: u(14), marginTop: isFirst ? 0 : u(18), marginBottom: u(12) },
-      ]}
-    >
+    <Text accessibilityRole="header" style={[styles.header, isFirst && styles.firstHeader]}>
       {title}
     </Text>
   );
@@ -53,7 +48,7 @@ const HistoryCard = memo(
     reading: ComicReadingController;
     onOpen: (item: RecentlyViewedItem) => void;
   }) {
-    const u = useDesignUnits();
+    const styles = useStyles();
     const remembered =
       item.currentChapterNumber === null ? reading.chapterNumbers.get(item.seriesId) : undefined;
     return (
@@ -61,22 +56,19 @@ const HistoryCard = memo(
         testID="history-card"
         accessibilityRole="button"
         onPress={() => onOpen(item)}
-        style={[styles.card, { height: u(100), marginBottom: u(22) }]}
+        style={styles.card}
       >
-        <View style={[styles.cover, { width: u(70), borderRadius: u(6) }]}>
-          <LibraryCover url={item.thumbnailUrl} colour="#D3D3D3" />
+        <View style={styles.cover}>
+          <LibraryCover url={item.thumbnailUrl} colour={Colors.placeholderHistory} />
         </View>
-        <View style={[styles.text, { marginLeft: u(12) }]}>
-          <Text numberOfLines={1} style={[styles.title, { fontSize: u(16) }]}>
+        <View style={styles.text}>
+          <Text numberOfLines={1} style={styles.title}>
             {item.title}
           </Text>
-          <Text
-            numberOfLines={2}
-            style={[styles.progress, { marginTop: u(4), fontSize: u(12), lineHeight: u(12 * 1.4) }]}
-          >
+          <Text numberOfLines={2} style={styles.progress}>
             {readingProgressText(item, remembered)}
           </Text>
-          <Text numberOfLines={1} style={[styles.time, { marginTop: u(8), fontSize: u(12) }]}>
+          <Text numberOfLines={1} style={styles.time}>
             {`${historyTimeLabel(item.viewedAt, calendar)} · 继续阅读>`}
           </Text>
         </View>
@@ -93,7 +85,7 @@ export const HistoryBody = observer(function HistoryBody({
   reading: ComicReadingController;
 }) {
   const mounted = useMounted();
-  const padding = useLibraryListPadding();
+  const listStyles = useLibraryListStyles();
 
   const onOpen = useCallback(
     (item: RecentlyViewedItem) =>
@@ -125,17 +117,30 @@ export const HistoryBody = observer(function HistoryBody({
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}
-      contentContainerStyle={padding}
+      contentContainerStyle={listStyles.content}
     />
   );
 });
 
-const styles = StyleSheet.create({
-  header: { color: '#555555', fontWeight: '700' },
-  card: { flexDirection: 'row' },
-  cover: { height: '100%', overflow: 'hidden' },
-  text: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  title: { color: '#000000', fontWeight: '700' },
-  progress: { color: '#666666', fontWeight: '400' },
-  time: { color: '#111111', fontWeight: '500' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  header: {
+    marginTop: u(18),
+    marginBottom: u(12),
+    fontSize: u(14),
+    fontWeight: '700',
+    color: Colors.librarySectionTitle,
+  },
+  firstHeader: { marginTop: 0 },
+  card: { flexDirection: 'row', height: u(100), marginBottom: u(22) },
+  cover: { width: u(70), height: '100%', borderRadius: u(6), overflow: 'hidden' },
+  text: { flex: 1, marginLeft: u(12), justifyContent: 'center', alignItems: 'flex-start' },
+  title: { fontSize: u(16), fontWeight: '700', color: Colors.textStrong },
+  progress: {
+    marginTop: u(4),
+    fontSize: u(12),
+    lineHeight: u(12 * 1.4),
+    fontWeight: '400',
+    color: Colors.textSecondary,
+  },
+  time: { marginTop: u(8), fontSize: u(12), fontWeight: '500', color: Colors.textPrimary },
+}));

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/utils/time_zone_test_environment.js
+ * @jest-environment ./src/testing/time_zone_test_environment.js
  * @jest-environment-options {"timeZone": "Asia/Shanghai"}
  */
 import { historyDayResults } from '../../testing/history_day_cases';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
@@ -19,7 +20,7 @@ const TAB_TITLES: readonly [LibraryTab, string][] = [
 // The favourites grid or the browsing history; the page only reads both stores,
 // which load themselves when first fetched.
 export function LocalPage() {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [controllers] = useState(() => ({
     bookshelf: BookshelfController.to,
@@ -30,7 +31,7 @@ export function LocalPage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={[styles.header, { height: u(60), paddingHorizontal: u(20), columnGap: u(24) }]}>
+      <View style={styles.header}>
         {TAB_TITLES.map(([value, title]) => {
           const selected = value === tab;
           return (
@@ -42,13 +43,7 @@ export function LocalPage() {
                 if (!selected) setTab(value);
               }}
             >
-              <Text
-                style={[
-                  styles.tabTitle,
-                  { fontSize: u(20) },
-                  selected ? styles.selected : styles.unselected,
-                ]}
-              >
+              <Text style={[styles.tabTitle, selected ? styles.selected : styles.unselected]}>
                 {title}
               </Text>
             </Pressable>
@@ -64,10 +59,17 @@ export function LocalPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  tabTitle: { fontWeight: '700' },
-  selected: { color: '#000000' },
-  unselected: { color: '#888888' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: u(60),
+    paddingHorizontal: u(20),
+    columnGap: u(24),
+    backgroundColor: Colors.surface,
+  },
+  tabTitle: { fontSize: u(20), fontWeight: '700' },
+  selected: { color: Colors.textStrong },
+  unselected: { color: Colors.libraryTabIdle },
+}));

@@ -1,32 +1,33 @@
 // The pieces both bodies of the library tab are drawn from.
-import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 
 export function LibraryLoading({ testID }: { testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID={testID} color="#111111" />
+      <ActivityIndicator testID={testID} color={Colors.spinner} />
     </View>
   );
 }
 
 export function LibraryEmpty({ text }: { text: string }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <Text style={[styles.empty, { fontSize: u(14) }]}>{text}</Text>
+      <Text style={styles.empty}>{text}</Text>
     </View>
   );
 }
 
 // Both lists leave room for the bottom bar below their last row.
-export function useLibraryListPadding(): ViewStyle {
-  const u = useDesignUnits();
-  return { paddingLeft: u(20), paddingRight: u(20), paddingTop: u(20), paddingBottom: u(100) };
-}
+export const useLibraryListStyles = makeScaledStyles((u) => ({
+  content: { paddingLeft: u(20), paddingRight: u(20), paddingTop: u(20), paddingBottom: u(100) },
+}));
 
 // A cover filling its box; the plain box colour while it loads and when it fails.
 export function LibraryCover({ url, colour }: { url: string; colour: string }) {
@@ -35,7 +36,7 @@ export function LibraryCover({ url, colour }: { url: string; colour: string }) {
     <HeaderCachedNetworkImage
       imageUrl={url}
       headers={CONTENT_IMAGE_HEADERS}
-      style={[StyleSheet.absoluteFill, { backgroundColor: colour }]}
+      style={StyleSheet.absoluteFill}
       fit="cover"
       alignment="center"
       placeholder={plain}
@@ -44,7 +45,7 @@ export function LibraryCover({ url, colour }: { url: string; colour: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontWeight: '500', color: '#9CA3AF' },
-});
+  empty: { fontSize: u(14), fontWeight: '500', color: Colors.libraryEmpty },
+}));

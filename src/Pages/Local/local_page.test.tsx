@@ -1,12 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { flush, renderWithOverlay } from '../../routes/test_harness';
-import { TeenModeService } from '../../services/teen_mode_service';
-import { holdNext } from '../../utils/async_storage_gates';
+import { resetAppState } from '../../testing/app_state';
+import { holdNext } from '../../testing/async_storage_gates';
+import { flush, renderPushed } from '../../testing/test_harness';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import { resetControllerRegistry } from '../../utils/controller_registry';
 import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { formatLocalDateTime } from '../Home/RecentlyViewed/local_date_time';
@@ -63,15 +61,21 @@ const visit = (
     ...fields,
   });
 
-async function openPage(stored: { favourites?: string[]; history?: string[]; teenMode?: boolean }) {
-  await AsyncStorage.multiSet([
-    ...(stored.favourites ? [['bookshelf_items', JSON.stringify(stored.favourites)]] : []),
-    ...(stored.history ? [['recently_viewed_items', JSON.stringify(stored.history)]] : []),
-    ...(stored.teenMode ? [['teen_mode_enabled', 'true']] : []),
-  ] as [string, string][]);
-  await TeenModeService.instance.initialize();
-  renderWithOverlay(<LocalPage />);
-  await flush();
+function storedLists(stored: {
+  favourites?: string[];
+  history?: string[];
+  teenMode?: boolean;
+}): Record<string, string> {
+  return {
+    ...(stored.favourites && { bookshelf_items: JSON.stringify(stored.favourites) }),
+    ...(stored.history && { recently_viewed_items: JSON.stringify(stored.history) }),
+    ...(stored.teenMode && { teen_mode_enabled: 'true' }),
+  };
+}
+
+async function openPage(stored: Parameters<typeof storedLists>[0]) {
+  await resetAppState(storedLists(stored));
+  await renderPushed(<LocalPage />);
 }
 
 function cardTexts(): string[][] {
@@ -86,12 +90,7 @@ function historyRows(): string[] {
   return screen.queryAllByRole('header').map((header) => `# ${header.props.children}`);
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetControllerRegistry();
-  TeenModeService.resetForTests();
-  jest.clearAllMocks();
-});
+beforeEach(() => jest.clearAllMocks());
 
 describe('LocalPage header', () => {
   it('shows favourites first, switches only to the other title, and greys the unselected one', async () => {
@@ -121,17 +120,17 @@ describe('LocalPage header', () => {
 
 describe('LocalPage favourites', () => {
   it('spins until the store is read, then draws tiles newest first with their badges', async () => {
-    await AsyncStorage.setItem(
-      'bookshelf_items',
-      JSON.stringify([favourite('c', 0), favourite('b', 12), favourite('a', 1)]),
+    await resetAppState(
+      storedLists({ favourites: [favourite('c', 0), favourite('b', 12), favourite('a', 1)] }),
     );
     const read = holdNext('getItem');
-    renderWithOverlay(<LocalPage />);
+    const opened = renderPushed(<LocalPage />);
     await read.reached;
     expect(screen.getByTestId('favourites-loading')).toBeOnTheScreen();
     expect(screen.queryByText('还没有收藏内容')).toBeNull();
 
     read.release();
+    await opened;
     await flush();
     expect(screen.queryByTestId('favourites-loading')).toBeNull();
     const tiles = screen.getAllByTestId('favourite-tile').map((tile) =>

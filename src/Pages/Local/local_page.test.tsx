@@ -69,7 +69,7 @@ function storedLists(stored: {
   return {
     ...(stored.favourites && { bookshelf_items: JSON.stringify(stored.favourites) }),
     ...(stored.history && { recently_viewed_items: JSON.stringify(stored.history) }),
-    ...(stored.teenMode && { teen_mode_enabled: 'true' }),
+    ...(stored.teenMode && { teen_mode_enabled: 'true', teen_mode_password: '1234' }),
   };
 }
 

@@ -1,5 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigation } from '../platform/navigation';
@@ -9,7 +10,11 @@ type PageHeaderProps = {
   title: string;
   // Design units, below the status bar.
   height?: number;
+  titleSize?: number;
+  titleWeight?: TextStyle['fontWeight'];
   onBack?: () => void;
+  // Drawn at the right edge, over the title's margin.
+  trailing?: ReactNode;
 };
 
 // White header of a pushed page: a back arrow at the left and the title centred over
@@ -17,7 +22,10 @@ type PageHeaderProps = {
 export function PageHeader({
   title,
   height = 56,
+  titleSize = 18,
+  titleWeight = '600',
   onBack = () => navigation.pop(),
+  trailing,
 }: PageHeaderProps) {
   const u = useDesignUnits();
   const insets = useSafeAreaInsets();
@@ -26,7 +34,10 @@ export function PageHeader({
       <View style={[styles.row, { height: u(height) }]}>
         <Text
           numberOfLines={1}
-          style={[styles.title, { fontSize: u(18), marginHorizontal: u(56) }]}
+          style={[
+            styles.title,
+            { fontSize: u(titleSize), fontWeight: titleWeight, marginHorizontal: u(56) },
+          ]}
           accessibilityRole="header"
         >
           {title}
@@ -40,6 +51,9 @@ export function PageHeader({
         >
           <MaterialIcons name="arrow-back-ios" size={u(20)} color="#333333" />
         </Pressable>
+        {trailing !== undefined && (
+          <View style={[styles.trailing, { right: u(16) }]}>{trailing}</View>
+        )}
       </View>
     </View>
   );
@@ -48,6 +62,7 @@ export function PageHeader({
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#ffffff' },
   row: { justifyContent: 'center' },
-  title: { textAlign: 'center', fontWeight: '600', color: '#111111' },
+  title: { textAlign: 'center', color: '#111111' },
   back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  trailing: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -1,13 +1,134 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { overlay } from '../../platform/overlay';
+import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import { useDesignUnits } from '../../platform/screen_util';
+import { RewardAdResult, SessionUnlockScope } from '../../services/unionad_service';
+import { passRewardAdGate } from '../../utils/comic_unlock_navigator';
+import { useMounted } from '../../utils/use_mounted';
+import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { ReadingJourneyCard } from './journey/reading_journey_card';
+import { MangaArtistLevelTestPage } from './level_test/manga_artist_level_test_page';
+import { MangaArtistLevelTestRecordStorage } from './level_test/manga_artist_level_test_record_storage';
+import { FunCard, QuizCard, SectionTitle } from './recommend_cards';
+import { RecommendStatsController } from './stats/recommend_stats_controller';
+
+const ARTIST_LEVEL_TEST_KEY = 'manga_artist_level_test';
+
+// 0 before the first test; undefined when the store cannot be read, so the card keeps its figure.
+async function readLatestSurpassRate(): Promise<number | undefined> {
+  try {
+    return (await MangaArtistLevelTestRecordStorage.loadLatestSurpassRate()) ?? 0;
+  } catch (error) {
+    log.debug(`manga_artist_level_latest_surpass_rate_v1 load failed: ${String(error)}`);
+    return undefined;
+  }
+}
 
 export function RecommendPage() {
   const u = useDesignUnits();
+  const mounted = useMounted();
+  const [bookshelf] = useState(() => BookshelfController.to);
+  const [stats] = useState(() => RecommendStatsController.to);
+  const [latestSurpassRate, setLatestSurpassRate] = useState(0);
+  // Read synchronously, so a double tap on the test card starts one flow.
+  const isHandlingArtistTap = useRef(false);
+
+  // Both reloads run even when the first fails; the indicator waits for both.
+  const _refreshPageData = async () => {
+    try {
+      await bookshelf.loadBookshelf();
+    } finally {
+      await stats.reloadStats();
+    }
+  };
+
+  const _showRate = (rate: number | undefined) => {
+    if (rate !== undefined && mounted.current) setLatestSurpassRate(rate);
+  };
+  const _loadLatestArtistSurpassRate = () => readLatestSurpassRate().then(_showRate);
+
+  useEffect(() => {
+    _refreshPageData().catch(() => undefined);
+    void readLatestSurpassRate().then(_showRate);
+    // Once, when the tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _handleCheckIn = async () => {
+    const checkedIn = await stats.checkInToday();
+    if (!mounted.current) return;
+    overlay.showSnackBar(checkedIn ? '今日打卡成功' : '今天已经打过卡了');
+  };
+
+  const _handleArtistLevelTap = async () => {
+    if (isHandlingArtistTap.current) return;
+    isHandlingArtistTap.current = true;
+    try {
+      const open = await passRewardAdGate({
+        caller: mounted,
+        scope: SessionUnlockScope.recommendEntry,
+        unlockKey: ARTIST_LEVEL_TEST_KEY,
+        rewardName: '漫画家等级竞赛参与奖励',
+        rewardKey: ARTIST_LEVEL_TEST_KEY,
+        dialog: {
+          title: '参与答题提醒',
+          message: '观看一次广告后参与答题',
+          cancelLabel: '暂不参与',
+          confirmLabel: '观看广告',
+        },
+        snackBars: {
+          [RewardAdResult.cancelled]: '广告未完整播放，暂不能参与答题',
+          [RewardAdResult.failed]: '广告加载失败，请稍后重试',
+          [RewardAdResult.busy]: '广告正在准备中，请稍候',
+        },
+      });
+      if (!open || !mounted.current) return;
+      // Resolves when the test closes or its result page replaces it; the rate is stored by then.
+      await navigation.push(<MangaArtistLevelTestPage />);
+      await _loadLatestArtistSurpassRate();
+    } finally {
+      isHandlingArtistTap.current = false;
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={[styles.title, { fontSize: u(22), padding: u(20) }]}>推荐</Text>
-    </View>
+    <PullToRefreshScrollView
+      testID="recommend-page"
+      onRefresh={_refreshPageData}
+      style={styles.page}
+      contentContainerStyle={{
+        paddingHorizontal: u(20),
+        paddingTop: u(20),
+        paddingBottom: u(110),
+      }}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: u(22), marginBottom: u(18) }]}
+      >
+        推荐
+      </Text>
+      <ReadingJourneyCard
+        stats={stats}
+        bookshelf={bookshelf}
+        onCheckIn={() => void _handleCheckIn()}
+      />
+      <SectionTitle title="趣味互动" />
+      <FunCard onPress={() => undefined} />
+      <SectionTitle title="巅峰漫画家知识竞赛" />
+      <QuizCard
+        surpassRate={latestSurpassRate}
+        onPress={() =>
+          void _handleArtistLevelTap().catch((error: unknown) =>
+            log.debug(`artist level entry failed: ${String(error)}`),
+          )
+        }
+      />
+    </PullToRefreshScrollView>
   );
 }
 

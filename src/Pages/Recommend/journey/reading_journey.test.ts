@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/utils/time_zone_test_environment.js
+ * @jest-environment ./src/testing/time_zone_test_environment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { runInAction } from 'mobx';
@@ -40,7 +40,12 @@ describe('the streak and the seven-day ring', () => {
     ['the six days before today', days(6, -1), 6, [D, D, D, D, D, D, C]],
     ['the six days before and today: a full week', days(7), 7, [D, D, D, D, D, D, D]],
     ['the seven days before and today: a new week', days(8), 8, [D, C, I, I, I, I, I]],
-    ['a run of twelve to yesterday: the text counts all twelve', days(12, -1), 12, [D, D, D, D, D, C, I]],
+    [
+      'a run of twelve to yesterday: the text counts all twelve',
+      days(12, -1),
+      12,
+      [D, D, D, D, D, C, I],
+    ],
     ['a gap yesterday breaks the run', days(3, -2), 0, [C, I, I, I, I, I, I]],
     ['today only', days(1), 1, [D, C, I, I, I, I, I]],
   ])('%s', (_reason, checkIns, streak, looks) => {

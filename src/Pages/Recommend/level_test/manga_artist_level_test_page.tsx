@@ -89,7 +89,11 @@ export function MangaArtistLevelTestPage() {
         height={60}
         titleWeight="700"
         trailing={
-          <Pressable accessibilityRole="button" hitSlop={u(10)} onPress={() => void _handleSubmit()}>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={u(10)}
+            onPress={() => void _handleSubmit()}
+          >
             <Text style={[styles.submit, { fontSize: u(14) }]}>交卷</Text>
           </Pressable>
         }

@@ -1,0 +1,206 @@
+/**
+ * @jest-environment ./src/testing/time_zone_test_environment.js
+ * @jest-environment-options {"timeZone": "Asia/Shanghai"}
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { AdConfigResponse } from '../../api/models/ad_config_model';
+import { log } from '../../platform/log';
+import { overlayStore } from '../../platform/overlay_store';
+import { UnionAdService } from '../../services/unionad_service';
+import { holdNext } from '../../testing/async_storage_gates';
+import {
+  flush,
+  renderPushed,
+  resetForTest,
+  snackBarText,
+  stackDepth,
+} from '../../testing/page_test_support';
+import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
+import { dayKeyOf } from './stats/day_key';
+import { RecommendStatsController } from './stats/recommend_stats_controller';
+import { RecommendPage } from '.';
+
+const NOW = new Date(2025, 2, 20, 15, 0);
+
+// Check-ins on the `count` days ending `endOffset` days from today.
+function checkIns(count: number, endOffset = 0): string[] {
+  return Array.from({ length: count }, (_, i) => dayKeyOf(new Date(2025, 2, 20 + endOffset - i)));
+}
+
+function stats(fields: { total?: number; today?: number; ids?: string[]; days?: string[] }) {
+  return JSON.stringify({
+    total_read_seconds: fields.total ?? 0,
+    daily_read_seconds: fields.today === undefined ? {} : { [dayKeyOf(NOW)]: fields.today },
+    read_series_ids: fields.ids ?? [],
+    checked_in_days: fields.days ?? [],
+  });
+}
+
+const favourite = (id: string) =>
+  new BookshelfItem({
+    seriesId: id,
+    title: id,
+    thumbnailUrl: '',
+    totalChapters: 1,
+    restricted: false,
+  });
+
+function markerLooks(): string[] {
+  return [1, 2, 3, 4, 5, 6, 7].map((day) => {
+    const marker = screen.getByTestId(new RegExp(`^day-marker-${day}-`));
+    return marker.props.testID.replace(`day-marker-${day}-`, '');
+  });
+}
+
+function metric(label: string): string {
+  const box = screen.getByText(label).parent!.parent!;
+  return within(box).getAllByText(/./)[0].props.children;
+}
+
+async function openRecommend(stored: Record<string, string> = {}) {
+  await resetForTest(stored);
+  UnionAdService.resetForTests({
+    api: { getAdConfig: async () => AdConfigResponse.fromJson({ code: 200, data: { status: 0 } }) },
+    lifecycle: { addListener: () => () => undefined },
+  });
+  await renderPushed(<RecommendPage />);
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const dialog of [...overlayStore.dialogs]) dialog.close(undefined);
+  if (overlayStore.snackBar) overlayStore.showSnackBar('', 0);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RecommendPage', () => {
+  it('shows a fresh install its empty journey and the favourites it has', async () => {
+    await openRecommend({
+      bookshelf_items: JSON.stringify([JSON.stringify(favourite('a').toJson())]),
+    });
+    expect(screen.getByText('推荐')).toBeOnTheScreen();
+    expect(screen.getByText('每日打卡')).toBeOnTheScreen();
+    expect(markerLooks()).toEqual(['current', 'idle', 'idle', 'idle', 'idle', 'idle', 'idle']);
+    expect(screen.getByText('已连续打卡 0 天')).toBeOnTheScreen();
+    expect(['总阅读时长', '今日阅读', '已读漫画', '收藏漫画'].map(metric)).toEqual([
+      '0 min',
+      '0 min',
+      '0 本',
+      '1 本',
+    ]);
+    expect(screen.getByText('当前超越了 0% 的漫友')).toBeOnTheScreen();
+    expect(screen.getByText('漫画知识大闯关')).toBeOnTheScreen();
+  });
+
+  it('shows the stored statistics and the latest test rate', async () => {
+    await openRecommend({
+      recommend_stats_snapshot_v1: stats({
+        total: 7199,
+        today: 150,
+        ids: ['a', 'b', 'c'],
+        days: checkIns(8),
+      }),
+      manga_artist_level_latest_surpass_rate_v1: '91',
+    });
+    expect(['总阅读时长', '今日阅读', '已读漫画', '收藏漫画'].map(metric)).toEqual([
+      '1 h',
+      '2 min',
+      '3 本',
+      '0 本',
+    ]);
+    expect(screen.getByText('已打卡')).toBeOnTheScreen();
+    expect(markerLooks()).toEqual(['done', 'current', 'idle', 'idle', 'idle', 'idle', 'idle']);
+    expect(screen.getByText('已连续打卡 8 天')).toBeOnTheScreen();
+    expect(screen.getByText('当前超越了 91% 的漫友')).toBeOnTheScreen();
+  });
+
+  it('checks in once a day, completing the week of six days before', async () => {
+    await openRecommend({ recommend_stats_snapshot_v1: stats({ days: checkIns(6, -1) }) });
+    expect(markerLooks()).toEqual(['done', 'done', 'done', 'done', 'done', 'done', 'current']);
+    expect(screen.getByText('已连续打卡 6 天')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('每日打卡'));
+    await flush();
+    expect(snackBarText()).toBe('今日打卡成功');
+    expect(markerLooks()).toEqual(Array(7).fill('done'));
+    expect(screen.getByText('已连续打卡 7 天')).toBeOnTheScreen();
+    expect(screen.getByText('已打卡')).toBeOnTheScreen();
+
+    const stored = await AsyncStorage.getItem('recommend_stats_snapshot_v1');
+    fireEvent.press(screen.getByText('已打卡'));
+    await flush();
+    expect(snackBarText()).toBe('今天已经打过卡了');
+    expect(await AsyncStorage.getItem('recommend_stats_snapshot_v1')).toBe(stored);
+  });
+
+  it('follows reading sessions and favourites made elsewhere', async () => {
+    await openRecommend();
+    await act(async () => {
+      await RecommendStatsController.to.recordReadingSession(
+        new Date(2025, 2, 20, 14, 0),
+        's1',
+        new Date(2025, 2, 20, 14, 3),
+      );
+      await BookshelfController.to.toggleItem(favourite('s1'));
+    });
+    expect(['总阅读时长', '今日阅读', '已读漫画', '收藏漫画'].map(metric)).toEqual([
+      '3 min',
+      '3 min',
+      '1 本',
+      '1 本',
+    ]);
+  });
+
+  it('shows the rate of a test just handed in once the test has left', async () => {
+    await openRecommend({ manga_artist_level_latest_surpass_rate_v1: '91' });
+    fireEvent.press(screen.getByTestId('artist-level-card'));
+    fireEvent.press(screen.getByTestId('artist-level-card'));
+    await flush();
+    expect(stackDepth()).toBe(3);
+
+    fireEvent.press(screen.getAllByRole('radio')[2]);
+    fireEvent.press(screen.getAllByRole('button', { name: '交卷' })[0]);
+    fireEvent.press(await screen.findByRole('button', { name: '确认交卷' }));
+    await flush();
+    expect(screen.getByText('认证报告')).toBeOnTheScreen();
+    expect(stackDepth()).toBe(3);
+    // Already while the report is on screen.
+    expect(screen.getByText('当前超越了 56% 的漫友', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByText('返回推荐页'));
+    await flush();
+    expect(stackDepth()).toBe(2);
+    expect(screen.getByText('当前超越了 56% 的漫友')).toBeOnTheScreen();
+  });
+
+  it('keeps the refresh indicator until both reloads have ended', async () => {
+    await openRecommend();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const favouritesRead = holdNext('getItem');
+    const statsRead = holdNext('getItem');
+    act(() => {
+      void control().props.onRefresh();
+    });
+    await favouritesRead.reached;
+    expect(control().props.refreshing).toBe(true);
+
+    await act(async () => favouritesRead.release());
+    await statsRead.reached;
+    await flush();
+    expect(control().props.refreshing).toBe(true);
+
+    await act(async () => statsRead.release());
+    await flush();
+    expect(control().props.refreshing).toBe(false);
+  });
+});

@@ -94,6 +94,11 @@ export const Colors = {
   rankBronze: '#CD7F32',
   rankOther: '#ECEFF1',
 
+  // Drawn on the black cards of the recommend tab and the level report
+  pillOnDark: '#333333',
+  ruleOnDark: '#444444',
+  textOnDarkMuted: '#9CA3AF',
+
   // Over other content
   shadow: '#000000',
   overlayScrim: 'rgba(0,0,0,0.54)',

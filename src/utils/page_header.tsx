@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../constants/Colors';
+
 import { navigation } from '../platform/navigation';
 import { useDesignUnits } from '../platform/screen_util';
 
@@ -49,7 +51,7 @@ export function PageHeader({
           onPress={onBack}
           style={[styles.back, { left: u(8), width: u(44), height: u(44) }]}
         >
-          <MaterialIcons name="arrow-back-ios" size={u(20)} color="#333333" />
+          <MaterialIcons name="arrow-back-ios" size={u(20)} color={Colors.textBody} />
         </Pressable>
         {trailing !== undefined && (
           <View style={[styles.trailing, { right: u(16) }]}>{trailing}</View>
@@ -60,9 +62,9 @@ export function PageHeader({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff' },
+  bar: { backgroundColor: Colors.surface },
   row: { justifyContent: 'center' },
-  title: { textAlign: 'center', color: '#111111' },
+  title: { textAlign: 'center', color: Colors.textPrimary },
   back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   trailing: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

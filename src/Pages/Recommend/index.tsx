@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { Colors } from '../../constants/Colors';
 
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { RewardAdResult, SessionUnlockScope } from '../../services/unionad_service';
 import { passRewardAdGate } from '../../utils/comic_unlock_navigator';
 import { useMounted } from '../../utils/use_mounted';
@@ -29,7 +31,7 @@ async function readLatestSurpassRate(): Promise<number | undefined> {
 }
 
 export function RecommendPage() {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const [bookshelf] = useState(() => BookshelfController.to);
   const [stats] = useState(() => RecommendStatsController.to);
@@ -100,16 +102,9 @@ export function RecommendPage() {
       testID="recommend-page"
       onRefresh={_refreshPageData}
       style={styles.page}
-      contentContainerStyle={{
-        paddingHorizontal: u(20),
-        paddingTop: u(20),
-        paddingBottom: u(110),
-      }}
+      contentContainerStyle={styles.content}
     >
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { fontSize: u(22), marginBottom: u(18) }]}
-      >
+      <Text accessibilityRole="header" style={styles.title}>
         推荐
       </Text>
       <ReadingJourneyCard
@@ -132,7 +127,9 @@ export function RecommendPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  title: { fontWeight: '700', color: '#060606' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  // The bottom padding keeps the last card clear of the tab bar.
+  content: { paddingHorizontal: u(20), paddingTop: u(20), paddingBottom: u(110) },
+  title: { fontWeight: '700', color: Colors.textTitleFont, fontSize: u(22), marginBottom: u(18) },
+}));

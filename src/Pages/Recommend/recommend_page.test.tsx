@@ -11,13 +11,8 @@ import { log } from '../../platform/log';
 import { overlayStore } from '../../platform/overlay_store';
 import { UnionAdService } from '../../services/unionad_service';
 import { holdNext } from '../../testing/async_storage_gates';
-import {
-  flush,
-  renderPushed,
-  resetForTest,
-  snackBarText,
-  stackDepth,
-} from '../../testing/page_test_support';
+import { resetAppState } from '../../testing/app_state';
+import { flush, renderPushed, snackBarText, stackDepth } from '../../testing/test_harness';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import { dayKeyOf } from './stats/day_key';
@@ -62,7 +57,7 @@ function metric(label: string): string {
 }
 
 async function openRecommend(stored: Record<string, string> = {}) {
-  await resetForTest(stored);
+  await resetAppState(stored);
   UnionAdService.resetForTests({
     api: { getAdConfig: async () => AdConfigResponse.fromJson({ code: 200, data: { status: 0 } }) },
     lifecycle: { addListener: () => () => undefined },

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import type { BookshelfController } from '../../Mine/Mybooksshelf/bookshelf_controller';
 import type { RecommendStatsController } from '../stats/recommend_stats_controller';
 import {
@@ -27,6 +29,7 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
   onCheckIn,
 }: ReadingJourneyCardProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const now = new Date();
   const checkedInToday = stats.isCheckedInOn(now);
   const streak = buildConsecutiveDays(stats, now);
@@ -41,49 +44,29 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
     ],
   ];
   return (
-    <View
-      testID="reading-journey"
-      style={[styles.card, { borderRadius: u(16), padding: u(20), borderWidth: u(1) }]}
-    >
+    <View testID="reading-journey" style={styles.card}>
       <View style={styles.header}>
-        <Text style={[styles.heading, { fontSize: u(18) }]}>阅读历程</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onCheckIn}
-          style={[
-            styles.checkIn,
-            {
-              minWidth: u(80),
-              borderRadius: u(14),
-              paddingHorizontal: u(12),
-              paddingVertical: u(6),
-              gap: u(4),
-            },
-          ]}
-        >
-          {checkedInToday && <MaterialIcons name="check" size={u(14)} color="#ffffff" />}
-          <Text style={[styles.checkInText, { fontSize: u(13) }]}>
-            {checkedInToday ? '已打卡' : '每日打卡'}
-          </Text>
+        <Text style={styles.heading}>阅读历程</Text>
+        <Pressable accessibilityRole="button" onPress={onCheckIn} style={styles.checkIn}>
+          {checkedInToday && (
+            <MaterialIcons name="check" size={u(14)} color={Colors.textOnAccent} />
+          )}
+          <Text style={styles.checkInText}>{checkedInToday ? '已打卡' : '每日打卡'}</Text>
         </Pressable>
       </View>
-      <View style={[styles.ring, { marginTop: u(18) }]}>
+      <View style={styles.ring}>
         {dayMarkerLooks(streak).map((look, index) => (
           <DayMilestone key={index} day={index + 1} look={look} />
         ))}
       </View>
-      <Text style={[styles.streak, { marginTop: u(12), fontSize: u(12) }]}>
-        {`已连续打卡 ${streak} 天`}
-      </Text>
-      <View style={[styles.metrics, { marginTop: u(18), borderRadius: u(12), padding: u(16) }]}>
+      <Text style={styles.streak}>{`已连续打卡 ${streak} 天`}</Text>
+      <View style={styles.metrics}>
         {metrics.map((row, rowIndex) => (
-          <View key={rowIndex} style={[styles.metricRow, rowIndex > 0 && { marginTop: u(20) }]}>
+          <View key={rowIndex} style={[styles.metricRow, rowIndex > 0 && styles.metricRowNext]}>
             {row.map(([value, label]) => (
               <View key={label} style={styles.metric}>
-                <Text style={[styles.metricValue, { fontSize: u(22) }]}>{value}</Text>
-                <Text style={[styles.metricLabel, { marginTop: u(4), fontSize: u(11) }]}>
-                  {label}
-                </Text>
+                <Text style={styles.metricValue}>{value}</Text>
+                <Text style={styles.metricLabel}>{label}</Text>
               </View>
             ))}
           </View>
@@ -95,73 +78,78 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
 
 function DayMilestone({ day, look }: { day: number; look: DayMarkerLook }) {
   const u = useDesignUnits();
-  const disc = { width: u(28), height: u(28), borderRadius: u(14) };
+  const styles = useStyles();
   return (
     <View testID={`day-marker-${day}-${look}`} style={styles.milestone}>
       {look === 'done' ? (
-        <View style={[styles.disc, styles.discDone, disc]}>
-          <MaterialIcons name="check" size={u(16)} color="#ffffff" />
+        <View style={[styles.disc, styles.discDone]}>
+          <MaterialIcons name="check" size={u(16)} color={Colors.textOnAccent} />
         </View>
       ) : (
-        <View
-          style={[
-            styles.disc,
-            look === 'current' ? styles.discCurrent : styles.discIdle,
-            disc,
-            { borderWidth: look === 'current' ? u(1.5) : u(1) },
-          ]}
-        >
-          <Text
-            style={
-              look === 'current'
-                ? [styles.numberCurrent, { fontSize: u(11) }]
-                : [styles.numberIdle, { fontSize: u(10) }]
-            }
-          >
-            {day}
-          </Text>
+        <View style={[styles.disc, look === 'current' ? styles.discCurrent : styles.discIdle]}>
+          <Text style={look === 'current' ? styles.numberCurrent : styles.numberIdle}>{day}</Text>
         </View>
       )}
-      <Text
-        style={[
-          { marginTop: u(4), fontSize: u(9) },
-          look === 'done' && styles.labelDone,
-          look === 'current' && styles.labelCurrent,
-          look === 'idle' && styles.labelIdle,
-        ]}
-      >
-        {`${day}天`}
-      </Text>
+      <Text style={[styles.label, styles[`label_${look}`]]}>{`${day}天`}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderColor: '#EEEEEE' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { color: '#111111', fontWeight: '700' },
-  checkIn: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#000000',
-  },
-  checkInText: { color: '#ffffff', fontWeight: '700' },
-  ring: { flexDirection: 'row', justifyContent: 'space-between' },
-  milestone: { alignItems: 'center' },
-  disc: { alignItems: 'center', justifyContent: 'center' },
-  discDone: { backgroundColor: '#000000' },
-  discCurrent: { backgroundColor: '#F2F2F2', borderColor: '#000000' },
-  discIdle: { backgroundColor: '#FAFAFA', borderColor: '#E0E0E0' },
-  numberCurrent: { color: '#000000', fontWeight: '700' },
-  numberIdle: { color: '#BDBDBD' },
-  labelDone: { color: '#8E8E93' },
-  labelCurrent: { color: '#000000', fontWeight: '700' },
-  labelIdle: { color: '#BDBDBD' },
-  streak: { color: '#8E8E93', fontWeight: '500' },
-  metrics: { backgroundColor: '#F6F6F6' },
-  metricRow: { flexDirection: 'row' },
-  metric: { flex: 1 },
-  metricValue: { color: '#111111', fontWeight: '700' },
-  metricLabel: { color: '#8E8E93' },
+const useStyles = makeScaledStyles((u) => {
+  const disc = { width: u(28), height: u(28), borderRadius: u(14) };
+  return {
+    card: {
+      backgroundColor: Colors.surface,
+      borderColor: Colors.divider,
+      borderWidth: u(1),
+      borderRadius: u(16),
+      padding: u(20),
+    },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    heading: { ...TextStyles.title, fontSize: u(18) },
+    checkIn: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: Colors.accentStrong,
+      minWidth: u(80),
+      borderRadius: u(14),
+      paddingHorizontal: u(12),
+      paddingVertical: u(6),
+      gap: u(4),
+    },
+    checkInText: { ...TextStyles.onAccentStrong, fontSize: u(13) },
+    ring: { flexDirection: 'row', justifyContent: 'space-between', marginTop: u(18) },
+    milestone: { alignItems: 'center' },
+    disc: { ...disc, alignItems: 'center', justifyContent: 'center' },
+    discDone: { backgroundColor: Colors.accentStrong },
+    discCurrent: {
+      backgroundColor: Colors.cellIdle,
+      borderColor: Colors.accentStrong,
+      borderWidth: u(1.5),
+    },
+    discIdle: {
+      backgroundColor: Colors.surfaceCard,
+      borderColor: Colors.borderSoft,
+      borderWidth: u(1),
+    },
+    numberCurrent: { color: Colors.textStrong, fontWeight: '700', fontSize: u(11) },
+    numberIdle: { color: Colors.textTag, fontSize: u(10) },
+    label: { marginTop: u(4), fontSize: u(9) },
+    label_done: { color: Colors.textMuted },
+    label_current: { color: Colors.textStrong, fontWeight: '700' },
+    label_idle: { color: Colors.textTag },
+    streak: { ...TextStyles.muted, fontSize: u(12), marginTop: u(12) },
+    metrics: {
+      backgroundColor: Colors.surfaceMuted,
+      borderRadius: u(12),
+      padding: u(16),
+      marginTop: u(18),
+    },
+    metricRow: { flexDirection: 'row' },
+    metricRowNext: { marginTop: u(20) },
+    metric: { flex: 1 },
+    metricValue: { ...TextStyles.title, fontSize: u(22) },
+    metricLabel: { color: Colors.textMuted, fontSize: u(11), marginTop: u(4) },
+  } as const;
 });

@@ -1,8 +1,15 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
 import { overlay } from '../../../platform/overlay';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { LEVEL_TEST_QUESTION_COUNT } from './manga_artist_level_assessment';
+
+const ACTIONS = [
+  ['继续答题', false],
+  ['确认交卷', true],
+] as const;
 
 function SubmitConfirmDialog({
   answered,
@@ -12,33 +19,26 @@ function SubmitConfirmDialog({
   close: (confirmed: boolean) => void;
 }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View
       accessibilityViewIsModal
-      style={[
-        styles.panel,
-        { width: Math.min(width - u(48), u(312)), borderRadius: u(24), padding: u(24) },
-      ]}
+      style={[styles.panel, { width: Math.min(width - u(48), u(312)) }]}
     >
-      <Text style={[styles.title, { fontSize: u(20) }]}>确认交卷</Text>
-      <Text style={[styles.message, { marginTop: u(16), fontSize: u(14), lineHeight: u(20) }]}>
+      <Text style={styles.title}>确认交卷</Text>
+      <Text style={styles.message}>
         {`当前已作答 ${answered} / ${LEVEL_TEST_QUESTION_COUNT} 题，确定现在交卷吗？`}
       </Text>
-      <View style={[styles.actions, { marginTop: u(24), gap: u(8) }]}>
-        {(
-          [
-            ['继续答题', false],
-            ['确认交卷', true],
-          ] as const
-        ).map(([label, value]) => (
+      <View style={styles.actions}>
+        {ACTIONS.map(([label, value]) => (
           <Pressable
             key={label}
             accessibilityRole="button"
             onPress={() => close(value)}
-            style={[styles.button, { height: u(40), paddingHorizontal: u(12) }]}
+            style={styles.button}
           >
-            <Text style={[styles.label, { fontSize: u(14) }]}>{label}</Text>
+            <Text style={styles.label}>{label}</Text>
           </Pressable>
         ))}
       </View>
@@ -55,11 +55,16 @@ export async function confirmEarlySubmit(answered: number): Promise<boolean> {
   return confirmed === true;
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: '#ffffff' },
-  title: { color: '#111111', fontWeight: '700' },
-  message: { color: '#4B5563' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#111111', fontWeight: '600' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  panel: { backgroundColor: Colors.surface, borderRadius: u(24), padding: u(24) },
+  title: { ...TextStyles.title, fontSize: u(20) },
+  message: { color: Colors.textParagraph, fontSize: u(14), lineHeight: u(20), marginTop: u(16) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: u(24), gap: u(8) },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: u(40),
+    paddingHorizontal: u(12),
+  },
+  label: { ...TextStyles.label, fontSize: u(14) },
+}));

@@ -3,13 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overlayStore } from '../../../platform/overlay_store';
 import { holdNext } from '../../../testing/async_storage_gates';
-import {
-  flush,
-  renderPushed,
-  resetForTest,
-  snackBarText,
-  stackDepth,
-} from '../../../testing/page_test_support';
+import { resetAppState } from '../../../testing/app_state';
+import { flush, renderPushed, snackBarText, stackDepth } from '../../../testing/test_harness';
 import { mangaArtistLevelTestData } from './manga_artist_level_test_data';
 import { MangaArtistLevelTestPage } from './manga_artist_level_test_page';
 
@@ -39,7 +34,7 @@ async function openTest() {
 }
 
 beforeEach(async () => {
-  await resetForTest();
+  await resetAppState();
   jest.clearAllMocks();
 });
 

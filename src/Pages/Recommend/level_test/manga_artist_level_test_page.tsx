@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
 
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { PageHeader } from '../../../utils/page_header';
 import { useMounted } from '../../../utils/use_mounted';
 import { LEVEL_TEST_QUESTION_COUNT, levelOfScore, scoreOf } from './manga_artist_level_assessment';
@@ -18,6 +21,7 @@ const LAST_INDEX = LEVEL_TEST_QUESTION_COUNT - 1;
 
 export function MangaArtistLevelTestPage() {
   const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const [startedAt] = useState(() => Date.now());
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -94,26 +98,16 @@ export function MangaArtistLevelTestPage() {
             hitSlop={u(10)}
             onPress={() => void _handleSubmit()}
           >
-            <Text style={[styles.submit, { fontSize: u(14) }]}>交卷</Text>
+            <Text style={styles.submit}>交卷</Text>
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={{ padding: u(24) }}>
-        <View
-          style={[
-            styles.tag,
-            { borderRadius: u(8), paddingHorizontal: u(16), paddingVertical: u(8) },
-          ]}
-        >
-          <Text style={[styles.tagText, { fontSize: u(12) }]}>专业分卷：绘画技巧与工具篇</Text>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>专业分卷：绘画技巧与工具篇</Text>
         </View>
-        <Text
-          testID="level-test-question"
-          style={[styles.question, { marginTop: u(24), fontSize: u(20), lineHeight: u(30) }]}
-        >
-          {question.question}
-        </Text>
-        <View style={{ marginTop: u(24), gap: u(12) }}>
+        <Text style={styles.question}>{question.question}</Text>
+        <View style={styles.options}>
           {question.options.map((option, index) => {
             const selected = index === selectedIndex;
             return (
@@ -122,21 +116,9 @@ export function MangaArtistLevelTestPage() {
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
                 onPress={() => setSelectedIndex(index)}
-                style={[
-                  styles.option,
-                  selected ? styles.optionSelected : styles.optionIdle,
-                  {
-                    height: u(56),
-                    paddingHorizontal: u(20),
-                    borderRadius: u(12),
-                    borderWidth: selected ? u(2) : u(1),
-                  },
-                ]}
+                style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
               >
-                <Text
-                  numberOfLines={1}
-                  style={[styles.optionText, selected && styles.bold, { fontSize: u(16) }]}
-                >
+                <Text numberOfLines={1} style={[styles.optionText, selected && styles.bold]}>
                   {`${LETTERS[index]}. ${option}`}
                 </Text>
               </Pressable>
@@ -146,20 +128,17 @@ export function MangaArtistLevelTestPage() {
         <View
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: LEVEL_TEST_QUESTION_COUNT, now: answeredCount }}
-          style={[styles.track, { marginTop: u(20), height: u(8), borderRadius: u(4) }]}
+          style={styles.track}
         >
           <View
             style={[
               styles.fill,
-              {
-                width: `${(answeredCount / LEVEL_TEST_QUESTION_COUNT) * 100}%`,
-                borderRadius: u(4),
-              },
+              { width: `${(answeredCount / LEVEL_TEST_QUESTION_COUNT) * 100}%` },
             ]}
           />
         </View>
-        <View style={[styles.footer, { marginTop: u(16) }]}>
-          <Text style={[styles.answered, { fontSize: u(13) }]}>
+        <View style={styles.footer}>
+          <Text style={styles.answered}>
             {`已答: ${answeredCount} / ${LEVEL_TEST_QUESTION_COUNT} 题`}
           </Text>
           <Pressable
@@ -167,12 +146,9 @@ export function MangaArtistLevelTestPage() {
             accessibilityState={{ disabled: !canGoOn }}
             disabled={!canGoOn}
             onPress={_handlePrimaryAction}
-            style={[
-              styles.primary,
-              { width: u(100), height: u(40), borderRadius: u(20), opacity: canGoOn ? 1 : 0.45 },
-            ]}
+            style={[styles.primary, !canGoOn && styles.primaryInert]}
           >
-            <Text style={[styles.primaryText, { fontSize: u(14) }]}>
+            <Text style={styles.primaryText}>
               {currentIndex === LAST_INDEX ? '交卷' : '下一题'}
             </Text>
           </Pressable>
@@ -182,21 +158,61 @@ export function MangaArtistLevelTestPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  submit: { color: '#8E8E93', fontWeight: '700' },
-  tag: { alignSelf: 'flex-start', backgroundColor: '#000000' },
-  tagText: { color: '#ffffff' },
-  question: { color: '#111111', fontWeight: '700' },
-  option: { justifyContent: 'center' },
-  optionSelected: { borderColor: '#000000', backgroundColor: '#F7F7F7' },
-  optionIdle: { borderColor: '#E5E5E5', backgroundColor: '#ffffff' },
-  optionText: { color: '#111111' },
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  submit: { color: Colors.textMuted, fontWeight: '700', fontSize: u(14) },
+  body: { padding: u(24) },
+  tag: {
+    alignSelf: 'flex-start',
+    backgroundColor: Colors.accentStrong,
+    borderRadius: u(8),
+    paddingHorizontal: u(16),
+    paddingVertical: u(8),
+  },
+  tagText: { color: Colors.textOnAccent, fontSize: u(12) },
+  question: { ...TextStyles.title, fontSize: u(20), lineHeight: u(30), marginTop: u(24) },
+  options: { marginTop: u(24), gap: u(12) },
+  option: {
+    justifyContent: 'center',
+    height: u(56),
+    paddingHorizontal: u(20),
+    borderRadius: u(12),
+  },
+  optionSelected: {
+    borderColor: Colors.accentStrong,
+    borderWidth: u(2),
+    backgroundColor: Colors.surfaceCard,
+  },
+  optionIdle: {
+    borderColor: Colors.borderSoft,
+    borderWidth: u(1),
+    backgroundColor: Colors.surface,
+  },
+  optionText: { color: Colors.textPrimary, fontSize: u(16) },
   bold: { fontWeight: '700' },
-  track: { backgroundColor: '#EEEEEE', overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: '#000000' },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  answered: { color: '#8E8E93' },
-  primary: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  primaryText: { color: '#ffffff', fontWeight: '700' },
-});
+  track: {
+    backgroundColor: Colors.controlIdle,
+    overflow: 'hidden',
+    marginTop: u(20),
+    height: u(8),
+    borderRadius: u(4),
+  },
+  fill: { height: '100%', backgroundColor: Colors.accentStrong, borderRadius: u(4) },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: u(16),
+  },
+  answered: { color: Colors.textMuted, fontSize: u(13) },
+  primary: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accentStrong,
+    width: u(100),
+    height: u(40),
+    borderRadius: u(20),
+  },
+  primaryInert: { opacity: 0.45 },
+  primaryText: { ...TextStyles.onAccentStrong, fontSize: u(14) },
+}));

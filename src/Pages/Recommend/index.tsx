@@ -113,7 +113,7 @@ export function RecommendPage() {
         onCheckIn={() => void _handleCheckIn()}
       />
       <SectionTitle title="趣味互动" />
-      <FunCard onPress={() => undefined} />
+      <FunCard />
       <SectionTitle title="巅峰漫画家知识竞赛" />
       <QuizCard
         surpassRate={latestSurpassRate}

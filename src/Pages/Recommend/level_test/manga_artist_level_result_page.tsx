@@ -116,7 +116,8 @@ const useStyles = makeScaledStyles((u) => ({
   },
   figures: { flexDirection: 'row', marginTop: u(32) },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { ...TextStyles.title, fontSize: u(22) },
+  // One line height for every figure, so values in Latin and Chinese type line up.
+  figureValue: { ...TextStyles.title, fontSize: u(22), lineHeight: u(30) },
   figureLabel: { color: Colors.textMuted, fontSize: u(12), marginTop: u(6) },
   gap: { flexGrow: 1 },
   back: {

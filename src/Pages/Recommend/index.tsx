@@ -1,15 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
-
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import { makeScaledStyles } from '../../platform/screen_util';
-import { RewardAdResult, SessionUnlockScope } from '../../services/unionad_service';
-import { passRewardAdGate } from '../../utils/comic_unlock_navigator';
+import { SessionUnlockScope } from '../../services/unionad_service';
+import {
+  QUIZ_ENTRY_DIALOG,
+  QUIZ_ENTRY_SNACK_BARS,
+  useRewardAdGatedEntry,
+} from '../../utils/reward_ad_gate';
 import { useMounted } from '../../utils/use_mounted';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { ReadingJourneyCard } from './journey/reading_journey_card';
@@ -19,6 +22,15 @@ import { FunCard, QuizCard, SectionTitle } from './recommend_cards';
 import { RecommendStatsController } from './stats/recommend_stats_controller';
 
 const ARTIST_LEVEL_TEST_KEY = 'manga_artist_level_test';
+
+const ARTIST_LEVEL_TEST_GATE = {
+  scope: SessionUnlockScope.recommendEntry,
+  unlockKey: ARTIST_LEVEL_TEST_KEY,
+  rewardName: '漫画家等级竞赛参与奖励',
+  rewardKey: ARTIST_LEVEL_TEST_KEY,
+  dialog: QUIZ_ENTRY_DIALOG,
+  snackBars: QUIZ_ENTRY_SNACK_BARS,
+};
 
 // 0 before the first test; undefined when the store cannot be read, so the card keeps its figure.
 async function readLatestSurpassRate(): Promise<number | undefined> {
@@ -36,8 +48,7 @@ export function RecommendPage() {
   const [bookshelf] = useState(() => BookshelfController.to);
   const [stats] = useState(() => RecommendStatsController.to);
   const [latestSurpassRate, setLatestSurpassRate] = useState(0);
-  // Read synchronously, so a double tap on the test card starts one flow.
-  const isHandlingArtistTap = useRef(false);
+  const runArtistLevelEntry = useRewardAdGatedEntry();
 
   // Both reloads run even when the first fails; the indicator waits for both.
   const _refreshPageData = async () => {
@@ -66,36 +77,13 @@ export function RecommendPage() {
     overlay.showSnackBar(checkedIn ? '今日打卡成功' : '今天已经打过卡了');
   };
 
-  const _handleArtistLevelTap = async () => {
-    if (isHandlingArtistTap.current) return;
-    isHandlingArtistTap.current = true;
-    try {
-      const open = await passRewardAdGate({
-        caller: mounted,
-        scope: SessionUnlockScope.recommendEntry,
-        unlockKey: ARTIST_LEVEL_TEST_KEY,
-        rewardName: '漫画家等级竞赛参与奖励',
-        rewardKey: ARTIST_LEVEL_TEST_KEY,
-        dialog: {
-          title: '参与答题提醒',
-          message: '观看一次广告后参与答题',
-          cancelLabel: '暂不参与',
-          confirmLabel: '观看广告',
-        },
-        snackBars: {
-          [RewardAdResult.cancelled]: '广告未完整播放，暂不能参与答题',
-          [RewardAdResult.failed]: '广告加载失败，请稍后重试',
-          [RewardAdResult.busy]: '广告正在准备中，请稍候',
-        },
-      });
-      if (!open || !mounted.current) return;
+  // One flow at a time: taps while it runs (dialog, video, test on screen) are ignored.
+  const _handleArtistLevelTap = () =>
+    runArtistLevelEntry(ARTIST_LEVEL_TEST_GATE, async () => {
       // Resolves when the test closes or its result page replaces it; the rate is stored by then.
       await navigation.push(<MangaArtistLevelTestPage />);
       await _loadLatestArtistSurpassRate();
-    } finally {
-      isHandlingArtistTap.current = false;
-    }
-  };
+    });
 
   return (
     <PullToRefreshScrollView

@@ -6,13 +6,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { AdConfigResponse } from '../../api/models/ad_config_model';
 import { log } from '../../platform/log';
 import { overlayStore } from '../../platform/overlay_store';
-import { UnionAdService } from '../../services/unionad_service';
 import { holdNext } from '../../testing/async_storage_gates';
 import { resetAppState } from '../../testing/app_state';
-import { flush, renderPushed, snackBarText, stackDepth } from '../../testing/test_harness';
+import { closeEarly, installScriptedAds, type ScriptedAdLayer } from '../../testing/scripted_ads';
+import { advance, flush, renderPushed, snackBarText, stackDepth } from '../../testing/test_harness';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import { dayKeyOf } from './stats/day_key';
@@ -56,15 +55,22 @@ function metric(label: string): string {
   return within(box).getAllByText(/./)[0].props.children;
 }
 
-async function openRecommend(stored: Record<string, string> = {}) {
+async function openRecommend(stored: Record<string, string> = {}, { ads = false } = {}) {
   await resetAppState(stored);
-  UnionAdService.resetForTests({
-    api: { getAdConfig: async () => AdConfigResponse.fromJson({ code: 200, data: { status: 0 } }) },
-    lifecycle: { addListener: () => () => undefined },
-  });
+  const { layer } = installScriptedAds({ ads });
   await renderPushed(<RecommendPage />);
   await flush();
+  return layer;
 }
+
+// The scripted video plays a tick after the ad layer starts it.
+async function playVideo() {
+  await flush();
+  await advance(1);
+}
+
+const testCard = () => screen.getByTestId('artist-level-card');
+const gateDialogShown = () => screen.queryByText('参与答题提醒') !== null;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -197,5 +203,67 @@ describe('RecommendPage', () => {
     await act(async () => statsRead.release());
     await flush();
     expect(control().props.refreshing).toBe(false);
+  });
+});
+
+describe('the gate of the artist level test', () => {
+  it('asks for one video with reward ads on, and not again in this run', async () => {
+    const layer = await openRecommend({}, { ads: true });
+    fireEvent.press(testCard());
+    fireEvent.press(testCard());
+    expect(await screen.findByText('参与答题提醒')).toBeOnTheScreen();
+    expect(overlayStore.dialogs).toHaveLength(1);
+    expect(screen.getByText('观看一次广告后参与答题')).toBeOnTheScreen();
+    expect(screen.getByText('暂不参与')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('观看广告'));
+    await playVideo();
+    expect(layer.requests.map((r) => [r.rewardName, r.userId])).toEqual([
+      ['漫画家等级竞赛参与奖励', 'manga_artist_level_test'],
+    ]);
+    expect(screen.getByText('专业分卷：绘画技巧与工具篇')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    fireEvent.press(testCard());
+    await flush();
+    expect(gateDialogShown()).toBe(false);
+    expect(stackDepth()).toBe(3);
+    expect(layer.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'closed early',
+      (layer: ScriptedAdLayer) => (layer.script = closeEarly),
+      '广告未完整播放，暂不能参与答题',
+    ],
+    [
+      'failing to load',
+      (layer: ScriptedAdLayer) => (layer.started = false),
+      '广告加载失败，请稍后重试',
+    ],
+  ])('with a video %s it says why, stays and asks again', async (_reason, arrange, text) => {
+    const layer = await openRecommend({}, { ads: true });
+    arrange(layer);
+    fireEvent.press(testCard());
+    fireEvent.press(await screen.findByText('观看广告'));
+    await playVideo();
+    expect(snackBarText()).toBe(text);
+    expect(stackDepth()).toBe(2);
+
+    fireEvent.press(testCard());
+    expect(await screen.findByText('参与答题提醒')).toBeOnTheScreen();
+  });
+
+  it('stops silently on 暂不参与', async () => {
+    const layer = await openRecommend({}, { ads: true });
+    fireEvent.press(testCard());
+    fireEvent.press(await screen.findByText('暂不参与'));
+    await flush();
+    expect(gateDialogShown()).toBe(false);
+    expect(snackBarText()).toBeNull();
+    expect(layer.requests).toHaveLength(0);
+    expect(stackDepth()).toBe(2);
   });
 });

@@ -35,7 +35,13 @@ async function metricValue(page: Page, label: string): Promise<string> {
   return (await box.locator('div[dir="auto"]').first().innerText()).trim();
 }
 
-const METRICS = ['总阅读时长', '今日阅读', '已读漫画', '收藏漫画'];
+async function metricValues(page: Page): Promise<string[]> {
+  const values: string[] = [];
+  for (const label of ['总阅读时长', '今日阅读', '已读漫画', '收藏漫画']) {
+    values.push(await metricValue(page, label));
+  }
+  return values;
+}
 
 test('a fresh install shows an empty reading journey and the two entry cards', async () => {
   const { context, page } = await openRecommendTab(suite.browser);
@@ -52,9 +58,7 @@ test('a fresh install shows an empty reading journey and the two entry cards', a
     'idle',
   ]);
   await page.getByText('已连续打卡 0 天', { exact: true }).waitFor();
-  const values: string[] = [];
-  for (const label of METRICS) values.push(await metricValue(page, label));
-  assert.deepEqual(values, ['0 min', '0 min', '0 本', '0 本']);
+  assert.deepEqual(await metricValues(page), ['0 min', '0 min', '0 本', '0 本']);
   await page.getByText('趣味互动', { exact: true }).waitFor();
   await page.getByText('漫画知识大闯关', { exact: true }).waitFor();
   await page.getByText('巅峰漫画家知识竞赛', { exact: true }).waitFor();
@@ -84,9 +88,7 @@ test('checking in completes a week of six days, and a second check-in is refused
     'done',
     'current',
   ]);
-  const values: string[] = [];
-  for (const label of METRICS) values.push(await metricValue(page, label));
-  assert.deepEqual(values, ['1 h', '2 min', '2 本', '0 本']);
+  assert.deepEqual(await metricValues(page), ['1 h', '2 min', '2 本', '0 本']);
   await screenshot(page, 'recommend-before-check-in');
 
   await page.getByText('每日打卡', { exact: true }).click();

@@ -98,7 +98,12 @@ export function RecommendPage() {
       <ReadingJourneyCard
         stats={stats}
         bookshelf={bookshelf}
-        onCheckIn={() => void _handleCheckIn()}
+        onCheckIn={() =>
+          // A failed save keeps the check-in in memory; it is only logged.
+          void _handleCheckIn().catch((error: unknown) =>
+            log.debug(`check-in failed: ${String(error)}`),
+          )
+        }
       />
       <SectionTitle title="趣味互动" />
       <FunCard />

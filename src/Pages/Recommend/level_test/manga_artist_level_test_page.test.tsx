@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { log } from '../../../platform/log';
 import { overlayStore } from '../../../platform/overlay_store';
-import { holdNext } from '../../../testing/async_storage_gates';
+import { failNext, holdNext } from '../../../testing/async_storage_gates';
 import { resetAppState } from '../../../testing/app_state';
 import { flush, renderPushed, snackBarText, stackDepth } from '../../../testing/test_harness';
 import { mangaArtistLevelTestData } from './manga_artist_level_test_data';
@@ -148,6 +149,20 @@ describe('MangaArtistLevelTestPage', () => {
     expect(screen.getByText('巅峰漫画家')).toBeOnTheScreen();
     expect(screen.getByText('20 / 20')).toBeOnTheScreen();
     expect(stackDepth()).toBe(2);
+  });
+
+  it('still shows the report when the rate cannot be stored', async () => {
+    await openTest();
+    await choose(2);
+    const logged = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    failNext('setItem', new Error('QuotaExceededError'));
+    fireEvent.press(headerSubmit());
+    fireEvent.press(await screen.findByRole('button', { name: '确认交卷' }));
+    await flush();
+    expect(screen.getByText('1 / 20')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(RATE_KEY)).toBeNull();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
+    logged.mockRestore();
   });
 
   it('closes by the back chevron without storing anything', async () => {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { adsOffDocument } from '../server/ad_config';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { reachHome } from './support/home_steps';
+import { reachHome, touchSwipe } from './support/home_steps';
 import {
   artistLevelCard,
   dayKey,
@@ -109,6 +109,38 @@ test('checking in completes a week of six days, and a second check-in is refused
   await reachHome(page);
   await goToRecommendTab(page);
   await page.getByText('已打卡', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('pulling the page down reloads the statistics and the favourites', async () => {
+  const { context, page } = await openRecommendTab(suite.browser);
+  await page.getByText('已连续打卡 0 天', { exact: true }).waitFor();
+  // Written behind the page's back, as another run of the app would have left them.
+  await page.evaluate(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    },
+    {
+      recommend_stats_snapshot_v1: JSON.stringify({
+        total_read_seconds: 7200,
+        daily_read_seconds: { [dayKey()]: 600 },
+        read_series_ids: ['a'],
+        checked_in_days: [dayKey(-1), dayKey()],
+      }),
+      bookshelf_items: JSON.stringify([
+        JSON.stringify({ series_id: 'a', title: '星河', thumbnail_url: '', total_chapters: 3 }),
+      ]),
+    },
+  );
+
+  const box = await page.getByTestId('recommend-page').boundingBox();
+  if (!box) throw new Error('no recommend page');
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + 60 }, { x, y: box.y + 460 }, 12);
+  await page.getByTestId('pull-to-refresh-indicator').waitFor();
+  await screenshot(page, 'recommend-refreshing');
+  await page.getByText('已连续打卡 2 天', { exact: true }).waitFor();
+  assert.deepEqual(await metricValues(page), ['2 h', '10 min', '1 本', '1 本']);
   await context.close();
 });
 

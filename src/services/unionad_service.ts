@@ -88,6 +88,7 @@ export class UnionAdService {
   private _registeredAppId: string | null = null;
   private _flow: RewardFlow | null = null;
   private readonly _unlocked = new Map<SessionUnlockScope, Set<string>>();
+  private readonly _unlockFlows = new Set<string>();
   private readonly _api: { getAdConfig(): Promise<AdConfigResponse> };
   private readonly _layer: AdAggregationLayer;
   private readonly _removeLifecycleListener: () => void;
@@ -292,6 +293,15 @@ export class UnionAdService {
   isUnlockedForSession(scope: SessionUnlockScope, key: string): boolean {
     const id = key.trim();
     return id !== '' && (this._unlocked.get(scope)?.has(id) ?? false);
+  }
+
+  // Claims the one unlock flow a key may run at a time: a release function, or
+  // null while another flow for the same key is still under way.
+  claimUnlockFlow(scope: SessionUnlockScope, key: string): (() => void) | null {
+    const slot = `${scope}:${key.trim()}`;
+    if (this._unlockFlows.has(slot)) return null;
+    this._unlockFlows.add(slot);
+    return () => this._unlockFlows.delete(slot);
   }
 
   unlockSeriesForSession(seriesId: string): void {

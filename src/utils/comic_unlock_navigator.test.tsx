@@ -128,6 +128,59 @@ describe('openComicDetailsWithAdUnlock', () => {
     expect(await playing).toBe(RewardAdResult.cancelled);
   });
 
+  it('runs one flow per series: a second tap while the configuration loads does nothing', async () => {
+    await setUp();
+    let answerConfig!: () => void;
+    getAdConfig.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerConfig = () =>
+            resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON_CONFIG }));
+        }),
+    );
+    const first = open('42');
+    await waitFor(() => expect(getAdConfig).toHaveBeenCalled());
+    const second = open(' 42 ');
+    await act(async () => answerConfig());
+    await act(() => second.done);
+
+    await answerDialog('去看广告');
+    await act(() => first.done);
+    expect(overlayStore.dialogs).toHaveLength(0);
+    expect(layer.requests).toHaveLength(1);
+    expect(openDetails).toHaveBeenCalledTimes(1);
+
+    // Once the first flow has ended the series is unlocked, and another tap opens it directly.
+    const third = open('42');
+    await act(() => third.done);
+    expect(openDetails).toHaveBeenCalledTimes(2);
+    expect(layer.requests).toHaveLength(1);
+  });
+
+  it('does not play a video for a series unlocked while its dialog was open', async () => {
+    await setUp();
+    const flow = open('42');
+    await screen.findByText('广告解锁提醒');
+    UnionAdService.instance.unlockSeriesForSession('42');
+    await answerDialog('去看广告');
+    await act(() => flow.done);
+    expect(layer.requests).toHaveLength(0);
+    expect(openDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets another series run its own flow meanwhile', async () => {
+    await setUp();
+    const first = open('42');
+    await screen.findByText('广告解锁提醒');
+    const other = open('43');
+    await waitFor(() => expect(overlayStore.dialogs).toHaveLength(2));
+    act(() => overlayStore.dialogs[1].close(undefined));
+    await act(() => other.done);
+    act(() => overlayStore.dialogs[0].close(undefined));
+    await act(() => first.done);
+    expect(openDetails).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['cancelled', (): void => fireEvent.press(screen.getByText('暂不解锁'))],
     ['dismissed', (): void => overlayStore.dialogs[0].close(undefined)],

@@ -32,17 +32,31 @@ export type RewardAdGate = {
 
 // One reward-video unlock: answers true when the caller may go on (unlocked
 // earlier in this run, no reward ads available, or a rewarded video just now)
-// and false when it must stop.
+// and false when it must stop. A key runs one flow at a time; a second call
+// while one runs stops at once, so a quick double tap cannot ask twice.
 export async function passRewardAdGate(gate: RewardAdGate): Promise<boolean> {
   const service = UnionAdService.instance;
   if (service.isUnlockedForSession(gate.scope, gate.unlockKey)) return true;
+  const release = service.claimUnlockFlow(gate.scope, gate.unlockKey);
+  if (!release) return false;
+  try {
+    return await runGate(service, gate);
+  } finally {
+    release();
+  }
+}
+
+async function runGate(service: UnionAdService, gate: RewardAdGate): Promise<boolean> {
+  // Asked again after each wait: an unlock recorded meanwhile never asks twice.
+  const unlocked = () => service.isUnlockedForSession(gate.scope, gate.unlockKey);
 
   await service.loadRemoteAdConfig();
   if (isGone(gate.caller)) return false;
-  if (!service.canShowRewardAd) return true;
+  if (!service.canShowRewardAd || unlocked()) return true;
 
   const action = await AdUnlockDialog.show(gate.dialog);
   if (isGone(gate.caller) || action !== AdUnlockDialogAction.watchAd) return false;
+  if (unlocked()) return true;
 
   const result = await service.showRewardAd(gate.rewardName, gate.rewardKey);
   if (isGone(gate.caller)) return false;

@@ -39,6 +39,9 @@ export interface AdAggregationLayer {
   initialize(): Promise<Record<string, boolean>[]>;
   // Answers whether loading started; the outcome arrives through the callbacks.
   showRewardVideo(request: RewardVideoRequest): Promise<boolean>;
+  // Takes the reward video off the screen if it is still there: its flow has
+  // ended without it (the user came back to the app), so it must not play on.
+  closeRewardVideo(): void;
 }
 
 // One reward video of the simulated network, as its panel draws and closes it.

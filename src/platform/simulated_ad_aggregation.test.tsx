@@ -125,20 +125,20 @@ describe('SimulatedAdAggregation', () => {
   });
 });
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
+function renderHost() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
 describe('SimulatedAdPanel', () => {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 375, height: 812 },
-    insets: { top: 20, left: 0, right: 0, bottom: 0 },
-  };
-
-  function renderHost() {
-    return render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
-  }
-
   it('shows the countdown and closes on the close control', async () => {
     renderHost();
     const { layer } = await readyLayer({ present: undefined });
@@ -191,5 +191,34 @@ describe('the sample server document with the simulated network', () => {
     expect(sessions).toHaveLength(1);
     jest.runAllTimers();
     expect(await result).toBe(RewardAdResult.rewarded);
+  });
+
+  it('takes the panel away when the flow ends by the return to the app', async () => {
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    renderHost();
+    const listeners: ((state: 'resumed') => void)[] = [];
+    const layer = new SimulatedAdAggregation({ seconds: 5, present: undefined });
+    const service = new UnionAdService({
+      api: { getAdConfig: async () => AdConfigResponse.fromJson(adsOnDocument()) },
+      layer,
+      lifecycle: { addListener: (listener) => (listeners.push(listener), () => undefined) },
+    });
+    const result = service.showRewardAd('漫画解锁奖励', 'series_unlock_1');
+    await act(async () => {
+      for (let i = 0; i < 20 && !layer.activeSession; i += 1) await Promise.resolve();
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    act(() => listeners.forEach((listener) => listener('resumed')));
+    expect(await result).toBe(RewardAdResult.cancelled);
+    expect(screen.queryByTestId('simulated-ad-panel')).toBeNull();
+    expect(layer.activeSession).toBeNull();
+
+    // Nothing of the ended video lives on to count down or reward later.
+    act(() => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.queryByTestId('simulated-ad-panel')).toBeNull();
   });
 });

@@ -55,7 +55,6 @@ class SimulatedRewardVideo implements SimulatedRewardSession {
   }
 
   close(): void {
-    if (this.finished) return;
     this._finish();
   }
 
@@ -69,6 +68,7 @@ class SimulatedRewardVideo implements SimulatedRewardSession {
   }
 
   private _finish(): void {
+    if (this.finished) return;
     if (this._ticker !== undefined) clearInterval(this._ticker);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers = [];
@@ -147,5 +147,9 @@ export class SimulatedAdAggregation implements AdAggregationLayer {
     this._present(session);
     session.start();
     return true;
+  }
+
+  closeRewardVideo(): void {
+    this._session?.close();
   }
 }

@@ -23,6 +23,7 @@ class FakeLayer implements AdAggregationLayer {
   initResult: () => Promise<Record<string, boolean>[]> = async () => [{ csj: true }];
   started: () => Promise<boolean> = async () => true;
   requests: RewardVideoRequest[] = [];
+  closes = 0;
 
   async removeAllProviders(): Promise<void> {
     this.removals += 1;
@@ -38,6 +39,9 @@ class FakeLayer implements AdAggregationLayer {
   showRewardVideo(request: RewardVideoRequest): Promise<boolean> {
     this.requests.push(request);
     return this.started();
+  }
+  closeRewardVideo(): void {
+    this.closes += 1;
   }
   get callbacks() {
     return this.requests.at(-1)!.callbacks;
@@ -278,6 +282,8 @@ describe('UnionAdService reward flow', () => {
     const flow = await startFlow(service);
     for (const step of steps) run(step);
     expect(await flow.done).toBe(expected);
+    // However the flow ended, the layer was told once to take its video away.
+    expect(layer.closes).toBe(1);
 
     const completes = lines.filter((line) => / complete result=/.test(line));
     expect(completes).toHaveLength(1);

@@ -277,6 +277,8 @@ export class UnionAdService {
       adLog(`complete result=RewardAdResult.${result} source=${source}`);
       pending.complete(result);
     }
+    // Whatever ended the flow, its video goes with it.
+    this._layer.closeRewardVideo();
   }
 
   unlockForSession(scope: SessionUnlockScope, key: string): void {

@@ -37,6 +37,7 @@ export class ScriptedAdLayer implements AdAggregationLayer {
     setTimeout(() => this.script(request.callbacks, request.codes[0]), 0);
     return true;
   }
+  closeRewardVideo(): void {}
 }
 
 export const ADS_ON_CONFIG = { status: 1, adId: 'app-1', rewardAd: 'slot-1', version: '0.2.8' };

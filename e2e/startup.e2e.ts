@@ -61,7 +61,7 @@ test('first run: consent dialog, accept, tab shell; a second run goes straight i
   await context.close();
 });
 
-test('declining on the web: the browser refuses to close the tab and the page stays', async () => {
+test('declining on the web: the browser refuses to close the tab, so the dialog comes back', async () => {
   const context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   // A tab with history of its own is one the browser will not let a script close.
@@ -70,12 +70,16 @@ test('declining on the web: the browser refuses to close the tab and the page st
   await page.getByText(CONSENT_TITLE).waitFor();
 
   await page.getByText('不同意').tap();
-  await page.getByText(CONSENT_TITLE).waitFor({ state: 'detached' });
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(500);
+  await page.getByText(CONSENT_TITLE).waitFor();
   assert.ok(await page.getByText('正在加载中...').isVisible());
   assert.equal(await tab(page, '首页').count(), 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('privacy_consent_agreed')), null);
   await screenshot(page, 'startup-declined');
+
+  // The user can change their mind.
+  await page.getByText('同意并继续').tap();
+  await tab(page, '首页').waitFor();
   await context.close();
 });
 

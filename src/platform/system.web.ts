@@ -3,9 +3,10 @@ import * as Clipboard from 'expo-clipboard';
 import type { SystemModule } from './system_types';
 
 export const system = {
-  async closeApp(): Promise<void> {
-    // Browsers refuse to close a tab the page did not open; then nothing happens.
+  async closeApp(): Promise<boolean> {
     window.close();
+    // Set at once when the browser agreed; a refusal only warns in the console.
+    return window.closed;
   },
   async setClipboardText(text: string): Promise<void> {
     await Clipboard.setStringAsync(text);

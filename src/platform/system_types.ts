@@ -1,6 +1,7 @@
 export interface SystemModule {
-  // Asks the platform to close the app. Resolves whether or not it did: the
-  // web cannot close a tab it did not open, and the app simply stays.
-  closeApp(): Promise<void>;
+  // Asks the platform to close the app: true when it is closing, false when it
+  // refused (a browser tab the page did not open, or iOS, where an app never
+  // closes itself) and the app stays on screen.
+  closeApp(): Promise<boolean>;
   setClipboardText(text: string): Promise<void>;
 }

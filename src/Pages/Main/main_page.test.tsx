@@ -121,7 +121,7 @@ describe('MainPage tabs', () => {
   });
 
   it('asks the platform to close the app on the system back', async () => {
-    const close = jest.spyOn(system, 'closeApp').mockResolvedValue(undefined);
+    const close = jest.spyOn(system, 'closeApp').mockResolvedValue(true);
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     await openMain();
     const [event, onBack] = listen.mock.calls.at(-1)!;

@@ -84,12 +84,16 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
 
   const decline = async (close: () => void) => {
     close();
+    let closing: boolean;
     try {
-      await system.closeApp();
+      closing = await system.closeApp();
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      await system.closeApp();
+      closing = await system.closeApp();
     }
+    // Where the platform will not close the app, the user decides again
+    // instead of waiting on a placeholder that never moves on.
+    if (!closing && mounted.current) void showConsentDialog();
   };
 
   const showConsentDialog = () =>

@@ -56,27 +56,40 @@ describe('StartupSupportPage on a first run', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  it.each([
-    ['closes the app once when the platform complies', [undefined], 1],
-    ['asks again after a platform error', [new PlatformError('E', 'refused')], 2],
-  ])('declining %s and stays on the placeholder', async (_reason, outcomes, calls) => {
+  it.each<[string, (boolean | PlatformError)[], number, boolean]>([
+    ['closes the app once when the platform complies', [true], 1, false],
+    ['asks again after a platform error', [new PlatformError('E', 'refused'), true], 2, false],
+    ['shows the dialog again where the platform refuses to close', [false], 1, true],
+  ])('declining %s', async (_reason, outcomes, calls, dialogBack) => {
     const close = jest.spyOn(system, 'closeApp');
     for (const outcome of outcomes) {
-      if (outcome) close.mockRejectedValueOnce(outcome);
-      else close.mockResolvedValueOnce(undefined);
+      if (outcome instanceof PlatformError) close.mockRejectedValueOnce(outcome);
+      else close.mockResolvedValueOnce(outcome);
     }
-    close.mockResolvedValue(undefined);
     await firstRunWithDialog();
 
     fireEvent.press(screen.getByText('不同意'));
     await flush();
 
     expect(close).toHaveBeenCalledTimes(calls);
-    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
     await advance(2000);
+    expect(screen.queryByText(CONSENT_TITLE) !== null).toBe(dialogBack);
     expect(screen.getByText('正在加载中...')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['/startup']);
     expect(await AsyncStorage.getItem('privacy_consent_agreed')).toBeNull();
+  });
+
+  it('accepts after a refused close brought the dialog back', async () => {
+    jest.spyOn(system, 'closeApp').mockResolvedValue(false);
+    await firstRunWithDialog();
+    fireEvent.press(screen.getByText('不同意'));
+    await flush();
+
+    fireEvent.press(screen.getByText('同意并继续'));
+    await flush();
+    expect(await AsyncStorage.getItem('privacy_consent_agreed')).toBe('true');
+    await advance(900);
+    expect(routeNames()).toEqual(['/']);
   });
 
   it.each([

@@ -3,10 +3,11 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import type { WebViewComponent, WebViewProps } from './web_view_types';
 
-export const WebView = function WebView({ uri, onPageFinished }: WebViewProps) {
+export const WebView = function WebView({ uri, title, onPageFinished }: WebViewProps) {
   return (
     <NativeWebView
       source={{ uri }}
+      accessibilityLabel={title}
       javaScriptEnabled
       onLoadEnd={onPageFinished}
       style={styles.fill}

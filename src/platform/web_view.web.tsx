@@ -3,12 +3,12 @@ import { View, StyleSheet } from 'react-native';
 
 import type { WebViewComponent, WebViewProps } from './web_view_types';
 
-export const WebView = function WebView({ uri, onPageFinished }: WebViewProps) {
+export const WebView = function WebView({ uri, title, onPageFinished }: WebViewProps) {
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
         src: uri,
-        title: uri,
+        title,
         onLoad: onPageFinished,
         style: { border: 0, width: '100%', height: '100%' },
       })}

@@ -8,6 +8,7 @@ import { navigation } from '../../platform/navigation';
 import { useDesignUnits } from '../../platform/screen_util';
 import type { ComicChapterItem } from './comic_chapter_model';
 import { ComicReadingController } from './comic_reading_controller';
+import { currentState } from '../../utils/accessibility_states';
 
 export type ComicChapterListPageProps = {
   seriesId: string;
@@ -144,7 +145,7 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ selected: item.current }}
+              {...currentState(item.current)}
               onPress={() => onCell(item)}
               style={[
                 styles.cell,

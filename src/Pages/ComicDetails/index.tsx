@@ -22,6 +22,7 @@ import { readingProgressPercent } from '../Home/RecentlyViewed/recently_viewed_i
 import { padChapterNumber, progressFraction } from './comic_details_figures';
 import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_state';
 import { ComicReaderPage } from './reader/comic_reader_page';
+import { currentState, pressedState } from '../../utils/accessibility_states';
 
 export type ComicDetailsPageProps = { seriesId: string; preview: ComicPreviewData };
 
@@ -124,7 +125,7 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="收藏"
-          accessibilityState={{ selected: state.isFavourite }}
+          {...pressedState(state.isFavourite)}
           onPress={() => quietly(state.toggleFavourite())}
           style={[
             styles.favourite,
@@ -286,12 +287,12 @@ const FeaturedChapters = observer(function FeaturedChapters({
     );
   }
   return (
-    <View style={[styles.tiles, { gap: u(12) }]}>
+    <View testID="featured-chapters" style={[styles.tiles, { gap: u(12) }]}>
       {tiles.map((tile, i) => (
         <Pressable
           key={`${i}:${tile.number}`}
           accessibilityRole="button"
-          accessibilityState={{ selected: tile.current }}
+          {...currentState(tile.current)}
           onPress={() => quietly(state._handleReadEntry(tile.entry))}
           style={[
             styles.tile,

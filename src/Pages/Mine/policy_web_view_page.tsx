@@ -24,6 +24,7 @@ function PolicyWebViewPage({ title, path }: { title: string; path: string }) {
       <View style={styles.body}>
         <WebView
           uri={uri}
+          title={title}
           onPageFinished={() => {
             if (mounted.current) setLoading(false);
           }}

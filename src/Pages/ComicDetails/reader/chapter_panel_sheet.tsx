@@ -24,6 +24,7 @@ import {
   panelOrderedChapters,
   visiblePanelChapters,
 } from './reader_chapters';
+import { currentState } from '../../../utils/accessibility_states';
 
 // Sheet sizes as fractions of the height below the status bar.
 export const PANEL_INITIAL_SIZE = 0.7;
@@ -229,7 +230,7 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
               <Pressable
                 key={`${i}:${chapter.id}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: isCurrent }}
+                {...currentState(isCurrent)}
                 onPress={() => openChapter(chapter.id)}
                 style={[
                   styles.cell,

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';
+import { pressedState } from '../../../utils/accessibility_states';
 
 export const CHROME_FADE_MS = 180;
 
@@ -95,7 +96,7 @@ export const ReaderChrome = observer(function ReaderChrome({
           </ToolbarAction>
           <ToolbarAction
             accessibilityLabel="收藏"
-            selected={state.isFavourite}
+            pressed={state.isFavourite}
             onPress={() => {
               state._toggleBookshelfWithHint().catch(() => {});
             }}
@@ -122,7 +123,8 @@ type ToolbarActionProps = {
   label?: string;
   accessibilityLabel?: string;
   iconTrailing?: boolean;
-  selected?: boolean;
+  // Set for a toggle: whether it is on.
+  pressed?: boolean;
   onPress: () => void;
   children: ReactNode;
 };
@@ -132,7 +134,7 @@ function ToolbarAction({
   label = '',
   accessibilityLabel,
   iconTrailing = false,
-  selected,
+  pressed,
   onPress,
   children,
 }: ToolbarActionProps) {
@@ -143,7 +145,7 @@ function ToolbarAction({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...(pressed === undefined ? {} : pressedState(pressed))}
       onPress={onPress}
       style={[styles.toolbarCell, { gap: u(2) }]}
     >

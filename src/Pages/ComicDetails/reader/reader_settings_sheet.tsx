@@ -108,12 +108,16 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
         {sections.map((section) => (
           <View key={section.caption} style={{ gap: u(10) }}>
             <Text style={[styles.caption, { fontSize: u(13) }]}>{section.caption}</Text>
-            <View style={[styles.options, { gap: u(12) }]}>
+            <View
+              accessibilityRole="radiogroup"
+              accessibilityLabel={section.caption}
+              style={[styles.options, { gap: u(12) }]}
+            >
               {section.options.map((option) => (
                 <Pressable
                   key={option.label}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: option.selected }}
+                  accessibilityRole="radio"
+                  aria-checked={option.selected}
                   onPress={option.onPress}
                   style={[
                     styles.option,

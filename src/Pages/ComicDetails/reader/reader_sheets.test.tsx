@@ -148,8 +148,7 @@ describe('settings sheet', () => {
     const sheet = within(screen.getByTestId('reader-settings'));
     const selected = () =>
       sheet
-        .getAllByRole('button')
-        .filter((option) => option.props.accessibilityState?.selected)
+        .getAllByRole('radio', { checked: true })
         .map((option) => within(option).getByText(/.+/).props.children);
     expect(selected()).toEqual(['关闭', '滑动翻页', '上下']);
 

@@ -1,0 +1,17 @@
+// States a screen reader must hear, not only see as a colour. react-native-web
+// renders the aria-* forms and ignores accessibilityState; the phones read
+// accessibilityState and know no aria-pressed or aria-current. So each helper
+// gives both.
+
+// A toggle button, such as a favourite: pressed while it is on.
+export function pressedState(pressed: boolean) {
+  return { 'aria-pressed': pressed, accessibilityState: { selected: pressed } };
+}
+
+// The current item of a list of buttons, such as the chapter being read.
+export function currentState(current: boolean) {
+  return {
+    'aria-current': current ? ('true' as const) : undefined,
+    accessibilityState: { selected: current },
+  };
+}

@@ -45,6 +45,18 @@ function open(seriesId: string, caller: { current: boolean } = { current: true }
   return { done, caller, finished: () => finished };
 }
 
+// The configuration request waits until the returned function answers it.
+function holdConfig(): () => void {
+  let answer!: () => void;
+  getAdConfig.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON_CONFIG }));
+      }),
+  );
+  return () => answer();
+}
+
 async function answerDialog(label: '去看广告' | '暂不解锁') {
   fireEvent.press(await screen.findByText(label));
 }
@@ -130,14 +142,7 @@ describe('openComicDetailsWithAdUnlock', () => {
 
   it('runs one flow per series: a second tap while the configuration loads does nothing', async () => {
     await setUp();
-    let answerConfig!: () => void;
-    getAdConfig.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answerConfig = () =>
-            resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON_CONFIG }));
-        }),
-    );
+    const answerConfig = holdConfig();
     const first = open('42');
     await waitFor(() => expect(getAdConfig).toHaveBeenCalled());
     const second = open(' 42 ');
@@ -238,14 +243,7 @@ describe('openComicDetailsWithAdUnlock', () => {
   describe('when the calling page goes away', () => {
     it('while the configuration loads: no dialog', async () => {
       await setUp();
-      let answerConfig!: () => void;
-      getAdConfig.mockImplementation(
-        () =>
-          new Promise((resolve) => {
-            answerConfig = () =>
-              resolve(AdConfigResponse.fromJson({ code: 200, data: ADS_ON_CONFIG }));
-          }),
-      );
+      const answerConfig = holdConfig();
       const flow = open('42');
       await waitFor(() => expect(getAdConfig).toHaveBeenCalled());
       flow.caller.current = false;

@@ -43,7 +43,7 @@ async function metricValues(page: Page): Promise<string[]> {
   return values;
 }
 
-test('a fresh install shows an empty reading journey and the two entry cards', async () => {
+test('a fresh install shows an empty reading journey and the two entry cards, the first opening the challenge hub', async () => {
   const { context, page } = await openRecommendTab(suite.browser);
 
   await page.getByRole('heading', { name: '推荐', exact: true }).waitFor();
@@ -64,6 +64,15 @@ test('a fresh install shows an empty reading journey and the two entry cards', a
   await page.getByText('巅峰漫画家知识竞赛', { exact: true }).waitFor();
   await page.getByText('当前超越了 0% 的漫友', { exact: true }).waitFor();
   await screenshot(page, 'recommend-fresh');
+
+  // The challenge card opens the hub without a gate, and back returns to the tab.
+  await page.getByText('漫画知识大闯关', { exact: true }).click();
+  const hub = page.getByRole('heading', { name: '漫画知识大闯关' });
+  await hub.waitFor();
+  await screenshot(page, 'recommend-challenge-hub');
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await hub.waitFor({ state: 'detached' });
+  await page.getByText('阅读历程', { exact: true }).waitFor();
   await context.close();
 });
 

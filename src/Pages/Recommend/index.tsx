@@ -15,6 +15,7 @@ import {
 } from '../../utils/reward_ad_gate';
 import { useMounted } from '../../utils/use_mounted';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { KnowledgeChallengePage } from './challenge/knowledge_challenge_page';
 import { ReadingJourneyCard } from './journey/reading_journey_card';
 import { MangaArtistLevelTestPage } from './level_test/manga_artist_level_test_page';
 import { MangaArtistLevelTestRecordStorage } from './level_test/manga_artist_level_test_record_storage';
@@ -106,7 +107,8 @@ export function RecommendPage() {
         }
       />
       <SectionTitle title="趣味互动" />
-      <FunCard />
+      {/* The hub gates each challenge itself; nothing is refreshed on return. */}
+      <FunCard onPress={() => void navigation.push(<KnowledgeChallengePage />)} />
       <SectionTitle title="巅峰漫画家知识竞赛" />
       <QuizCard
         surpassRate={latestSurpassRate}

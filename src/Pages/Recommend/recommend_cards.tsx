@@ -15,17 +15,17 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 // The black entry card of the knowledge challenge.
-export function FunCard() {
+export function FunCard({ onPress }: { onPress: () => void }) {
   const u = useDesignUnits();
   const styles = useStyles();
   return (
-    <View style={[styles.row, styles.funCard]}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, styles.funCard]}>
       <View style={styles.text}>
         <Text style={styles.funTitle}>漫画知识大闯关</Text>
         <Text style={styles.funSubtitle}>挑战脑力，赢取至尊称号</Text>
       </View>
       <MaterialIcons name="psychology-alt" size={u(32)} color={Colors.textOnAccent} />
-    </View>
+    </Pressable>
   );
 }
 

@@ -184,6 +184,16 @@ describe('RecommendPage', () => {
     expect(screen.getByText('当前超越了 56% 的漫友')).toBeOnTheScreen();
   });
 
+  it('opens the knowledge challenge hub from its card without any gate', async () => {
+    const layer = await openRecommend({}, { ads: true });
+    fireEvent.press(screen.getByText('漫画知识大闯关'));
+    await flush();
+    expect(stackDepth()).toBe(3);
+    expect(screen.getByRole('header', { name: '漫画知识大闯关' })).toBeOnTheScreen();
+    expect(gateDialogShown()).toBe(false);
+    expect(layer.requests).toHaveLength(0);
+  });
+
   it('keeps the refresh indicator until both reloads have ended', async () => {
     await openRecommend();
     const control = () => screen.UNSAFE_getByType(RefreshControl);

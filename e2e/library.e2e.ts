@@ -89,7 +89,17 @@ test('stored favourites and history show as tiles and day sections, and a card o
     `${e.title}阅读至：第5话 (50%)昨天 23:59 · 继续阅读>`,
     `${f.title}阅读至：第1话${monthDay} 21:40 · 继续阅读>`,
   ]);
-  await coverDrawn(page.getByTestId('history-list'));
+  // Rows sit where the list places rows it has not drawn yet: headers 32 high (50 after
+  // a card), cards 122 with their gap, below 20 of padding (design units, 1:1 at 375 wide).
+  const list = page.getByTestId('history-list');
+  const top = (await list.boundingBox())!.y;
+  const rowTops = await Promise.all(
+    [...(await list.getByRole('heading').all()), ...(await cards.all())].map(async (row) =>
+      Math.round((await row.boundingBox())!.y - top),
+    ),
+  );
+  assert.deepEqual(rowTops, [20, 192, 364, 52, 224, 396]);
+  await coverDrawn(list);
   await screenshot(page, 'library-history');
 
   await cards.nth(1).click();

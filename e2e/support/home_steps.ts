@@ -12,9 +12,13 @@ const API_KEY = process.env.EXPO_PUBLIC_CONTENT_API_KEY ?? '5e2b9a0d7c3f41e6a8b0
 export type ListedSeries = { seriesId: string; title: string; restricted: unknown };
 
 // What the content server lists for a channel, as the app asks for it.
-export async function listedSeries(channel: string, teenMode = false): Promise<ListedSeries[]> {
+export async function listedSeries(
+  channel: string,
+  teenMode = false,
+  serverUrl = SERVER_URL,
+): Promise<ListedSeries[]> {
   const response = await fetch(
-    `${SERVER_URL}/api/v1/${channel}/series?restricted=${teenMode ? 'false' : 'true'}`,
+    `${serverUrl}/api/v1/${channel}/series?restricted=${teenMode ? 'false' : 'true'}`,
     { headers: { 'X-API-Key': API_KEY } },
   );
   if (!response.ok) throw new Error(`${channel}: HTTP ${response.status}`);

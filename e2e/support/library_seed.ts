@@ -10,9 +10,10 @@ export type SeedSeries = {
   restricted: boolean;
 };
 
-// The listed series with a cover, their cover URLs made absolute as the app makes them.
-export async function seedSeries(channel = 'kelvro-all'): Promise<SeedSeries[]> {
-  const listed = await listedSeries(channel);
+// The series the server at `serverUrl` lists with a cover, their cover URLs made
+// absolute as the app makes them.
+export async function seedSeries(serverUrl = SERVER_URL): Promise<SeedSeries[]> {
+  const listed = await listedSeries('kelvro-all', false, serverUrl);
   return listed
     .map((series) => ({
       series,
@@ -22,7 +23,7 @@ export async function seedSeries(channel = 'kelvro-all'): Promise<SeedSeries[]> 
     .map(({ series, url }) => ({
       seriesId: series.seriesId,
       title: series.title,
-      thumbnailUrl: /^https?:/.test(url) ? url : `${SERVER_URL}/${url.replace(/^\//, '')}`,
+      thumbnailUrl: /^https?:/.test(url) ? url : `${serverUrl}/${url.replace(/^\//, '')}`,
       restricted: isRestricted(series),
     }));
 }

@@ -36,17 +36,18 @@ export function exportWebBuild(
 // Runs a benchmark against the sample server and a served web build, then exits.
 // Arguments: none (the build is exported first, ~15 s), or DIST PORT for a build
 // already made for a sample server on PORT. `requests` records every request the
-// sample server answers.
+// sample server answers; `serverUrl` is where it listens.
 export function runBenchmark(
   workPrefix: string,
-  measure: (appUrl: string, requests: RequestRecord[]) => Promise<void>,
+  measure: (appUrl: string, requests: RequestRecord[], serverUrl: string) => Promise<void>,
 ): void {
   const main = async () => {
     const [distArg, portArg] = process.argv.slice(2);
     const work = mkdtempSync(join(tmpdir(), workPrefix));
     const serverPort = portArg ? Number(portArg) : await freePort();
+    const serverUrl = `http://127.0.0.1:${serverPort}`;
     const dist = distArg ?? join(work, 'dist');
-    if (!distArg && !exportWebBuild(dist, `http://127.0.0.1:${serverPort}`, work)) {
+    if (!distArg && !exportWebBuild(dist, serverUrl, work)) {
       throw new Error('web export failed');
     }
 
@@ -55,7 +56,7 @@ export function runBenchmark(
     const appPort = await freePort();
     const staticServer = await startStaticServer(dist, appPort);
     try {
-      await measure(`http://127.0.0.1:${appPort}`, requests);
+      await measure(`http://127.0.0.1:${appPort}`, requests, serverUrl);
     } finally {
       staticServer.close();
       await server.close();

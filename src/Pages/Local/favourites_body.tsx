@@ -9,13 +9,23 @@ import { useMounted } from '../../utils/use_mounted';
 import { teenVisible } from '../Home/home_series_item';
 import type { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
-import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListStyles } from './library_parts';
+import {
+  LibraryCover,
+  LibraryEmpty,
+  LibraryLoading,
+  LIST_TOP,
+  useLibraryListStyles,
+  WINDOW_SCREENS,
+} from './library_parts';
 import { previewOfFavourite } from './library_preview';
 import { seriesKeys } from './series_keys';
 
 const COLUMNS = 3;
 // About one screen of rows, so the first tiles draw without waiting for the rest.
 const INITIAL_ROWS = 4;
+// Design units; a tile and the gap below its row.
+const TILE_HEIGHT = 186;
+const ROW_GAP = 24;
 
 type Tile = { readonly key: string; readonly item: BookshelfItem };
 
@@ -90,6 +100,13 @@ export const FavouritesBody = observer(function FavouritesBody({
       keyExtractor={(tile) => tile.key}
       renderItem={renderTile}
       initialNumToRender={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
+      // Every row is as high as the next, its gap included.
+      getItemLayout={(_, index) => ({
+        index,
+        length: u(TILE_HEIGHT + ROW_GAP),
+        offset: u(LIST_TOP) + index * u(TILE_HEIGHT + ROW_GAP),
+      })}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={listStyles.content}
@@ -99,8 +116,8 @@ export const FavouritesBody = observer(function FavouritesBody({
 
 const useStyles = makeScaledStyles((u) => ({
   row: { columnGap: u(12) },
-  rowGap: { height: u(24) },
-  tile: { height: u(186) },
+  rowGap: { height: u(ROW_GAP) },
+  tile: { height: u(TILE_HEIGHT) },
   cover: {
     width: '100%',
     height: u(138),

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
-import { makeScaledStyles } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { useMounted } from '../../utils/use_mounted';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
@@ -14,14 +14,28 @@ import { historyCalendarAt, historyTimeLabel, type HistoryCalendar } from './his
 import {
   flattenHistorySections,
   groupHistorySections,
+  historyRowExtents,
   type HistoryEntry,
 } from './history_sections';
-import { LibraryCover, LibraryEmpty, LibraryLoading, useLibraryListStyles } from './library_parts';
+import {
+  LibraryCover,
+  LibraryEmpty,
+  LibraryLoading,
+  LIST_TOP,
+  useLibraryListStyles,
+  WINDOW_SCREENS,
+} from './library_parts';
 import { previewOfHistoryEntry } from './library_preview';
 import { readingProgressText } from './reading_progress_text';
 
 // About one screen of cards, so the first ones draw without waiting for the rest.
 const INITIAL_ROWS = 8;
+// Design units; the rows are drawn at exactly these heights.
+const HEADER_GAP_ABOVE = 18;
+const HEADER_LINE = 20;
+const HEADER_GAP_BELOW = 12;
+const CARD_HEIGHT = 100;
+const CARD_GAP_BELOW = 22;
 
 type Row = HistoryEntry<RecentlyViewedItem>;
 
@@ -84,6 +98,7 @@ export const HistoryBody = observer(function HistoryBody({
   controller: RecentlyViewedController;
   reading: ComicReadingController;
 }) {
+  const u = useDesignUnits();
   const mounted = useMounted();
   const listStyles = useLibraryListStyles();
 
@@ -97,6 +112,12 @@ export const HistoryBody = observer(function HistoryBody({
   const calendar = historyCalendarAt(new Date());
   const shown = teenVisible(controller.items);
   const rows = flattenHistorySections(groupHistorySections(shown, calendar));
+  const extents = historyRowExtents(rows, {
+    top: u(LIST_TOP),
+    firstHeader: u(HEADER_LINE + HEADER_GAP_BELOW),
+    header: u(HEADER_GAP_ABOVE + HEADER_LINE + HEADER_GAP_BELOW),
+    card: u(CARD_HEIGHT + CARD_GAP_BELOW),
+  });
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row, index }) =>
@@ -117,6 +138,8 @@ export const HistoryBody = observer(function HistoryBody({
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
+      getItemLayout={(_, index) => ({ index, ...extents[index] })}
       contentContainerStyle={listStyles.content}
     />
   );
@@ -124,14 +147,15 @@ export const HistoryBody = observer(function HistoryBody({
 
 const useStyles = makeScaledStyles((u) => ({
   header: {
-    marginTop: u(18),
-    marginBottom: u(12),
+    marginTop: u(HEADER_GAP_ABOVE),
+    marginBottom: u(HEADER_GAP_BELOW),
     fontSize: u(14),
+    lineHeight: u(HEADER_LINE),
     fontWeight: '700',
     color: Colors.librarySectionTitle,
   },
   firstHeader: { marginTop: 0 },
-  card: { flexDirection: 'row', height: u(100), marginBottom: u(22) },
+  card: { flexDirection: 'row', height: u(CARD_HEIGHT), marginBottom: u(CARD_GAP_BELOW) },
   cover: { width: u(70), height: '100%', borderRadius: u(6), overflow: 'hidden' },
   text: { flex: 1, marginLeft: u(12), justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontSize: u(16), fontWeight: '700', color: Colors.textStrong },

@@ -46,3 +46,28 @@ export function flattenHistorySections<T extends Viewed>(
   }
   return rows;
 }
+
+export type RowExtent = { readonly length: number; readonly offset: number };
+
+// Row heights in screen points: a header (with and without its gap above) and a card
+// with its gap below. Offsets start below the list's top padding.
+export type HistoryRowSizes = {
+  readonly top: number;
+  readonly firstHeader: number;
+  readonly header: number;
+  readonly card: number;
+};
+
+// Where each row sits, so the list can place rows it has not drawn yet.
+export function historyRowExtents<T>(
+  rows: readonly HistoryEntry<T>[],
+  sizes: HistoryRowSizes,
+): RowExtent[] {
+  let offset = sizes.top;
+  return rows.map((row, index) => {
+    const length = row.isHeader ? (index === 0 ? sizes.firstHeader : sizes.header) : sizes.card;
+    const extent = { length, offset };
+    offset += length;
+    return extent;
+  });
+}

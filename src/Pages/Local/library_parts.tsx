@@ -24,9 +24,19 @@ export function LibraryEmpty({ text }: { text: string }) {
   );
 }
 
+// Design units above the first row of either list.
+export const LIST_TOP = 20;
+// Screens of rows either list keeps drawn around the visible one.
+export const WINDOW_SCREENS = 7;
+
 // Both lists leave room for the bottom bar below their last row.
 export const useLibraryListStyles = makeScaledStyles((u) => ({
-  content: { paddingLeft: u(20), paddingRight: u(20), paddingTop: u(20), paddingBottom: u(100) },
+  content: {
+    paddingLeft: u(20),
+    paddingRight: u(20),
+    paddingTop: u(LIST_TOP),
+    paddingBottom: u(100),
+  },
 }));
 
 // A cover filling its box; the plain box colour while it loads and when it fails.

@@ -106,12 +106,16 @@ test('stored favourites and history show as tiles and day sections, and a card o
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
   await page.getByText(e.title, { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByRole('button', { name: '返回' }).first().click();
-  // Back on the tab, the history is still the body shown.
+  // Back on the tab, and after a trip to another tab, the history is still the body shown.
   await cards.first().waitFor();
+  await tab(page, '我的').click();
+  await tab(page, '收藏').click();
+  await cards.first().waitFor();
+  assert.equal(await page.getByTestId('favourite-tile').count(), 0);
   await context.close();
 });
 
-test('a series favourited on the details page shows on the tab without a restart', async () => {
+test('a series favourited and started on the details page shows on the tab without a restart', async () => {
   const [series] = (await seedSeries()).filter((entry) => !entry.restricted);
   const { context, page } = await openApp(suite.browser);
   await openLibrary(page);
@@ -122,10 +126,22 @@ test('a series favourited on the details page shows on the tab without a restart
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await page.getByText('已收藏', { exact: true }).waitFor();
-  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+  await page.goBack();
+  await page.getByText('继续阅读', { exact: true }).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor({ state: 'detached' });
 
   await openLibrary(page);
   await page.getByTestId('favourite-tile').getByText(series.title, { exact: true }).waitFor();
   assert.equal(await page.getByTestId('favourite-tile').count(), 1);
+  await page.getByText('浏览记录', { exact: true }).click();
+  const card = page.getByTestId('history-card');
+  await card.getByText(series.title, { exact: true }).waitFor();
+  assert.deepEqual(await page.getByTestId('history-list').getByRole('heading').allTextContents(), [
+    '今天',
+  ]);
+  assert.match((await card.textContent()) ?? '', /阅读至：第1话 \(\d+%\)\d\d:\d\d · 继续阅读>$/);
   await context.close();
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -50,46 +50,44 @@ function HistoryHeaderRow({ title, isFirst }: { title: string; isFirst: boolean 
 
 // An observer of its own, so a chapter the reader remembers for this series
 // redraws this card alone.
-const HistoryCard = memo(
-  observer(function HistoryCard({
-    item,
-    calendar,
-    reading,
-    onOpen,
-  }: {
-    item: RecentlyViewedItem;
-    calendar: HistoryCalendar;
-    reading: ComicReadingController;
-    onOpen: (item: RecentlyViewedItem) => void;
-  }) {
-    const styles = useStyles();
-    const remembered =
-      item.currentChapterNumber === null ? reading.chapterNumbers.get(item.seriesId) : undefined;
-    return (
-      <Pressable
-        testID="history-card"
-        accessibilityRole="button"
-        onPress={() => onOpen(item)}
-        style={styles.card}
-      >
-        <View style={styles.cover}>
-          <LibraryCover url={item.thumbnailUrl} colour={Colors.placeholderHistory} />
-        </View>
-        <View style={styles.text}>
-          <Text numberOfLines={1} style={styles.title}>
-            {item.title}
-          </Text>
-          <Text numberOfLines={2} style={styles.progress}>
-            {readingProgressText(item, remembered)}
-          </Text>
-          <Text numberOfLines={1} style={styles.time}>
-            {`${historyTimeLabel(item.viewedAt, calendar)} · 继续阅读>`}
-          </Text>
-        </View>
-      </Pressable>
-    );
-  }),
-);
+const HistoryCard = observer(function HistoryCard({
+  item,
+  calendar,
+  reading,
+  onOpen,
+}: {
+  item: RecentlyViewedItem;
+  calendar: HistoryCalendar;
+  reading: ComicReadingController;
+  onOpen: (item: RecentlyViewedItem) => void;
+}) {
+  const styles = useStyles();
+  const remembered =
+    item.currentChapterNumber === null ? reading.chapterNumbers.get(item.seriesId) : undefined;
+  return (
+    <Pressable
+      testID="history-card"
+      accessibilityRole="button"
+      onPress={() => onOpen(item)}
+      style={styles.card}
+    >
+      <View style={styles.cover}>
+        <LibraryCover url={item.thumbnailUrl} colour={Colors.placeholderHistory} />
+      </View>
+      <View style={styles.text}>
+        <Text numberOfLines={1} style={styles.title}>
+          {item.title}
+        </Text>
+        <Text numberOfLines={2} style={styles.progress}>
+          {readingProgressText(item, remembered)}
+        </Text>
+        <Text numberOfLines={1} style={styles.time}>
+          {`${historyTimeLabel(item.viewedAt, calendar)} · 继续阅读>`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
 
 export const HistoryBody = observer(function HistoryBody({
   controller,

@@ -108,7 +108,7 @@ function ChallengeCard({
   const u = useDesignUnits();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
-      <View style={styles.iconBox}>
+      <View aria-hidden style={styles.iconBox}>
         <MaterialIcons name={item.icon} size={u(24)} color={Colors.textOnAccent} />
       </View>
       <View style={styles.texts}>

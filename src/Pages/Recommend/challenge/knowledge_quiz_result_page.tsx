@@ -32,7 +32,7 @@ export function KnowledgeQuizResultPage({
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <ChallengeHeader title={title} titleStyle={styles.title} />
       <View style={[styles.column, { paddingBottom: u(60) + insets.bottom }]}>
-        <View style={styles.badge}>
+        <View aria-hidden style={styles.badge}>
           <MaterialIcons name="workspace-premium" size={u(50)} color={Colors.textOnAccent} />
         </View>
         <Text style={styles.cheer}>恭喜通关！</Text>

@@ -88,14 +88,14 @@ export function KnowledgeQuizPage({
           />
         </View>
         <Text style={styles.question}>{question.question}</Text>
-        <View style={styles.options}>
+        <View accessibilityRole="radiogroup" style={styles.options}>
           {question.options.map((option, index) => {
             const selected = index === selectedIndex;
             return (
               <Pressable
                 key={option}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => setSelectedIndex(index)}
                 style={[styles.option, selected ? styles.optionSelected : null]}
               >
@@ -108,7 +108,7 @@ export function KnowledgeQuizPage({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canGoOn }}
+          aria-disabled={!canGoOn}
           disabled={!canGoOn}
           onPress={() => void handleNext()}
           style={[styles.next, canGoOn ? null : styles.nextInert]}

@@ -24,10 +24,11 @@ export type SampleServerOptions = {
 };
 
 const POLICY_DIR = join(__dirname, 'policy');
-const POLICY_PAGES: Record<string, string> = {
-  'privacy.html': 'privacy.html',
-  'user.html': 'user.html',
-};
+// A Map, not an object: a page name such as "constructor" must not reach Object.prototype.
+const POLICY_PAGES = new Map([
+  ['privacy.html', 'privacy.html'],
+  ['user.html', 'user.html'],
+]);
 
 export function createSampleApp(options: SampleServerOptions = {}): Hono {
   const app = new Hono();
@@ -45,7 +46,7 @@ export function createSampleApp(options: SampleServerOptions = {}): Hono {
   app.use('*', cors({ origin: '*', allowHeaders: ['X-API-Key', 'Content-Type'] }));
 
   app.get('/tasmir/:page', (c) => {
-    const file = POLICY_PAGES[c.req.param('page')];
+    const file = POLICY_PAGES.get(c.req.param('page'));
     if (!file) return c.notFound();
     return c.html(readFileSync(join(POLICY_DIR, file), 'utf8'));
   });

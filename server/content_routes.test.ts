@@ -186,3 +186,27 @@ describe('images', () => {
     );
   });
 });
+
+describe('names that are members of every object', () => {
+  const names = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+  const routes: [string, (name: string) => string][] = [
+    ['a policy page', (name) => `/tasmir/${name}`],
+    ['a channel', (name) => `/api/v1/${name}/series`],
+    ['a series', (name) => `/api/v1/kelvro-all/series/${name}/books`],
+    ['a cover', (name) => `/api/v1/kelvro-all/series/${name}/thumbnail`],
+    ['a book', (name) => `/api/v1/kelvro-all/books/${name}/pages/1`],
+    ['an ad channel', (name) => `/api/get-json-file?channel_id=${name}`],
+  ];
+
+  it.each(routes)('are unknown as %s: 404', async (_what, path) => {
+    for (const name of names) {
+      expect([name, (await get(path(name))).status]).toEqual([name, 404]);
+    }
+  });
+
+  it('leave the known policy pages served', async () => {
+    const response = await get('/tasmir/privacy.html', {});
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('隐私政策');
+  });
+});

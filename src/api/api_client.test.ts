@@ -1,21 +1,29 @@
-/** @jest-environment node */
+/** @jest-environment ./src/testing/node_fetch_environment.js */
 import { AxiosError } from 'axios';
 
 import { ApiException } from './ApiException';
 import { ApiRequest, _buildErrorMessage } from './api_client';
 import {
   closedPortUrl,
+  nodeFetch,
   sendJson,
   startTestHttpServer,
   type TestHttpServer,
 } from '../testing/test_http_server';
 
 let server: TestHttpServer;
+let elsewhere: TestHttpServer;
 
 beforeAll(async () => {
+  elsewhere = await startTestHttpServer((_request, response) =>
+    sendJson(response, 200, { code: 200, data: { list: ['from elsewhere'] } }),
+  );
   server = await startTestHttpServer((request, response) => {
     const path = (request.url ?? '').split('?')[0];
     switch (path) {
+      case '/moved-away':
+        response.writeHead(302, { Location: `${elsewhere.url}/api/v1/kelvro-all/series` });
+        return response.end();
       case '/msg-500':
         return sendJson(response, 500, { msg: '服务器开小差了', code: 'oops' });
       case '/message-code':
@@ -43,7 +51,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => server.close());
+afterAll(() => Promise.all([server.close(), elsewhere.close()]));
 
 async function failureOf(request: ApiRequest, path: string): Promise<ApiException> {
   const error = await request.getOrvane(path).then(
@@ -68,12 +76,15 @@ describe('ApiRequest.getOrvane failures', () => {
       500,
     ],
   ])('%s', async (_reason, path, message, code, statusCode) => {
-    const error = await failureOf(new ApiRequest({ baseUrl: server.url }), path);
+    const error = await failureOf(new ApiRequest({ baseUrl: server.url, fetch: nodeFetch }), path);
     expect(error).toMatchObject({ message, code, statusCode });
   });
 
   it('reports a refused connection without a status', async () => {
-    const error = await failureOf(new ApiRequest({ baseUrl: await closedPortUrl() }), '/any');
+    const error = await failureOf(
+      new ApiRequest({ baseUrl: await closedPortUrl(), fetch: nodeFetch }),
+      '/any',
+    );
     expect(error).toMatchObject({
       message: '网络连接异常，请检查网络后重试',
       code: null,
@@ -82,13 +93,16 @@ describe('ApiRequest.getOrvane failures', () => {
   });
 
   it('gives up on a server that never answers', async () => {
-    const request = new ApiRequest({ baseUrl: server.url, timeoutMs: 150 });
+    const request = new ApiRequest({ baseUrl: server.url, timeoutMs: 150, fetch: nodeFetch });
     const error = await failureOf(request, '/hang');
     expect(error).toMatchObject({ message: '请求超时，请稍后重试', statusCode: null });
   });
 
   it('writes its text form with null for absent values', async () => {
-    const error = await failureOf(new ApiRequest({ baseUrl: server.url }), '/plain-404');
+    const error = await failureOf(
+      new ApiRequest({ baseUrl: server.url, fetch: nodeFetch }),
+      '/plain-404',
+    );
     expect(String(error)).toBe(
       'ApiException(message: 服务器响应异常, code: null, statusCode: 404)',
     );
@@ -101,13 +115,19 @@ describe('ApiRequest.getOrvane successes', () => {
     ['a 2xx with "msg" is still a success', '/ok-with-msg', { code: 0, msg: 'created' }],
     ['a body that is not JSON comes back as text', '/text', 'plain words'],
   ])('%s', async (_reason, path, body) => {
-    await expect(new ApiRequest({ baseUrl: server.url }).getOrvane(path)).resolves.toEqual(body);
+    await expect(
+      new ApiRequest({ baseUrl: server.url, fetch: nodeFetch }).getOrvane(path),
+    ).resolves.toEqual(body);
   });
 
   it('sends the headers and the query in the given order without touching the caller objects', async () => {
     const options = Object.freeze({ headers: Object.freeze({ 'X-API-Key': 'k-1' }) });
     const query = Object.freeze({ restricted: false, page: 2, title: '星 河&' });
-    await new ApiRequest({ baseUrl: server.url }).getOrvane('/echo', options, query);
+    await new ApiRequest({ baseUrl: server.url, fetch: nodeFetch }).getOrvane(
+      '/echo',
+      options,
+      query,
+    );
     const recorded = server.requests[server.requests.length - 1];
     expect(recorded.method).toBe('GET');
     expect(recorded.url).toBe(
@@ -138,5 +158,27 @@ describe('messages by kind of error', () => {
     const error = new AxiosError(ownMessage, code);
     expect(_buildErrorMessage(error)).toBe(interceptorText);
     expect(ApiException.fromHttpError(error).message).toBe(exceptionText);
+  });
+});
+
+describe('the key stays with the content host', () => {
+  const keyed = { headers: { 'X-API-Key': 'k-1' } };
+  const api = () => new ApiRequest({ baseUrl: server.url, fetch: nodeFetch });
+
+  it('fails a keyed request the server redirects elsewhere instead of following it', async () => {
+    elsewhere.requests.length = 0;
+    const error = await api()
+      .getOrvane('/moved-away', keyed)
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: '服务器响应异常', statusCode: 302 });
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  it('never lets a path name another host', async () => {
+    elsewhere.requests.length = 0;
+    await api().getOrvane(`${elsewhere.url}/api/v1/kelvro-all/series`, keyed);
+    expect(elsewhere.requests).toHaveLength(0);
+    expect(server.requests.at(-1)?.headers['x-api-key']).toBe('k-1');
   });
 });

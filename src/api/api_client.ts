@@ -25,6 +25,8 @@ export type ApiRequestSettings = {
   baseUrl?: string;
   // One limit for connecting, sending and receiving.
   timeoutMs?: number;
+  // The global fetch when absent (Expo's own on a phone, the browser's on the web).
+  fetch?: typeof fetch;
 };
 
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -51,11 +53,13 @@ export function _buildErrorMessage(error: AxiosError): string {
 export class ApiRequest {
   readonly baseUrl: string;
   private readonly _timeoutMs: number;
+  private readonly _fetch: typeof fetch | undefined;
   private readonly _orvaneClient: AxiosInstance;
 
   constructor(settings: ApiRequestSettings = {}) {
     this.baseUrl = settings.baseUrl ?? config.contentBaseUrl;
     this._timeoutMs = settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._fetch = settings.fetch;
     this._orvaneClient = this._createOrvaneClient();
   }
 
@@ -116,6 +120,16 @@ export class ApiRequest {
       validateStatus: () => true,
       paramsSerializer: { serialize: (params) => serializeQuery(params as QueryParameters) },
       transitional: { clarifyTimeoutError: true },
+      // Through fetch on every platform, because only fetch can refuse a
+      // redirect: the key must never follow one to another host. A refused
+      // redirect arrives as a 3xx (or, in the browser, an opaque status 0),
+      // which the response hook turns into a failure.
+      adapter: 'fetch',
+      maxRedirects: 0,
+      fetchOptions: { redirect: 'manual' },
+      // A path can never replace the content host.
+      allowAbsoluteUrls: false,
+      ...(this._fetch ? { env: { fetch: this._fetch } } : {}),
     };
   }
 

@@ -18,17 +18,21 @@ function expoCacheFolder(): CacheFolder {
       return { size: file.size, modifiedAt: file.modificationTime };
     },
     uriOf: (name) => new File(directory, name).uri,
-    async download(url, headers, name) {
+    write(name, bytes) {
       ensureDirectory();
-      // Into a side file first: a broken download must never look like a cached one.
+      // Into a side file first: a broken write must never look like a cached file.
       const partial = new File(directory, `${name}.part`);
-      if (partial.exists) partial.delete();
       try {
-        await File.downloadFileAsync(url, partial, { headers, idempotent: true });
-        partial.moveSync(new File(directory, name), { overwrite: true });
-      } finally {
         if (partial.exists) partial.delete();
+        partial.create();
+        partial.write(bytes);
+      } catch (error) {
+        if (partial.exists) partial.delete();
+        throw error;
       }
+      // After the move `partial` names the cached file itself, so it must not be
+      // cleaned up afterwards.
+      partial.moveSync(new File(directory, name), { overwrite: true });
     },
   };
 }

@@ -4,17 +4,23 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { FILE_CACHE_MAX_AGE_MS, FileDownloadError, type FileCache } from './file_cache_types';
+import { downloadImage, IMAGE_IDLE_TIMEOUT_MS } from './image_download';
 
 // The few file operations the cache needs, so tests can stand in for the disk.
 export type CacheFolder = {
   // Size and modification time (ms) of a stored file, or null when there is none.
   stat(name: string): { size: number; modifiedAt: number | null } | null;
   uriOf(name: string): string;
-  // Downloads into a file that must not be visible under `name` until it is whole.
-  download(url: string, headers: Record<string, string>, name: string): Promise<void>;
+  // Writes a whole file; nothing is visible under `name` if the write fails.
+  write(name: string, bytes: Uint8Array): void;
 };
 
-export type NativeFileCacheOptions = { maxAgeMs?: number; now?: () => number };
+export type NativeFileCacheOptions = {
+  maxAgeMs?: number;
+  now?: () => number;
+  fetch?: typeof fetch;
+  idleTimeoutMs?: number;
+};
 
 export function fileNameForUrl(url: string): string {
   return `${bytesToHex(sha256(utf8ToBytes(url)))}.img`;
@@ -28,6 +34,9 @@ export function createNativeFileCache(
 ): FileCache {
   const maxAgeMs = options.maxAgeMs ?? FILE_CACHE_MAX_AGE_MS;
   const now = options.now ?? Date.now;
+  // Looked up per call: Expo installs its streaming fetch as the global one.
+  const fetchBody = options.fetch ?? ((input, init) => fetch(input, init));
+  const idleTimeoutMs = options.idleTimeoutMs ?? IMAGE_IDLE_TIMEOUT_MS;
   // Files known to be whole in this run; the disk is asked once per URL.
   const known = new Map<string, string>();
   const downloads = new Map<string, Promise<string>>();
@@ -46,11 +55,11 @@ export function createNativeFileCache(
     const name = fileNameForUrl(url);
     const stored = storedUri(name);
     if (stored) return stored;
+    const { bytes } = await downloadImage(url, headers, { fetch: fetchBody, idleTimeoutMs });
     try {
-      await folder.download(url, { ...headers }, name);
+      folder.write(name, bytes);
     } catch (error) {
-      if (error instanceof FileDownloadError) throw error;
-      throw new FileDownloadError(url, null, `download failed: ${String(error)}`);
+      throw new FileDownloadError(url, null, `could not store the file: ${String(error)}`);
     }
     const downloaded = storedUri(name);
     if (!downloaded) throw new FileDownloadError(url, null, 'download left no file');

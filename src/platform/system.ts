@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
 import { BackHandler, Platform } from 'react-native';
 
 import type { SystemModule } from './system_types';
@@ -11,5 +12,8 @@ export const system = {
   },
   async setClipboardText(text: string): Promise<void> {
     await Clipboard.setStringAsync(text);
+  },
+  async openInBrowser(url: string): Promise<void> {
+    await Linking.openURL(url).catch(() => undefined);
   },
 } satisfies SystemModule;

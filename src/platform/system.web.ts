@@ -11,4 +11,8 @@ export const system = {
   async setClipboardText(text: string): Promise<void> {
     await Clipboard.setStringAsync(text);
   },
+  async openInBrowser(url: string): Promise<void> {
+    // A new tab that cannot reach back into the app.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
 } satisfies SystemModule;

@@ -4,4 +4,6 @@ export interface SystemModule {
   // closes itself) and the app stays on screen.
   closeApp(): Promise<boolean>;
   setClipboardText(text: string): Promise<void>;
+  // Hands an address to the system (the browser, the mail app); a refusal is ignored.
+  openInBrowser(url: string): Promise<void>;
 }

@@ -1,11 +1,7 @@
 // The browser's file cache: Cache Storage holds the bodies across runs, and
 // each body is drawn through an object URL shared by every view of the URL.
-import {
-  FILE_CACHE_MAX_AGE_MS,
-  FileDownloadError,
-  type CachedFile,
-  type FileCache,
-} from './file_cache_types';
+import { FILE_CACHE_MAX_AGE_MS, type CachedFile, type FileCache } from './file_cache_types';
+import { downloadImage, IMAGE_IDLE_TIMEOUT_MS } from './image_download';
 
 const STORED_AT_HEADER = 'x-file-cache-stored-at';
 
@@ -19,6 +15,7 @@ export type WebFileCacheOptions = {
   maxAgeMs?: number;
   now?: () => number;
   fetch?: typeof fetch;
+  idleTimeoutMs?: number;
   objectUrls?: ObjectUrls;
 };
 
@@ -47,6 +44,7 @@ export function createWebFileCache(options: WebFileCacheOptions = {}): FileCache
   const now = options.now ?? Date.now;
   // Looked up per call: test set-ups and polyfills may replace the global.
   const fetchBody = options.fetch ?? ((input, init) => fetch(input, init));
+  const idleTimeoutMs = options.idleTimeoutMs ?? IMAGE_IDLE_TIMEOUT_MS;
   const objectUrls = options.objectUrls ?? browserObjectUrls;
   const cacheStorage =
     options.cacheStorage === undefined ? defaultCacheStorage() : options.cacheStorage;
@@ -91,20 +89,11 @@ export function createWebFileCache(options: WebFileCacheOptions = {}): FileCache
   async function download(url: string, headers: Readonly<Record<string, string>>): Promise<Blob> {
     const stored = await readStored(url);
     if (stored) return stored;
-    let response: Response;
-    try {
-      response = await fetchBody(url, { headers: { ...headers } });
-    } catch (error) {
-      throw new FileDownloadError(url, null, `download failed: ${String(error)}`);
-    }
-    if (!response.ok) {
-      throw new FileDownloadError(
-        url,
-        response.status,
-        `download failed with status ${response.status}`,
-      );
-    }
-    const blob = await response.blob();
+    const { bytes, contentType } = await downloadImage(url, headers, {
+      fetch: fetchBody,
+      idleTimeoutMs,
+    });
+    const blob = new Blob([bytes], contentType ? { type: contentType } : {});
     await writeStored(url, blob);
     return blob;
   }

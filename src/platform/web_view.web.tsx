@@ -1,14 +1,17 @@
-import { createElement } from 'react';
+import { createElement, useMemo } from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import { frameSandboxFor } from './web_view_navigation';
 import type { WebViewComponent, WebViewProps } from './web_view_types';
 
 export const WebView = function WebView({ uri, title, onPageFinished }: WebViewProps) {
+  const sandbox = useMemo(() => frameSandboxFor(uri, window.location.origin), [uri]);
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
         src: uri,
         title,
+        sandbox,
         onLoad: onPageFinished,
         style: { border: 0, width: '100%', height: '100%' },
       })}

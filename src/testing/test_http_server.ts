@@ -87,3 +87,10 @@ export const nodeHttpFetch: typeof fetch = (input, init) =>
     outgoing.on('error', (error) => reject(new TypeError(`fetch failed: ${error.message}`)));
     outgoing.end();
   });
+
+// Node's own fetch, in test files run with ./src/testing/node_fetch_environment.js.
+export const nodeFetch: typeof fetch = (input, init) => {
+  const real = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
+  if (!real) throw new Error('run this test file in src/testing/node_fetch_environment.js');
+  return real(input, init);
+};

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
+import { contentImageHeadersFor } from '../../api/services/api_map';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import { useDesignUnits } from '../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
@@ -172,7 +172,7 @@ const Hero = observer(function Hero({ state }: { state: ComicDetailsState }) {
         <HeaderCachedNetworkImage
           testID="comic-details-cover"
           imageUrl={state._thumbnailUrl}
-          headers={CONTENT_IMAGE_HEADERS}
+          headers={contentImageHeadersFor(state._thumbnailUrl)}
           width={147}
           height={202}
           fit="cover"

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
+import { contentImageHeadersFor } from '../../api/services/api_map';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 
 type HomeCoverImageProps = {
@@ -27,7 +27,7 @@ export function HomeCoverImage({
   return (
     <HeaderCachedNetworkImage
       imageUrl={url}
-      headers={CONTENT_IMAGE_HEADERS}
+      headers={contentImageHeadersFor(url)}
       width={width}
       height={height}
       style={style}

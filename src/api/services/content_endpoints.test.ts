@@ -1,9 +1,15 @@
-/** @jest-environment node */
+/** @jest-environment ./src/testing/node_fetch_environment.js */
 
 import { TeenModeService } from '../../services/teen_mode_service';
 import { ApiException } from '../ApiException';
 import { ApiRequest } from '../api_client';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/test_http_server';
+import {
+  nodeFetch,
+  sendJson,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../../testing/test_http_server';
+import { contentImageHeadersFor } from './api_map';
 import { BookApi } from './book_api';
 import { ChannelApi } from './channel_api';
 import { SeriesApi } from './series_api';
@@ -20,7 +26,7 @@ beforeAll(async () => {
     if (path.includes('/missing/')) return sendJson(response, 404, { message: 'no such series' });
     return sendJson(response, 200, { code: 200, data: { list: [], total: 0 } });
   });
-  request = new ApiRequest({ baseUrl: server.url });
+  request = new ApiRequest({ baseUrl: server.url, fetch: nodeFetch });
 });
 
 afterAll(() => server.close());
@@ -120,5 +126,32 @@ describe('SeriesApi', () => {
   it('removes one trailing slash of the base URL', () => {
     const slashed = new SeriesApi(new ApiRequest({ baseUrl: 'http://cdn.test/' }));
     expect(slashed.resolveOrvaneUrl('a.png')).toBe('http://cdn.test/a.png');
+  });
+});
+
+describe('contentImageHeadersFor', () => {
+  const base = 'https://content.example';
+  it.each<[string, string, boolean]>([
+    ['a cover on the content host', `${base}/api/v1/kelvro-all/series/s1/thumbnail`, true],
+    [
+      'the same, written with its default port and spaces',
+      ` https://content.example:443/a.png `,
+      true,
+    ],
+    ['a cover on another host', 'https://cdn.example/a.png', false],
+    [
+      'a host that only begins like the content host',
+      'https://content.example.cdn.example/a.png',
+      false,
+    ],
+    ['the content host as user info', 'https://content.example@cdn.example/a.png', false],
+    ['the content host on another port', 'https://content.example:8443/a.png', false],
+    ['the content host over plain http', 'http://content.example/a.png', false],
+    ['text that is no address', 'thumbnail.png', false],
+  ])('%s: %s', (_reason, url, keyed) => {
+    const headers = contentImageHeadersFor(url, base);
+    expect(headers).toEqual(keyed ? { 'X-API-Key': expect.any(String) } : {});
+    // The same object each time, so an image view never restarts its download.
+    expect(contentImageHeadersFor(url, base)).toBe(headers);
   });
 });

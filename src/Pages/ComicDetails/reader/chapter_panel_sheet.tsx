@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CONTENT_IMAGE_HEADERS } from '../../../api/services/api_map';
+import { contentImageHeadersFor } from '../../../api/services/api_map';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../../utils/header_cached_network_image';
 import type { ComicReaderState } from './comic_reader_state';
@@ -154,7 +154,7 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
         <View style={[styles.card, { gap: u(12) }]}>
           <HeaderCachedNetworkImage
             imageUrl={state.props.thumbnailUrl}
-            headers={CONTENT_IMAGE_HEADERS}
+            headers={contentImageHeadersFor(state.props.thumbnailUrl)}
             width={74}
             height={100}
             fit="cover"

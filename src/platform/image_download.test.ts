@@ -1,0 +1,194 @@
+/** @jest-environment ./src/testing/node_fetch_environment.js */
+import type { ServerResponse } from 'node:http';
+
+import { nodeFetch, startTestHttpServer, type TestHttpServer } from '../testing/test_http_server';
+import { FileDownloadError, type FileCache } from './file_cache_types';
+import { downloadImage } from './image_download';
+import { createNativeFileCache } from './native_file_cache';
+import { createWebFileCache } from './web_file_cache';
+
+const IDLE_MS = 150;
+const BODY = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const HEADERS = { 'X-API-Key': 'k-1' };
+
+let server: TestHttpServer;
+let elsewhere: TestHttpServer;
+let hits: Map<string, number>;
+
+function sendHead(response: ServerResponse, length = BODY.length) {
+  response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(length) });
+}
+
+beforeAll(async () => {
+  elsewhere = await startTestHttpServer((_request, response) => {
+    sendHead(response);
+    response.end(BODY);
+  });
+  server = await startTestHttpServer((request, response) => {
+    const path = request.url ?? '';
+    const hit = (hits.get(path) ?? 0) + 1;
+    hits.set(path, hit);
+    switch (path) {
+      case '/stalls-once.png':
+        sendHead(response);
+        if (hit > 1) return response.end(BODY);
+        return response.write(BODY.subarray(0, 8)); // and then nothing more
+      case '/trickle.png': {
+        // Slower in total than the idle limit, but never quiet for that long.
+        sendHead(response);
+        let sent = 0;
+        const timer = setInterval(() => {
+          response.write(BODY.subarray(sent, sent + 2));
+          sent += 2;
+          if (sent >= BODY.length) {
+            clearInterval(timer);
+            response.end();
+          }
+        }, IDLE_MS / 3);
+        return;
+      }
+      case '/cut-short.png':
+        sendHead(response);
+        response.write(BODY.subarray(0, 8));
+        return setTimeout(() => response.socket?.destroy(), 10);
+      case '/empty.png':
+        sendHead(response, 0);
+        return response.end();
+      case '/moved.png':
+        response.writeHead(302, { Location: `${elsewhere.url}/moved.png` });
+        return response.end();
+      default:
+        sendHead(response);
+        return response.end(BODY);
+    }
+  });
+});
+
+afterAll(() => Promise.all([server.close(), elsewhere.close()]));
+
+beforeEach(() => {
+  hits = new Map();
+  elsewhere.requests.length = 0;
+});
+
+type CacheUnderTest = { cache: FileCache; storedFiles: () => number };
+
+const caches: [string, () => CacheUnderTest][] = [
+  [
+    'web',
+    () => {
+      let next = 0;
+      const cache = createWebFileCache({
+        fetch: nodeFetch,
+        idleTimeoutMs: IDLE_MS,
+        cacheStorage: null,
+        objectUrls: { create: () => `blob:test/${(next += 1)}`, revoke: () => undefined },
+      });
+      return { cache, storedFiles: () => next };
+    },
+  ],
+  [
+    'native',
+    () => {
+      const files = new Map<string, number>();
+      const cache = createNativeFileCache(
+        {
+          stat: (name) => (files.has(name) ? { size: files.get(name)!, modifiedAt: null } : null),
+          uriOf: (name) => `file:///cache/${name}`,
+          write: (name, bytes) => void files.set(name, bytes.length),
+        },
+        { fetch: nodeFetch, idleTimeoutMs: IDLE_MS },
+      );
+      return { cache, storedFiles: () => files.size };
+    },
+  ],
+];
+
+describe.each(caches)('%s file cache downloads', (_platform, make) => {
+  it('gives up on a body that stalls, keeps nothing and downloads again next time', async () => {
+    const { cache, storedFiles } = make();
+    const url = `${server.url}/stalls-once.png`;
+    const started = Date.now();
+    const failure = await cache.getSingleFile(url, HEADERS).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FileDownloadError);
+    expect(Date.now() - started).toBeLessThan(IDLE_MS * 10);
+    expect(storedFiles()).toBe(0);
+    expect(cache.peekFile(url)).toBeNull();
+
+    await expect(cache.getSingleFile(url, HEADERS)).resolves.toHaveProperty('uri');
+    expect(hits.get('/stalls-once.png')).toBe(2);
+  });
+
+  it('lets a slow body finish as long as bytes keep coming', async () => {
+    const { cache } = make();
+    await expect(cache.getSingleFile(`${server.url}/trickle.png`, HEADERS)).resolves.toHaveProperty(
+      'uri',
+    );
+  });
+
+  it.each([
+    ['a body cut short of its Content-Length', '/cut-short.png'],
+    ['an empty body', '/empty.png'],
+  ])('fails %s and keeps nothing', async (_what, path) => {
+    const { cache, storedFiles } = make();
+    await expect(cache.getSingleFile(`${server.url}${path}`, HEADERS)).rejects.toBeInstanceOf(
+      FileDownloadError,
+    );
+    expect(storedFiles()).toBe(0);
+  });
+
+  it('does not follow a redirect with the headers, but does without them', async () => {
+    const { cache } = make();
+    await expect(cache.getSingleFile(`${server.url}/moved.png`, HEADERS)).rejects.toMatchObject({
+      statusCode: 302,
+    });
+    expect(elsewhere.requests).toHaveLength(0);
+
+    await expect(cache.getSingleFile(`${server.url}/moved.png`, {})).resolves.toHaveProperty('uri');
+    expect(elsewhere.requests).toHaveLength(1);
+  });
+});
+
+describe('downloadImage against what the network layer lets through', () => {
+  // A fetch that hands over a body shorter than declared without failing itself.
+  const answering =
+    (response: () => Response): typeof fetch =>
+    async () =>
+      response();
+
+  it.each<[string, () => Response, boolean]>([
+    [
+      'fewer bytes than Content-Length',
+      () => new Response(BODY.subarray(0, 8), { headers: { 'Content-Length': '16' } }),
+      false,
+    ],
+    [
+      'a compressed body, whose length differs from the declared one',
+      () =>
+        new Response(BODY.subarray(0, 8), {
+          headers: { 'Content-Length': '16', 'Content-Encoding': 'gzip' },
+        }),
+      true,
+    ],
+    ['no Content-Length at all', () => new Response(BODY), true],
+    [
+      'an opaque redirect from the browser',
+      () => Response.redirect('http://other.test/', 302),
+      false,
+    ],
+  ])('%s', async (_what, response, whole) => {
+    const result = downloadImage('http://content.test/a.png', HEADERS, {
+      fetch: answering(response),
+      idleTimeoutMs: IDLE_MS,
+    });
+    if (whole) await expect(result).resolves.toHaveProperty('bytes');
+    else await expect(result).rejects.toBeInstanceOf(FileDownloadError);
+  });
+
+  it('ends the wait even when the fetch ignores its abort signal', async () => {
+    const never: typeof fetch = () => new Promise<Response>(() => undefined);
+    await expect(
+      downloadImage('http://content.test/a.png', {}, { fetch: never, idleTimeoutMs: IDLE_MS }),
+    ).rejects.toThrow(/no bytes for 150 ms/);
+  });
+});

@@ -1,0 +1,120 @@
+// One image download for the file caches: whole or not at all.
+import { FileDownloadError } from './file_cache_types';
+
+export type DownloadedImage = { bytes: Uint8Array<ArrayBuffer>; contentType: string };
+
+export type ImageDownloadOptions = {
+  fetch: typeof fetch;
+  // The longest wait for the next bytes (the answer, then each part of the body);
+  // a slow but moving download is never cut off.
+  idleTimeoutMs: number;
+};
+
+// Long enough for a phone network that pauses, short enough that a stalled
+// server ends in the failure view rather than an endless placeholder.
+export const IMAGE_IDLE_TIMEOUT_MS = 10_000;
+
+class Stalled extends Error {}
+
+// The length the server declared, where the body can be checked against it: not
+// when the body was decoded (it then has another length), and not on a
+// cross-origin answer in the browser, which hides Content-Encoding; there the
+// browser itself fails a body cut short of its Content-Length.
+function checkableLength(response: Response): number | null {
+  if (response.type === 'cors' || response.type === 'opaque') return null;
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  const declared = response.headers.get('content-length');
+  if (declared === null || !/^\s*\d+\s*$/.test(declared)) return null;
+  return Number(declared);
+}
+
+function joined(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+export async function downloadImage(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  { fetch: fetchBody, idleTimeoutMs }: ImageDownloadOptions,
+): Promise<DownloadedImage> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stall!: (error: Stalled) => void;
+  // Raced against every wait, so a fetch that ignores the abort still ends.
+  const stalled = new Promise<never>((_, reject) => (stall = reject));
+  stalled.catch(() => undefined);
+  const rearm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stall(new Stalled(`no bytes for ${idleTimeoutMs} ms`));
+      controller.abort();
+    }, idleTimeoutMs);
+  };
+  const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, stalled]);
+
+  rearm();
+  try {
+    const response = await within(
+      fetchBody(url, {
+        headers: { ...headers },
+        signal: controller.signal,
+        // Headers such as the content key go to the address the caller chose,
+        // never along a redirect to wherever the server points.
+        redirect: Object.keys(headers).length > 0 ? 'manual' : 'follow',
+      }),
+    );
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      throw new FileDownloadError(url, response.status || null, 'redirect not followed');
+    }
+    if (!response.ok) {
+      throw new FileDownloadError(
+        url,
+        response.status,
+        `download failed with status ${response.status}`,
+      );
+    }
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        rearm();
+        const { done, value } = await within(reader.read());
+        if (done) break;
+        chunks.push(value);
+        total += value.length;
+      }
+    } else {
+      const whole = new Uint8Array(await within(response.arrayBuffer()));
+      chunks.push(whole);
+      total = whole.length;
+    }
+    const declared = checkableLength(response);
+    if (total === 0 || (declared !== null && total < declared)) {
+      throw new FileDownloadError(
+        url,
+        response.status,
+        `incomplete body: ${total} of ${declared ?? 'some'} bytes`,
+      );
+    }
+    return {
+      bytes: joined(chunks, total),
+      contentType: response.headers.get('content-type') ?? '',
+    };
+  } catch (error) {
+    if (error instanceof FileDownloadError) throw error;
+    if (error instanceof Stalled) throw new FileDownloadError(url, null, error.message);
+    throw new FileDownloadError(url, null, `download failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+    // Frees the connection of an answer that was turned down unread.
+    controller.abort();
+  }
+}

@@ -7,7 +7,7 @@ import { cors } from 'hono/cors';
 import { AD_CHANNEL_ID, adsOffDocument, type AdConfigDocument } from './ad_config';
 import { createGeneratedCatalogue } from './catalogue/generated';
 import type { Catalogue } from './catalogue/types';
-import { DEFAULT_CONTENT_API_KEY, registerContentRoutes } from './content_routes';
+import { DEFAULT_CONTENT_API_KEY, registerContentRoutes, type ImageFault } from './content_routes';
 
 export type RequestRecord = { method: string; path: string; query: string; apiKey: string | null };
 
@@ -21,6 +21,8 @@ export type SampleServerOptions = {
   catalogue?: Catalogue;
   // The "X-API-Key" value content requests must carry.
   contentApiKey?: string;
+  // Makes the answer for a cover or page image go wrong, by request path.
+  imageFault?: (path: string) => ImageFault | null;
 };
 
 const POLICY_DIR = join(__dirname, 'policy');
@@ -64,6 +66,7 @@ export function createSampleApp(options: SampleServerOptions = {}): Hono {
   registerContentRoutes(app, {
     catalogue: options.catalogue ?? createGeneratedCatalogue(),
     apiKey: options.contentApiKey ?? DEFAULT_CONTENT_API_KEY,
+    imageFault: options.imageFault,
   });
 
   return app;

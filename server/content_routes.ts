@@ -10,10 +10,16 @@ export const DEFAULT_CONTENT_API_KEY = '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b';
 export const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 1000;
 
+// How a picture's answer can be made to go wrong, for tests of the app's downloads:
+// half the body and then silence, or half the body and a dropped connection.
+export type ImageFault = 'stall' | 'cut-short';
+
 export type ContentRouteOptions = {
   catalogue: Catalogue;
   apiKey: string;
   defaultPageSize?: number;
+  // Asked for every cover and page image, by request path.
+  imageFault?: (path: string) => ImageFault | null;
 };
 
 const PAGE_IMAGE_PATH = /^\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/[^/]+$/;
@@ -36,15 +42,39 @@ function notFound(c: Context, message: string) {
   return c.json({ code: 404, message, data: null }, 404);
 }
 
-function image(c: Context, picture: CatalogueImage, cacheControl: string) {
-  return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
-    'Content-Type': picture.contentType,
-    'Cache-Control': cacheControl,
+// Half the body; then nothing more, or the connection dropped as a failing
+// server or network would drop it.
+function faultyBody(c: Context, bytes: Uint8Array, fault: ImageFault): ReadableStream<Uint8Array> {
+  const outgoing = (c.env as { outgoing?: { destroy(): void } } | undefined)?.outgoing;
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      if (fault !== 'cut-short') return;
+      setTimeout(() => {
+        if (outgoing) outgoing.destroy();
+        else controller.error(new Error('connection dropped'));
+      }, 20);
+    },
+  });
+}
+
+function image(
+  c: Context,
+  picture: CatalogueImage,
+  cacheControl: string,
+  fault: ImageFault | null = null,
+) {
+  const headers = { 'Content-Type': picture.contentType, 'Cache-Control': cacheControl };
+  if (fault === null) return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, headers);
+  return c.body(faultyBody(c, picture.bytes, fault), 200, {
+    ...headers,
+    'Content-Length': String(picture.bytes.length),
   });
 }
 
 export function registerContentRoutes(app: Hono, options: ContentRouteOptions): void {
   const { catalogue, apiKey } = options;
+  const faultOf = (c: Context) => options.imageFault?.(c.req.path) ?? null;
   const defaultPageSize = options.defaultPageSize ?? DEFAULT_PAGE_SIZE;
 
   app.use('/api/v1/*', async (c, next) => {
@@ -88,7 +118,7 @@ export function registerContentRoutes(app: Hono, options: ContentRouteOptions): 
     const picture = await catalogue.thumbnail(c.req.param('channel'), c.req.param('seriesId'));
     if (!picture) return notFound(c, 'series not found');
     // Revalidate every time: the app keeps covers in its own file cache.
-    return image(c, picture, 'no-cache');
+    return image(c, picture, 'no-cache', faultOf(c));
   });
 
   app.get('/api/v1/:channel/books/:bookId/pages/:pageNumber', async (c) => {
@@ -100,7 +130,7 @@ export function registerContentRoutes(app: Hono, options: ContentRouteOptions): 
       Number(pageNumber),
     );
     if (!picture) return notFound(c, 'page not found');
-    return image(c, picture, 'public, max-age=3600');
+    return image(c, picture, 'public, max-age=3600', faultOf(c));
   });
 
   app.all('/api/v1/*', (c) => notFound(c, 'not found'));

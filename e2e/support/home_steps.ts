@@ -9,7 +9,12 @@ import { consentedPage, type AppSession } from './shell';
 export const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
 const API_KEY = process.env.EXPO_PUBLIC_CONTENT_API_KEY ?? '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b';
 
-export type ListedSeries = { seriesId: string; title: string; restricted: unknown };
+export type ListedSeries = {
+  seriesId: string;
+  title: string;
+  restricted: unknown;
+  thumbnailUrl: string;
+};
 
 // What the content server lists for a channel, as the app asks for it.
 export async function listedSeries(

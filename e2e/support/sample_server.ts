@@ -1,5 +1,6 @@
 import { adsOffDocument, adsOnDocument, type AdConfigDocument } from '../../server/ad_config';
 import type { RequestRecord } from '../../server/app';
+import type { ImageFault } from '../../server/content_routes';
 import { startSampleServer, type RunningServer } from '../../server/start';
 
 export const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 4010);
@@ -9,6 +10,8 @@ export class TestServer {
   readonly requests: RequestRecord[] = [];
   adConfig: AdConfigDocument = adsOffDocument();
   adConfigFailure: number | null = null;
+  // Image paths whose next answers go wrong, each fault used once.
+  readonly imageFaults = new Map<string, ImageFault[]>();
   private running: RunningServer | null = null;
 
   async start(): Promise<void> {
@@ -17,6 +20,7 @@ export class TestServer {
       adConfig: () => this.adConfig,
       adConfigFailure: () => this.adConfigFailure,
       onRequest: (record) => this.requests.push(record),
+      imageFault: (path) => this.imageFaults.get(path)?.shift() ?? null,
     });
   }
 

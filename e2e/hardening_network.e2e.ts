@@ -64,6 +64,43 @@ for (const fault of ['stall', 'cut-short'] as const) {
   });
 }
 
+const CHANNELS = [
+  'kelvro-all',
+  'kelvro-banner',
+  'kelvro-fantasy',
+  'kelvro-romance',
+  'kelvro-passion',
+  'kelvro-hotlist',
+  'kelvro-campus',
+];
+
+test('a reader page that stalls mid-body shows its failure view and loads when the chapter is opened again', async () => {
+  const series = (await listedSeries('kelvro-all'))[2];
+  const books = await fetch(
+    `${SERVER_URL}/api/v1/kelvro-all/series/${series.seriesId}/books?pageSize=1000`,
+    { headers: { 'X-API-Key': '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b' } },
+  );
+  const first = ((await books.json()) as { data: { list: { bookId: string }[] } }).data.list[0];
+  // Whichever channel the reader builds the page address with.
+  const paths = CHANNELS.map((channel) => `/api/v1/${channel}/books/${first.bookId}/pages/1`);
+  for (const path of paths) server.imageFaults.set(path, ['stall']);
+  const { context, page } = await openApp(suite.browser);
+
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+  await page.getByText('本页图片加载失败').first().waitFor({ timeout: 25_000 });
+  await screenshot(page, 'reader-page-stalled');
+
+  await page.goBack();
+  await page.getByText('继续阅读', { exact: true }).click();
+  await coverDrawn(page.getByTestId('reader-image-0'));
+  assert.equal(await page.getByText('本页图片加载失败').count(), 0);
+  for (const path of paths) server.imageFaults.delete(path);
+  await context.close();
+});
+
 test('a cover on another host loads without the key; a list redirected elsewhere fails', async () => {
   const host = await otherHost();
   try {

@@ -6,6 +6,7 @@ import { FileDownloadError, type FileCache } from './file_cache_types';
 import { downloadImage } from './image_download';
 import { createNativeFileCache } from './native_file_cache';
 import { createWebFileCache } from './web_file_cache';
+import { createWebPageImages } from './web_page_images';
 
 const IDLE_MS = 150;
 const BODY = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -172,7 +173,7 @@ describe('downloadImage against what the network layer lets through', () => {
     ],
     ['no Content-Length at all', () => new Response(BODY), true],
     [
-      'an opaque redirect from the browser',
+      'a redirect handed back unfollowed',
       () => Response.redirect('http://other.test/', 302),
       false,
     ],
@@ -190,5 +191,36 @@ describe('downloadImage against what the network layer lets through', () => {
     await expect(
       downloadImage('http://content.test/a.png', {}, { fetch: never, idleTimeoutMs: IDLE_MS }),
     ).rejects.toThrow(/no bytes for 150 ms/);
+  });
+});
+
+describe('web page images', () => {
+  const make = () => {
+    const revoked: string[] = [];
+    const images = createWebPageImages({
+      fetch: nodeFetch,
+      idleTimeoutMs: IDLE_MS,
+      objectUrls: { create: () => 'blob:test/page', revoke: (url) => void revoked.push(url) },
+    });
+    return { images, revoked };
+  };
+
+  it('draws a whole page from an object URL that its view lets go once', async () => {
+    const { images, revoked } = make();
+    expect(images.drawableNow(`${server.url}/page.png`)).toBeNull();
+    const page = await images.load(`${server.url}/page.png`);
+    expect(page.uri).toBe('blob:test/page');
+    page.release();
+    page.release();
+    expect(revoked).toEqual(['blob:test/page']);
+  });
+
+  it.each([
+    ['stalls', '/stalls-once.png'],
+    ['is cut short', '/cut-short.png'],
+  ])('fails a page whose body %s, and its look-ahead reports it missing', async (_what, path) => {
+    const { images } = make();
+    await expect(images.load(`${server.url}${path}`)).rejects.toBeInstanceOf(FileDownloadError);
+    await expect(images.prefetch(`${server.url}/cut-short.png`)).resolves.toBe(false);
   });
 });

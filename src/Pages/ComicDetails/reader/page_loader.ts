@@ -1,10 +1,11 @@
-import { Image } from 'expo-image';
 import { makeObservable, observable, runInAction, type ObservableSet } from 'mobx';
+
+import { pageImages } from '../../../platform/page_images';
 
 export type PrefetchImage = (url: string) => Promise<boolean>;
 
-// The toolkit's memory cache only: page images are not kept on disk.
-export const prefetchPageImage: PrefetchImage = (url) => Image.prefetch(url, 'memory');
+// Into memory only: page images are not kept on disk.
+export const prefetchPageImage: PrefetchImage = (url) => pageImages.prefetch(url);
 
 // A handful at once keeps the pages the reader looks at first in line.
 export const MAX_CONCURRENT_PREFETCHES = 3;

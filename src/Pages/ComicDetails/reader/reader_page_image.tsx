@@ -1,15 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentPosition } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../constants/Colors';
+import { pageImages } from '../../../platform/page_images';
 import { useDesignUnits } from '../../../platform/screen_util';
 
 export function PageLoadFailedView() {
   const u = useDesignUnits();
   return (
     <View style={[styles.failed, { gap: u(8) }]}>
-      <MaterialIcons name="broken-image" size={u(40)} color="#b0b0b0" />
+      <MaterialIcons name="broken-image" size={u(40)} color={Colors.iconBrokenImage} />
       <Text style={[styles.failedText, { fontSize: u(13) }]}>本页图片加载失败</Text>
     </View>
   );
@@ -26,9 +28,49 @@ type ReaderPageImageProps = {
   testID?: string;
 };
 
+// The address to draw for a page once it may draw: at once where the image view
+// downloads by itself, after a whole download where the platform needs one. A
+// download that stalls or is cut short ends as a failure, never half a picture.
+function usePageImageUri(
+  url: string,
+  shown: boolean,
+  onFailed: () => void,
+): { uri: string | null; failed: boolean } {
+  const [loaded, setLoaded] = useState<{ url: string; uri: string | null; failed: boolean }>({
+    url: '',
+    uri: null,
+    failed: false,
+  });
+  const immediate = url === '' ? null : pageImages.drawableNow(url);
+  useEffect(() => {
+    if (!shown || url === '' || immediate !== null) return;
+    let active = true;
+    let release: (() => void) | null = null;
+    pageImages.load(url).then(
+      (image) => {
+        if (!active) return image.release();
+        release = () => image.release();
+        setLoaded({ url, uri: image.uri, failed: false });
+      },
+      () => {
+        if (!active) return;
+        setLoaded({ url, uri: null, failed: true });
+        onFailed();
+      },
+    );
+    return () => {
+      active = false;
+      release?.();
+    };
+    // onFailed is the caller's report, not an input of the download.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, shown, immediate]);
+  if (immediate !== null) return { uri: immediate, failed: false };
+  return loaded.url === url ? loaded : { uri: null, failed: false };
+}
+
 // One page image, shared by the strip and the paged view: a spinner while it loads,
-// the failure view when it cannot be drawn. Page images are plain network images
-// kept in the memory cache only.
+// the failure view when it cannot be drawn. Page images are kept in memory only.
 export function ReaderPageImage({
   url,
   shown,
@@ -38,13 +80,14 @@ export function ReaderPageImage({
   testID,
 }: ReaderPageImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (url === '' || status === 'failed') return <PageLoadFailedView />;
+  const source = usePageImageUri(url, shown, () => onSettled?.());
+  if (url === '' || status === 'failed' || source.failed) return <PageLoadFailedView />;
   return (
     <View style={styles.fill}>
-      {shown && (
+      {shown && source.uri !== null && (
         <Image
           testID={testID}
-          source={{ uri: url }}
+          source={{ uri: source.uri }}
           cachePolicy="memory"
           contentFit="contain"
           contentPosition={contentPosition}
@@ -63,7 +106,7 @@ export function ReaderPageImage({
       )}
       {status === 'loading' && (
         <View pointerEvents="none" style={styles.spinner}>
-          <ActivityIndicator color="#9a9a9a" />
+          <ActivityIndicator color={Colors.textFaint} />
         </View>
       )}
     </View>
@@ -78,7 +121,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
   },
-  failedText: { color: '#9a9a9a' },
+  failedText: { color: Colors.textFaint },
 });

@@ -1,0 +1,5 @@
+import { createWebPageImages } from './web_page_images';
+
+export type { PageImage, PageImages } from './page_images_types';
+
+export const pageImages = createWebPageImages();

@@ -1,7 +1,7 @@
 // The pieces both bodies of the library tab are drawn from.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { CONTENT_IMAGE_HEADERS } from '../../api/services/api_map';
+import { contentImageHeadersFor } from '../../api/services/api_map';
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles } from '../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
@@ -45,7 +45,7 @@ export function LibraryCover({ url, colour }: { url: string; colour: string }) {
   return (
     <HeaderCachedNetworkImage
       imageUrl={url}
-      headers={CONTENT_IMAGE_HEADERS}
+      headers={contentImageHeadersFor(url)}
       style={StyleSheet.absoluteFill}
       fit="cover"
       alignment="center"

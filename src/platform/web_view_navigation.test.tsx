@@ -60,7 +60,7 @@ describe('the phone web view', () => {
 
   it('loads its own site and hands other sites to the system browser', () => {
     const openInBrowser = jest.spyOn(system, 'openInBrowser').mockResolvedValue();
-    render(<WebView uri={`${HOME}/tasmir/privacy.html`} />);
+    render(<WebView uri={`${HOME}/tasmir/privacy.html`} title="隐私政策" />);
 
     expect(shouldStart()({ url: `${HOME}/tasmir/user.html`, isTopFrame: true })).toBe(true);
     expect(openInBrowser).not.toHaveBeenCalled();

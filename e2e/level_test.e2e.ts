@@ -44,6 +44,7 @@ test('a test handed in early after two answers reports 2 / 20 and the lowest lev
 
   await answer(page, 2);
   await page.getByRole('radio').nth(0).click();
+  assert.equal(await page.getByRole('radio', { checked: true }).innerText(), 'A. 圆笔 (Maru-pen)');
   await screenshot(page, 'level-test-selected');
   await page.getByRole('button', { name: '下一题', exact: true }).click();
   await page.getByText('已答: 2 / 20 题', { exact: true }).waitFor();

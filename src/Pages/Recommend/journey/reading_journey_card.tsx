@@ -80,7 +80,13 @@ function DayMilestone({ day, look }: { day: number; look: DayMarkerLook }) {
   const u = useDesignUnits();
   const styles = useStyles();
   return (
-    <View testID={`day-marker-${day}-${look}`} style={styles.milestone}>
+    <View
+      testID={`day-marker-${day}-${look}`}
+      // The check mark alone says a day is done; a screen reader hears it.
+      accessible
+      accessibilityLabel={look === 'done' ? `${day}天 已打卡` : `${day}天`}
+      style={styles.milestone}
+    >
       {look === 'done' ? (
         <View style={[styles.disc, styles.discDone]}>
           <MaterialIcons name="check" size={u(16)} color={Colors.textOnAccent} />

@@ -64,7 +64,10 @@ describe('MangaArtistLevelTestPage', () => {
     expect(screen.queryByRole('button', { name: '下一题' })).toBeNull();
 
     const save = holdNext('setItem');
+    await choose(1);
     await choose(0);
+    expect(optionCards()[0]).toBeChecked();
+    expect(optionCards()[1]).not.toBeChecked();
     fireEvent.press(primaryButton('交卷'));
     await save.reached;
     await flush();

@@ -107,14 +107,14 @@ export function MangaArtistLevelTestPage() {
           <Text style={styles.tagText}>专业分卷：绘画技巧与工具篇</Text>
         </View>
         <Text style={styles.question}>{question.question}</Text>
-        <View style={styles.options}>
+        <View accessibilityRole="radiogroup" style={styles.options}>
           {question.options.map((option, index) => {
             const selected = index === selectedIndex;
             return (
               <Pressable
                 key={option}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => setSelectedIndex(index)}
                 style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
               >

@@ -134,26 +134,53 @@ describe('ComicReadingController', () => {
   });
 
   it.each([
-    ['no JSON', '{"s1":'],
-    ['a JSON array', '["a"]'],
-    ['a member that is not text', '{"s1":"a","s2":7}'],
+    ['no JSON', IDS, '{"s1":', [], [['s1', 1]]],
+    ['a JSON array', IDS, '["a"]', [], [['s1', 1]]],
+    ['a member that is not text', IDS, '{"s1":"a","s2":7}', [['s1', 'a']], [['s1', 1]]],
+    ['a number that is no integer', NUMBERS, '{"s1":1.5}', [['s1', 'a']], [['s1', 0]]],
   ])(
-    'reads stored ids with %s as empty, still loads the numbers, and replaces the ids on the next update',
-    async (_reason, raw) => {
+    'reads what it can of a stored map with %s and keeps its text before replacing it',
+    async (_reason, badKey, raw, ids, numbers) => {
       await AsyncStorage.multiSet([
-        [IDS, raw],
+        [IDS, '{"s1":"a"}'],
         [NUMBERS, '{"s1":1}'],
+        [badKey, raw],
       ]);
       const controller = await loadedController();
-      expect(controller.chapterIds.size).toBe(0);
-      expect(entries(controller.chapterNumbers)).toEqual([['s1', 1]]);
-      expect(await AsyncStorage.getItem(IDS)).toBe(raw);
+      expect(entries(controller.chapterIds)).toEqual(ids);
+      expect(entries(controller.chapterNumbers)).toEqual(numbers);
+      expect(await AsyncStorage.getItem(badKey)).toBe(raw);
 
       await controller.updateReadingProgress('s9', chapter('z', 2));
-      expect(await AsyncStorage.getItem(IDS)).toBe('{"s9":"z"}');
-      expect(await AsyncStorage.getItem(NUMBERS)).toBe('{"s1":1,"s9":2}');
+      expect(await AsyncStorage.getItem(`${badKey}.unreadable`)).toBe(raw);
+      expect(JSON.parse((await AsyncStorage.getItem(IDS))!)).toEqual(
+        Object.fromEntries([...ids, ['s9', 'z']]),
+      );
+      expect(JSON.parse((await AsyncStorage.getItem(NUMBERS))!)).toEqual(
+        Object.fromEntries([...numbers, ['s9', 2]]),
+      );
+
+      // Kept once: a later save of a readable map leaves the copy alone.
+      await AsyncStorage.setItem(`${badKey}.unreadable`, 'seen');
+      await controller.updateReadingProgress('s9', chapter('y', 3));
+      expect(await AsyncStorage.getItem(`${badKey}.unreadable`)).toBe('seen');
     },
   );
+
+  it('does not save over a map whose text could not be kept aside', async () => {
+    await AsyncStorage.multiSet([
+      [IDS, '{"s1":"a","s2":7}'],
+      [NUMBERS, '{"s1":1}'],
+    ]);
+    const controller = await loadedController();
+    failNext('setItem', new Error('QuotaExceededError'));
+    await controller.updateReadingProgress('s9', chapter('z', 2));
+    expect(await AsyncStorage.getItem(IDS)).toBe('{"s1":"a","s2":7}');
+
+    await controller.updateReadingProgress('s9', chapter('z', 2));
+    expect(await AsyncStorage.getItem(`${IDS}.unreadable`)).toBe('{"s1":"a","s2":7}');
+    expect(await AsyncStorage.getItem(IDS)).toBe('{"s1":"a","s9":"z"}');
+  });
 
   it('never saves over stored progress it could not read, and reads it again on the next update', async () => {
     await AsyncStorage.multiSet([

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { findOrRegister, type RegisteredController } from '../../state/controller_registry';
 import { LatestValueWriter } from '../../state/latest_value_writer';
 import { SingleFlight } from '../../state/single_flight';
-import { ComicReadingStorage, StoredReadingMapError } from './comic_reading_storage';
+import { ComicReadingStorage } from './comic_reading_storage';
 
 // What the store needs of a chapter (a ComicChapterItem fits).
 export type ReadingProgressChapter = { readonly id: string; readonly number: number };
@@ -24,8 +24,8 @@ export class ComicReadingController implements RegisteredController {
   readonly chapterNumbers = observable.map<string, number>();
 
   private readonly _pendingLoad = new SingleFlight<void>();
-  // A map counts as loaded once its stored value was read, even when that
-  // value was unreadable; until then a save would erase what is stored.
+  // A map counts as loaded once its stored value was read; until then a save
+  // would erase what is stored.
   private _idsLoaded = false;
   private _numbersLoaded = false;
   private _settingsLoaded = false;
@@ -129,31 +129,19 @@ export class ComicReadingController implements RegisteredController {
       });
     }
     if (!this._idsLoaded) {
-      const stored = await readMap(() => ComicReadingStorage.loadChapterIds());
+      const stored = await ComicReadingStorage.loadChapterIds();
       runInAction(() => {
         mergeUnder(this.chapterIds, stored);
         this._idsLoaded = true;
       });
     }
     if (!this._numbersLoaded) {
-      const stored = await readMap(() => ComicReadingStorage.loadChapterNumbers());
+      const stored = await ComicReadingStorage.loadChapterNumbers();
       runInAction(() => {
         mergeUnder(this.chapterNumbers, stored);
         this._numbersLoaded = true;
       });
     }
-  }
-}
-
-// An unreadable stored map reads as empty (and is replaced by the next
-// update); a failing store is passed on, so nothing gets saved over it.
-async function readMap<V>(load: () => Promise<Map<string, V>>): Promise<Map<string, V>> {
-  try {
-    return await load();
-  } catch (error) {
-    if (!(error instanceof StoredReadingMapError)) throw error;
-    log.debug(`${error.message}; read as empty`);
-    return new Map();
   }
 }
 

@@ -1,5 +1,7 @@
 import { preferences } from '../../platform/preferences';
 import { assertStorableText } from '../../state/latest_value_writer';
+import { isPlainObject } from '../../state/stored_json';
+import { UnreadableText } from '../../state/unreadable_text';
 
 export const CHAPTER_IDS_KEY = 'comic_reading_chapter_ids';
 export const CHAPTER_NUMBERS_KEY = 'comic_reading_chapter_numbers';
@@ -7,41 +9,44 @@ export const VERTICAL_FLIP_KEY = 'comic_reading_vertical_flip';
 export const TAP_FLIP_KEY = 'comic_reading_tap_flip';
 export const AUTO_PAGE_KEY = 'comic_reading_auto_page';
 
-// A stored map that cannot be read: not JSON, not an object, or (ids) a
-// member that is not text. The stored value is left as it is.
-export class StoredReadingMapError extends Error {
-  constructor(key: string, reason: string) {
-    super(`${key}: ${reason}`);
-    this.name = 'StoredReadingMapError';
-  }
-}
+const idsText = new UnreadableText(CHAPTER_IDS_KEY);
+const numbersText = new UnreadableText(CHAPTER_NUMBERS_KEY);
 
+// A member that cannot be read drops alone; a value that is no JSON object
+// reads as empty. Either way its text is kept before the next save.
 export class ComicReadingStorage {
   static async loadChapterIds(): Promise<Map<string, string>> {
-    const members = await readObjectMembers(CHAPTER_IDS_KEY);
+    const stored = await readObjectMembers(idsText);
     const ids = new Map<string, string>();
-    for (const [seriesId, value] of members) {
-      if (typeof value !== 'string') {
-        throw new StoredReadingMapError(CHAPTER_IDS_KEY, `member ${seriesId} is not text`);
-      }
-      ids.set(seriesId, value);
+    let dropped = 0;
+    for (const [seriesId, value] of stored.members) {
+      if (typeof value === 'string') ids.set(seriesId, value);
+      else dropped++;
     }
+    idsText.record(stored.raw, stored.problem ?? (dropped > 0 ? `${dropped} not text` : null));
     return ids;
   }
 
   static async saveChapterIds(map: ReadonlyMap<string, string>): Promise<void> {
-    await writeObject(CHAPTER_IDS_KEY, map);
+    await writeObject(idsText, map);
   }
 
   static async loadChapterNumbers(): Promise<Map<string, number>> {
-    const members = await readObjectMembers(CHAPTER_NUMBERS_KEY);
+    const stored = await readObjectMembers(numbersText);
     const numbers = new Map<string, number>();
-    for (const [seriesId, value] of members) numbers.set(seriesId, chapterNumberOf(value));
+    let defaulted = 0;
+    for (const [seriesId, value] of stored.members) {
+      const number = chapterNumberOf(value);
+      if (number === null) defaulted++;
+      numbers.set(seriesId, number ?? 0);
+    }
+    const problem = stored.problem ?? (defaulted > 0 ? `${defaulted} no number` : null);
+    numbersText.record(stored.raw, problem);
     return numbers;
   }
 
   static async saveChapterNumbers(map: ReadonlyMap<string, number>): Promise<void> {
-    await writeObject(CHAPTER_NUMBERS_KEY, map);
+    await writeObject(numbersText, map);
   }
 
   static async loadVerticalFlipEnabled(): Promise<boolean> {
@@ -69,38 +74,43 @@ export class ComicReadingStorage {
   }
 }
 
-// An integer as it is; anything else as decimal text, 0 when that fails
-// (so "7" gives 7, and 7.5, true and null give 0).
-function chapterNumberOf(value: unknown): number {
+// An integer as it is, or decimal text as that number ("7" gives 7); null for
+// anything else (7.5, true, null), which reads as 0.
+function chapterNumberOf(value: unknown): number | null {
   if (Number.isSafeInteger(value)) return value as number;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return /^[+-]?\d+$/.test(text.trim()) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
 }
 
-async function writeObject(key: string, map: ReadonlyMap<string, string | number>): Promise<void> {
+async function writeObject(
+  stored: UnreadableText,
+  map: ReadonlyMap<string, string | number>,
+): Promise<void> {
   const members: string[] = [];
   for (const [name, value] of map) members.push(`${JSON.stringify(name)}:${JSON.stringify(value)}`);
   const text = `{${members.join(',')}}`;
-  assertStorableText(key, text);
-  await preferences.setString(key, text);
+  assertStorableText(stored.key, text);
+  await stored.keepBeforeOverwrite();
+  await preferences.setString(stored.key, text);
 }
 
 // The members of the stored JSON object in their stored order. A plain
 // JSON.parse would move members named like integers (series ids often are)
 // to the front, losing the order in which the series were first read.
-async function readObjectMembers(key: string): Promise<[string, unknown][]> {
-  const raw = (await preferences.getString(key)) ?? '{}';
+async function readObjectMembers(
+  stored: UnreadableText,
+): Promise<{ raw: string; members: [string, unknown][]; problem: string | null }> {
+  const raw = (await preferences.getString(stored.key)) ?? '{}';
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw new StoredReadingMapError(key, 'not JSON');
+    parsed = undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new StoredReadingMapError(key, 'not a JSON object');
-  }
-  const values = parsed as Record<string, unknown>;
-  return topLevelMemberNames(raw).map((name) => [name, values[name]]);
+  if (!isPlainObject(parsed)) return { raw, members: [], problem: 'not a JSON object' };
+  const members = topLevelMemberNames(raw).map((name): [string, unknown] => [name, parsed[name]]);
+  return { raw, members, problem: null };
 }
 
 // Names of the top-level members of a valid JSON object text, first

@@ -255,25 +255,47 @@ describe('RecommendStatsController', () => {
 });
 
 describe('RecommendStatsStorage', () => {
+  const EMPTY = {
+    total_read_seconds: 0,
+    daily_read_seconds: {},
+    read_series_ids: [],
+    checked_in_days: [],
+  };
+
   it.each([
-    ['nothing stored', null],
-    ['empty text', ''],
-    ['text that is no JSON', '{"total_read_seconds":'],
-    ['a JSON array', '[1]'],
-    ['a total given as text', '{"total_read_seconds":"120","read_series_ids":["a"]}'],
-    ['a fractional total', '{"total_read_seconds":1.5}'],
-    ['daily seconds that are a list', '{"daily_read_seconds":[1],"read_series_ids":["a"]}'],
-    ['series ids that are an object', '{"read_series_ids":{"a":1}}'],
-    ['check-ins that are text', '{"checked_in_days":"2025-03-05"}'],
-  ])('reads %s as the empty snapshot', async (_reason, raw) => {
+    ['nothing stored', null, {}],
+    ['empty text', '', {}],
+    ['text that is no JSON', '{"total_read_seconds":', {}],
+    ['a JSON array', '[1]', {}],
+    [
+      'a total given as text',
+      '{"total_read_seconds":"100","read_series_ids":["a"]}',
+      { total_read_seconds: 100, read_series_ids: ['a'] },
+    ],
+    [
+      'a fractional total',
+      '{"total_read_seconds":1.5,"checked_in_days":["2025-03-05"]}',
+      { checked_in_days: ['2025-03-05'] },
+    ],
+    [
+      'daily seconds that are a list',
+      '{"daily_read_seconds":[1],"read_series_ids":["a"]}',
+      { read_series_ids: ['a'] },
+    ],
+    [
+      'series ids that are an object',
+      '{"total_read_seconds":7,"read_series_ids":{"a":1}}',
+      { total_read_seconds: 7 },
+    ],
+    [
+      'check-ins that are text',
+      '{"checked_in_days":"2025-03-05","daily_read_seconds":{"2025-03-05":9}}',
+      { daily_read_seconds: { '2025-03-05': 9 } },
+    ],
+  ])('reads what it can of %s', async (_reason, raw, readable) => {
     if (raw !== null) await AsyncStorage.setItem(KEY, raw);
     const snapshot = await RecommendStatsStorage.loadSnapshot();
-    expect(snapshot.toJson()).toEqual({
-      total_read_seconds: 0,
-      daily_read_seconds: {},
-      read_series_ids: [],
-      checked_in_days: [],
-    });
+    expect(snapshot.toJson()).toEqual({ ...EMPTY, ...readable });
   });
 
   it('reads daily values and list elements leniently', async () => {
@@ -287,6 +309,32 @@ describe('RecommendStatsStorage', () => {
       daily_read_seconds: { '2025-03-01': 120, '2025-03-02': 0, '2025-03-03': 0, '2025-03-04': 30 },
       read_series_ids: ['a', '7', 'null'],
       checked_in_days: ['2025-03-01'],
+    });
+  });
+
+  it.each([
+    ['a value that is no JSON', '{"total_read_seconds":'],
+    ['a mistyped member', '{"total_read_seconds":true,"checked_in_days":["2025-03-04"]}'],
+    ['a daily value that is no number', '{"daily_read_seconds":{"2025-03-04":"abc"}}'],
+  ])('keeps %s aside before a session replaces it', async (_reason, raw) => {
+    await AsyncStorage.setItem(KEY, raw);
+    const controller = await loadedController();
+    await controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 0, 10));
+    expect(await AsyncStorage.getItem(`${KEY}.unreadable`)).toBe(raw);
+    expect(await storedJson()).toMatchObject({ read_series_ids: ['b'] });
+  });
+
+  it('keeps nothing aside for a value read whole, numbers written as text included', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      '{"total_read_seconds":"100","daily_read_seconds":{"2025-03-04":"100"}}',
+    );
+    const controller = await loadedController();
+    await controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 0, 10));
+    expect(await AsyncStorage.getItem(`${KEY}.unreadable`)).toBeNull();
+    expect(await storedJson()).toMatchObject({
+      total_read_seconds: 110,
+      daily_read_seconds: { '2025-03-04': 100, '2025-03-05': 10 },
     });
   });
 });

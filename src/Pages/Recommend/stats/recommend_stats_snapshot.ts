@@ -39,23 +39,8 @@ export class RecommendStatsSnapshot implements RecommendStatsSnapshotFields {
     return new RecommendStatsSnapshot({ ...this, ...changes });
   }
 
-  // Lenient: missing keys give 0 or empty; a daily value that is no integer is
-  // read as decimal text (0 when it is none); array elements become text,
-  // empty texts are dropped and repeats merge.
   static fromJson(json: StoredObject): RecommendStatsSnapshot {
-    const total = json.total_read_seconds;
-    const daily = new Map<string, number>();
-    if (isPlainObject(json.daily_read_seconds)) {
-      for (const [day, value] of Object.entries(json.daily_read_seconds)) {
-        daily.set(day, secondsOf(value));
-      }
-    }
-    return new RecommendStatsSnapshot({
-      totalReadSeconds: Number.isSafeInteger(total) ? (total as number) : 0,
-      dailyReadSeconds: daily,
-      readSeriesIds: textSetOf(json.read_series_ids),
-      checkedInDays: textSetOf(json.checked_in_days),
-    });
+    return readSnapshot(json).snapshot;
   }
 
   toJson(): RecommendStatsSnapshotJson {
@@ -69,10 +54,55 @@ export class RecommendStatsSnapshot implements RecommendStatsSnapshotFields {
   }
 }
 
-function secondsOf(value: unknown): number {
+// Reads what can be read: a missing key gives 0 or empty; seconds written as
+// decimal text are that number; a member of the wrong kind reads as 0 or empty
+// and is named in `problems`. Array elements become text, empty texts are
+// dropped and repeats merge.
+export function readSnapshot(json: StoredObject): {
+  snapshot: RecommendStatsSnapshot;
+  problems: string[];
+} {
+  const problems: string[] = [];
+  const present = (key: string) => json[key] !== undefined && json[key] !== null;
+
+  let total = 0;
+  if (present('total_read_seconds')) {
+    const seconds = secondsOf(json.total_read_seconds);
+    if (seconds === null) problems.push('total_read_seconds');
+    total = seconds ?? 0;
+  }
+
+  const daily = new Map<string, number>();
+  if (isPlainObject(json.daily_read_seconds)) {
+    for (const [day, value] of Object.entries(json.daily_read_seconds)) {
+      const seconds = secondsOf(value);
+      if (seconds === null) problems.push(`daily_read_seconds.${day}`);
+      daily.set(day, seconds ?? 0);
+    }
+  } else if (present('daily_read_seconds')) {
+    problems.push('daily_read_seconds');
+  }
+
+  const textSet = (key: string): Set<string> => {
+    if (present(key) && !Array.isArray(json[key])) problems.push(key);
+    return textSetOf(json[key]);
+  };
+
+  const snapshot = new RecommendStatsSnapshot({
+    totalReadSeconds: total,
+    dailyReadSeconds: daily,
+    readSeriesIds: textSet('read_series_ids'),
+    checkedInDays: textSet('checked_in_days'),
+  });
+  return { snapshot, problems };
+}
+
+// An integer, or decimal text as that number; null for anything else.
+function secondsOf(value: unknown): number | null {
   if (Number.isSafeInteger(value)) return value as number;
-  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
 }
 
 function textSetOf(value: unknown): Set<string> {

@@ -12,14 +12,19 @@ export class KnowledgeChallengeProgress {
     readonly completedStages: number,
   ) {}
 
-  // Absent (or mistyped) members read as not started and 0 stages.
-  static fromJson(json: StoredObject): KnowledgeChallengeProgress {
-    const started = json.started;
-    const completed = json.completed_stages;
-    return new KnowledgeChallengeProgress(
-      typeof started === 'boolean' ? started : false,
-      Number.isSafeInteger(completed) ? (completed as number) : 0,
-    );
+  // Null members count as absent: not started, 0 stages. A stage count written
+  // as decimal text is that number; anything else of the wrong kind makes the
+  // record unreadable (null).
+  static fromJson(json: StoredObject): KnowledgeChallengeProgress | null {
+    const { started, completed_stages: completed } = json;
+    if (started !== undefined && started !== null && typeof started !== 'boolean') return null;
+    let stages = 0;
+    if (Number.isSafeInteger(completed)) stages = completed as number;
+    else if (typeof completed === 'string' && /^[+-]?\d+$/.test(completed.trim())) {
+      stages = Number(completed);
+      if (!Number.isSafeInteger(stages)) return null;
+    } else if (completed !== undefined && completed !== null) return null;
+    return new KnowledgeChallengeProgress(started === true, stages);
   }
 
   toJson(): KnowledgeChallengeProgressJson {

@@ -102,15 +102,45 @@ describe('KnowledgeChallengeProgressStorage', () => {
   });
 
   it.each([
-    ['empty text', ''],
-    ['text that is no JSON', '{"a":'],
-    ['a JSON array', '[{"started":true}]'],
-    ['a member that is no object', '{"a":{"started":true},"b":1}'],
-    ['a started flag given as text', '{"a":{"started":true},"b":{"started":"true"}}'],
-    ['a stage count given as text', '{"a":{"started":true},"b":{"completed_stages":"2"}}'],
-    ['a fractional stage count', '{"a":{"completed_stages":1.5}}'],
-  ])('reads %s as no records at all', async (_reason, raw) => {
+    ['empty text', '', []],
+    ['text that is no JSON', '{"a":', []],
+    ['a JSON array', '[{"started":true}]', []],
+    ['a member that is no object', '{"a":{"started":true},"b":1}', [['a', true, 0]]],
+    [
+      'a started flag given as text',
+      '{"a":{"started":true},"b":{"started":"true"}}',
+      [['a', true, 0]],
+    ],
+    [
+      'a stage count given as text',
+      '{"a":{"started":true},"b":{"completed_stages":"2"}}',
+      [
+        ['a', true, 0],
+        ['b', false, 2],
+      ],
+    ],
+    [
+      'a fractional stage count',
+      '{"a":{"completed_stages":1.5},"b":{"started":true}}',
+      [['b', true, 0]],
+    ],
+  ])('reads what it can of %s', async (_reason, raw, readable) => {
     await AsyncStorage.setItem(KEY, raw);
-    expect((await KnowledgeChallengeProgressStorage.loadAll()).size).toBe(0);
+    const all = await KnowledgeChallengeProgressStorage.loadAll();
+    expect([...all].map(([id, p]) => [id, p.started, p.completedStages])).toEqual(readable);
+  });
+
+  it.each([
+    ['a member that cannot be read', '{"a":{"started":true},"b":1}', true],
+    ['a stage count written as text', '{"a":{"started":true,"completed_stages":"2"}}', false],
+  ])('before replacing a value with %s keeps its text aside: %s', async (_reason, raw, kept) => {
+    await AsyncStorage.setItem(KEY, raw);
+    const controller = await loadedController();
+    await controller.markCompleted('a', 20);
+    expect(await AsyncStorage.getItem(`${KEY}.unreadable`)).toBe(kept ? raw : null);
+    expect(JSON.parse((await AsyncStorage.getItem(KEY))!).a).toEqual({
+      started: true,
+      completed_stages: kept ? 1 : 3,
+    });
   });
 });

@@ -1,31 +1,41 @@
-import { log } from '../../../platform/log';
 import { preferences } from '../../../platform/preferences';
 import { assertStorableText } from '../../../state/latest_value_writer';
 import { isPlainObject } from '../../../state/stored_json';
+import { UnreadableText } from '../../../state/unreadable_text';
 import { KnowledgeChallengeProgress } from './knowledge_challenge_progress';
 
 export const KNOWLEDGE_CHALLENGE_PROGRESS_KEY = 'knowledge_challenge_progress_v1';
 
+const storedText = new UnreadableText(KNOWLEDGE_CHALLENGE_PROGRESS_KEY);
+
 export class KnowledgeChallengeProgressStorage {
-  // Unreadable data (one bad member is enough) gives no records at all; a
-  // failing store is passed on, so that nothing is saved over unread progress.
+  // A member that cannot be read drops alone, and a value that is no JSON
+  // object reads as empty; the stored text is kept aside before the next save.
+  // A failing store is passed on, so that nothing is saved over unread progress.
   static async loadAll(): Promise<Map<string, KnowledgeChallengeProgress>> {
     const raw = await preferences.getString(KNOWLEDGE_CHALLENGE_PROGRESS_KEY);
     const result = new Map<string, KnowledgeChallengeProgress>();
-    if (!raw) return result;
+    if (!raw) {
+      storedText.record('', null);
+      return result;
+    }
     let json: unknown;
     try {
       json = JSON.parse(raw);
     } catch {
       json = undefined;
     }
-    if (!isPlainObject(json) || !Object.values(json).every(isReadableRecord)) {
-      log.debug(`${KNOWLEDGE_CHALLENGE_PROGRESS_KEY}: unreadable, read as empty`);
+    if (!isPlainObject(json)) {
+      storedText.record(raw, 'not a JSON object, read as empty');
       return result;
     }
-    for (const [id, record] of Object.entries(json)) {
-      result.set(id, KnowledgeChallengeProgress.fromJson(record as Record<string, unknown>));
+    const dropped: string[] = [];
+    for (const [id, member] of Object.entries(json)) {
+      const progress = isPlainObject(member) ? KnowledgeChallengeProgress.fromJson(member) : null;
+      if (progress) result.set(id, progress);
+      else dropped.push(id);
     }
+    storedText.record(raw, dropped.length > 0 ? `dropped ${dropped.join(', ')}` : null);
     return result;
   }
 
@@ -36,17 +46,7 @@ export class KnowledgeChallengeProgressStorage {
     }
     const text = `{${members.join(',')}}`;
     assertStorableText(KNOWLEDGE_CHALLENGE_PROGRESS_KEY, text);
+    await storedText.keepBeforeOverwrite();
     await preferences.setString(KNOWLEDGE_CHALLENGE_PROGRESS_KEY, text);
   }
-}
-
-// A null member counts as absent.
-function isReadableRecord(value: unknown): boolean {
-  if (!isPlainObject(value)) return false;
-  const { started, completed_stages: completed } = value;
-  if (started !== undefined && started !== null && typeof started !== 'boolean') return false;
-  if (completed !== undefined && completed !== null && !Number.isSafeInteger(completed)) {
-    return false;
-  }
-  return true;
 }

@@ -15,7 +15,12 @@ describe('MangaArtistLevelTestRecordStorage', () => {
     expect(await MangaArtistLevelTestRecordStorage.loadLatestSurpassRate()).toBe(84);
   });
 
-  it.each(['abc', '8.5', ''])('reads a stored %p as no rate', async (raw) => {
+  it.each([0, 100])('reads the bound %p as a rate', async (rate) => {
+    await AsyncStorage.setItem(KEY, String(rate));
+    expect(await MangaArtistLevelTestRecordStorage.loadLatestSurpassRate()).toBe(rate);
+  });
+
+  it.each(['abc', '8.5', '', '-5', '101'])('reads a stored %p as no rate', async (raw) => {
     await AsyncStorage.setItem(KEY, raw);
     expect(await MangaArtistLevelTestRecordStorage.loadLatestSurpassRate()).toBeNull();
   });

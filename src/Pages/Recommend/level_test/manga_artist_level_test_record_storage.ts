@@ -8,8 +8,10 @@ export class MangaArtistLevelTestRecordStorage {
     await preferences.setInt(LATEST_SURPASS_RATE_KEY, rate);
   }
 
-  // null until a first test is handed in (or when the stored value is no integer).
+  // null until a first test is handed in, or when the stored value is no
+  // percentage (not an integer, or outside 0..100).
   static async loadLatestSurpassRate(): Promise<number | null> {
-    return preferences.getInt(LATEST_SURPASS_RATE_KEY);
+    const rate = await preferences.getInt(LATEST_SURPASS_RATE_KEY);
+    return rate !== null && rate >= 0 && rate <= 100 ? rate : null;
   }
 }

@@ -39,8 +39,42 @@ export class RecommendStatsSnapshot implements RecommendStatsSnapshotFields {
     return new RecommendStatsSnapshot({ ...this, ...changes });
   }
 
-  static fromJson(json: StoredObject): RecommendStatsSnapshot {
-    return readSnapshot(json).snapshot;
+  // Reads what can be read: a missing key gives 0 or empty; seconds written as
+  // decimal text are that number; a member of the wrong kind reads as 0 or
+  // empty and is named in `problems`. Array elements become text, empty texts
+  // are dropped and repeats merge.
+  static fromJson(json: StoredObject, problems: string[] = []): RecommendStatsSnapshot {
+    const present = (key: string) => json[key] !== undefined && json[key] !== null;
+
+    let total = 0;
+    if (present('total_read_seconds')) {
+      const seconds = secondsOf(json.total_read_seconds);
+      if (seconds === null) problems.push('total_read_seconds');
+      total = seconds ?? 0;
+    }
+
+    const daily = new Map<string, number>();
+    if (isPlainObject(json.daily_read_seconds)) {
+      for (const [day, value] of Object.entries(json.daily_read_seconds)) {
+        const seconds = secondsOf(value);
+        if (seconds === null) problems.push(`daily_read_seconds.${day}`);
+        daily.set(day, seconds ?? 0);
+      }
+    } else if (present('daily_read_seconds')) {
+      problems.push('daily_read_seconds');
+    }
+
+    const textSet = (key: string): Set<string> => {
+      if (present(key) && !Array.isArray(json[key])) problems.push(key);
+      return textSetOf(json[key]);
+    };
+
+    return new RecommendStatsSnapshot({
+      totalReadSeconds: total,
+      dailyReadSeconds: daily,
+      readSeriesIds: textSet('read_series_ids'),
+      checkedInDays: textSet('checked_in_days'),
+    });
   }
 
   toJson(): RecommendStatsSnapshotJson {
@@ -52,49 +86,6 @@ export class RecommendStatsSnapshot implements RecommendStatsSnapshotFields {
       checked_in_days: [...this.checkedInDays],
     };
   }
-}
-
-// Reads what can be read: a missing key gives 0 or empty; seconds written as
-// decimal text are that number; a member of the wrong kind reads as 0 or empty
-// and is named in `problems`. Array elements become text, empty texts are
-// dropped and repeats merge.
-export function readSnapshot(json: StoredObject): {
-  snapshot: RecommendStatsSnapshot;
-  problems: string[];
-} {
-  const problems: string[] = [];
-  const present = (key: string) => json[key] !== undefined && json[key] !== null;
-
-  let total = 0;
-  if (present('total_read_seconds')) {
-    const seconds = secondsOf(json.total_read_seconds);
-    if (seconds === null) problems.push('total_read_seconds');
-    total = seconds ?? 0;
-  }
-
-  const daily = new Map<string, number>();
-  if (isPlainObject(json.daily_read_seconds)) {
-    for (const [day, value] of Object.entries(json.daily_read_seconds)) {
-      const seconds = secondsOf(value);
-      if (seconds === null) problems.push(`daily_read_seconds.${day}`);
-      daily.set(day, seconds ?? 0);
-    }
-  } else if (present('daily_read_seconds')) {
-    problems.push('daily_read_seconds');
-  }
-
-  const textSet = (key: string): Set<string> => {
-    if (present(key) && !Array.isArray(json[key])) problems.push(key);
-    return textSetOf(json[key]);
-  };
-
-  const snapshot = new RecommendStatsSnapshot({
-    totalReadSeconds: total,
-    dailyReadSeconds: daily,
-    readSeriesIds: textSet('read_series_ids'),
-    checkedInDays: textSet('checked_in_days'),
-  });
-  return { snapshot, problems };
 }
 
 // An integer, or decimal text as that number; null for anything else.

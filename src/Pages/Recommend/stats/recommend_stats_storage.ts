@@ -2,7 +2,7 @@ import { preferences } from '../../../platform/preferences';
 import { assertStorableText } from '../../../state/latest_value_writer';
 import { isPlainObject } from '../../../state/stored_json';
 import { UnreadableText } from '../../../state/unreadable_text';
-import { RecommendStatsSnapshot, readSnapshot } from './recommend_stats_snapshot';
+import { RecommendStatsSnapshot } from './recommend_stats_snapshot';
 
 export const RECOMMEND_STATS_KEY = 'recommend_stats_snapshot_v1';
 
@@ -28,7 +28,8 @@ export class RecommendStatsStorage {
       storedText.record(raw, 'not a JSON object, read as empty');
       return RecommendStatsSnapshot.empty;
     }
-    const { snapshot, problems } = readSnapshot(json);
+    const problems: string[] = [];
+    const snapshot = RecommendStatsSnapshot.fromJson(json, problems);
     storedText.record(raw, problems.length > 0 ? `unreadable ${problems.join(', ')}` : null);
     return snapshot;
   }

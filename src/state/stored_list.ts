@@ -1,7 +1,7 @@
-import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { assertStorableList } from './latest_value_writer';
 import { isPlainObject, parseStoredObject, type StoredObject } from './stored_json';
+import { UnreadableText } from './unreadable_text';
 
 // Reads a stored string list element by element. The facade reads a list with
 // one non-text element as absent; here such an element is dropped like any
@@ -10,16 +10,16 @@ import { isPlainObject, parseStoredObject, type StoredObject } from './stored_js
 export async function readStoredList<T>(
   key: string,
   decode: (json: StoredObject) => T | null,
-): Promise<{ items: T[]; dropped: number }> {
+): Promise<{ items: T[]; dropped: number; raw: string }> {
   const raw = await preferences.getString(key);
-  if (raw === null) return { items: [], dropped: 0 };
+  if (raw === null) return { items: [], dropped: 0, raw: '' };
   let elements: unknown;
   try {
     elements = JSON.parse(raw);
   } catch {
-    return { items: [], dropped: 1 };
+    return { items: [], dropped: 1, raw };
   }
-  if (!Array.isArray(elements)) return { items: [], dropped: 1 };
+  if (!Array.isArray(elements)) return { items: [], dropped: 1, raw };
   const items: T[] = [];
   let dropped = 0;
   for (const element of elements) {
@@ -28,7 +28,7 @@ export async function readStoredList<T>(
     if (item === null) dropped++;
     else items.push(item);
   }
-  return { items, dropped };
+  return { items, dropped, raw };
 }
 
 // A stored list of immutable records, one JSON text per record. Each record's text
@@ -36,11 +36,14 @@ export async function readStoredList<T>(
 // of records on each change would dominate it.
 export class StoredRecordList<T extends { toJson(): unknown }> {
   private readonly _encoded = new WeakMap<T, string>();
+  private readonly _unreadable: UnreadableText;
 
   constructor(
     readonly key: string,
     private readonly _decode: (json: StoredObject) => T | null,
-  ) {}
+  ) {
+    this._unreadable = new UnreadableText(key);
+  }
 
   encode(item: T): string {
     let text = this._encoded.get(item);
@@ -52,16 +55,17 @@ export class StoredRecordList<T extends { toJson(): unknown }> {
   }
 
   // Elements that are not JSON objects or hold mistyped fields are left out;
-  // the stored list itself is only replaced by the next save.
+  // the stored text is kept aside before the next save replaces it.
   async load(): Promise<T[]> {
-    const { items, dropped } = await readStoredList(this.key, this._decode);
-    if (dropped > 0) log.debug(`${this.key}: skipped ${dropped} unreadable entries`);
+    const { items, dropped, raw } = await readStoredList(this.key, this._decode);
+    this._unreadable.record(raw, dropped > 0 ? `skipped ${dropped} unreadable entries` : null);
     return items;
   }
 
   async save(list: readonly T[]): Promise<void> {
     const elements = list.map((item) => this.encode(item));
     assertStorableList(this.key, elements);
+    await this._unreadable.keepBeforeOverwrite();
     await preferences.setStringList(this.key, elements);
   }
 }

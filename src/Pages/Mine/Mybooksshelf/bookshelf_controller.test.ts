@@ -105,7 +105,7 @@ describe('BookshelfController', () => {
     ['a chapter count that is a fraction', '{"series_id":"x","total_chapters":2.5}'],
     ['a restricted flag given as text', '{"series_id":"x","restricted":"true"}'],
     ['a list element that is not text', { series_id: 'x' }],
-  ])('drops only the bad entry for %s and leaves the stored list alone', async (_reason, bad) => {
+  ])('drops only the bad entry for %s, keeping the stored text aside', async (_reason, bad) => {
     const list = [stored('A'), bad, stored('B')];
     await seed(list);
     const controller = BookshelfController.to;
@@ -115,6 +115,7 @@ describe('BookshelfController', () => {
 
     await controller.toggleItem(item('C'));
     expect(await storedList()).toEqual([stored('C'), stored('A'), stored('B')]);
+    expect(await AsyncStorage.getItem(`${KEY}.unreadable`)).toBe(JSON.stringify(list));
   });
 
   it('reads a stored value that is no list as empty without replacing it', async () => {

@@ -6,7 +6,8 @@ import { SingleFlight } from './single_flight';
 
 // A list of immutable records kept in memory and in storage, shared by every page.
 // Changes wait for the first load, so a save never replaces what is stored with a
-// list that does not hold it; a load never overwrites a change newer than its read.
+// list that does not hold it; a load never overwrites a change newer than its read;
+// a change whose save fails is undone, so pages show what is stored.
 export abstract class StoredListStore<T> {
   items: readonly T[] = [];
   isLoaded = false;
@@ -15,13 +16,18 @@ export abstract class StoredListStore<T> {
   // Bumped by every change, so a load that overlapped one keeps memory.
   private _changeCount = 0;
   private readonly _writer: LatestValueWriter<readonly T[]>;
+  // The list storage holds, as last read or written.
+  private _stored: readonly T[] = [];
 
   protected constructor(
     private readonly _key: string,
     private readonly _read: () => Promise<T[]>,
     save: (list: readonly T[]) => Promise<void>,
   ) {
-    this._writer = new LatestValueWriter(_key, save);
+    this._writer = new LatestValueWriter(_key, async (list) => {
+      await save(list);
+      this._stored = list;
+    });
     makeObservable<StoredListStore<T>, '_replace'>(this, {
       // Replaced as a whole on every change; records are immutable.
       items: observableRef,
@@ -45,7 +51,14 @@ export abstract class StoredListStore<T> {
     if (!this.isLoaded) await this.loadStored();
     this._replace(next(this.items));
     // `items` is replaced, never changed in place, so it is its own snapshot.
-    await this._writer.write(this.items);
+    const snapshot = this.items;
+    try {
+      await this._writer.write(snapshot);
+    } catch (error) {
+      // A later change holds this one and its own save decides; otherwise undo.
+      if (this.items === snapshot) this._replace(this._stored);
+      throw error;
+    }
   }
 
   private _replace(items: readonly T[]): void {
@@ -60,10 +73,15 @@ export abstract class StoredListStore<T> {
     const stored = await this._read();
     runInAction(() => {
       // Once loaded, memory already holds the stored list; a change made during
-      // the read, or one whose save failed, is newer than what was read.
+      // the read, or one still waiting for its save, is newer than what was read.
       const memoryIsNewer =
-        this.isLoaded && (this._changeCount !== changesBefore || this._writer.hasUnsavedChanges);
-      if (!memoryIsNewer) this.items = stored;
+        this.isLoaded &&
+        (this._changeCount !== changesBefore ||
+          (this._writer.hasUnsavedChanges && this.items !== this._stored));
+      if (!memoryIsNewer) {
+        this.items = stored;
+        this._stored = stored;
+      }
       this.isLoaded = true;
     });
   }

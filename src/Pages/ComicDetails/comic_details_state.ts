@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { channelApi } from '../../api/services/channel_api';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
+import { showSaveFailedSnackBar } from '../../utils/save_failed_snack_bar';
 import { LightDialog } from '../../utils/light_dialog';
 import { SingleFlight } from '../../state/single_flight';
 import { CarouselResponse, type ComicPreviewData } from '../Home/Carousel/carousel_model';
@@ -311,15 +312,20 @@ export class ComicDetailsState {
 
   async toggleFavourite(): Promise<void> {
     const wasFavourite = this.bookshelfController.contains(this.seriesId);
-    await this.bookshelfController.toggleItem(
-      new BookshelfItem({
-        seriesId: this.seriesId,
-        title: this._displayTitle,
-        thumbnailUrl: this._thumbnailUrl,
-        totalChapters: this._chapterCount,
-        restricted: this._isRestrictedSeries,
-      }),
-    );
+    try {
+      await this.bookshelfController.toggleItem(
+        new BookshelfItem({
+          seriesId: this.seriesId,
+          title: this._displayTitle,
+          thumbnailUrl: this._thumbnailUrl,
+          totalChapters: this._chapterCount,
+          restricted: this._isRestrictedSeries,
+        }),
+      );
+    } catch (error) {
+      if (!this._gone) showSaveFailedSnackBar(error);
+      return;
+    }
     await LightDialog.showBookshelfAdded(wasFavourite ? '已取消收藏' : '已收藏');
   }
 }

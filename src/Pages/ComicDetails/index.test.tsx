@@ -240,6 +240,20 @@ describe('ComicDetailsPage', () => {
     expect(await storedJson('bookshelf_items')).toEqual([]);
   });
 
+  it.each([
+    ['a full store', new DOMException('full', 'QuotaExceededError'), '保存失败，存储空间不足'],
+    ['another store failure', new Error('io'), '保存失败，请稍后重试'],
+  ])('after %s shows the favourite as stored and says it was not saved', async (_, error, text) => {
+    await openDetails();
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(error));
+    fireEvent.press(screen.getByLabelText('收藏'));
+    await flush();
+    expect(snackBarText()).toBe(text);
+    expect(screen.queryByText('已收藏')).toBeNull();
+    expect(screen.getByLabelText('收藏').props.accessibilityState).toEqual({ selected: false });
+    expect(await storedJson('bookshelf_items')).toBeNull();
+  });
+
   it('refreshes only the chapter list; a failed refresh falls back to the preview count', async () => {
     await openDetails();
     serveContent({ [BOOKS]: { data: { list: [book(1), book(2)] } } });

@@ -3,6 +3,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { appLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { overlay } from '../../../platform/overlay';
 import { LightDialog } from '../../../utils/light_dialog';
+import { showSaveFailedSnackBar } from '../../../utils/save_failed_snack_bar';
 import { BookshelfController } from '../../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../../Mine/Mybooksshelf/bookshelf_item';
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
@@ -478,15 +479,20 @@ export class ComicReaderState {
     if (!this._currentChapter) return;
     const key = this._progressSeriesId;
     const wasFavourite = this.bookshelfController.contains(key);
-    await this.bookshelfController.toggleItem(
-      new BookshelfItem({
-        seriesId: key,
-        title: this.props.seriesTitle,
-        thumbnailUrl: this.props.thumbnailUrl,
-        totalChapters: this._chapters.length,
-        restricted: this.props.restricted,
-      }),
-    );
+    try {
+      await this.bookshelfController.toggleItem(
+        new BookshelfItem({
+          seriesId: key,
+          title: this.props.seriesTitle,
+          thumbnailUrl: this.props.thumbnailUrl,
+          totalChapters: this._chapters.length,
+          restricted: this.props.restricted,
+        }),
+      );
+    } catch (error) {
+      if (!this._gone) showSaveFailedSnackBar(error);
+      return;
+    }
     await LightDialog.showBookshelfAdded(wasFavourite ? '已取消收藏' : undefined);
   }
 

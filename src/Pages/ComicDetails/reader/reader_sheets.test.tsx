@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
@@ -5,7 +6,7 @@ import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_
 import { ComicReadingController } from '../comic_reading_controller';
 import { resetAppState, storedJson } from '../../../testing/app_state';
 import { chapter, chapters } from '../../../testing/content_fixtures';
-import { advance, flush, renderPushed } from '../../../testing/test_harness';
+import { advance, flush, renderPushed, snackBarText } from '../../../testing/test_harness';
 import { ComicReaderPage, type ComicReaderPageProps } from './comic_reader_page';
 
 // The jest window is 750 × 1334 without insets: the panel opens at 0.7 × 1334.
@@ -194,6 +195,18 @@ describe('favourite', () => {
     expect(screen.getByText('已取消收藏')).toBeTruthy();
     expect(screen.getByText('加入书架')).toBeTruthy();
     expect(cell().props.accessibilityState).toEqual({ selected: false });
+    expect(await storedFavourites()).toEqual([]);
+  });
+
+  it('stays as stored when the save is refused, and says so', async () => {
+    await openReader({ chapters: chapters(3, 3, 'other') });
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => Promise.reject(new DOMException('full', 'QuotaExceededError')));
+    fireEvent.press(screen.getByLabelText('收藏'));
+    await flush();
+    expect(snackBarText()).toBe('保存失败，存储空间不足');
+    expect(screen.getByLabelText('收藏').props.accessibilityState).toEqual({ selected: false });
     expect(await storedFavourites()).toEqual([]);
   });
 });

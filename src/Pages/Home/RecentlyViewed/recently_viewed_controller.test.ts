@@ -92,19 +92,18 @@ describe('RecentlyViewedController', () => {
     expect(await storedList()).toEqual([entry('B'), entry('A')]);
   });
 
-  it('keeps a visit whose save failed in memory, and the next save writes it', async () => {
+  it('undoes a visit whose save failed, and the next save writes the stored list with its visit', async () => {
+    await seed([entry('A')]);
     const controller = RecentlyViewedController.to;
     await controller.loadHistory();
     failNext('setItem', new Error('QuotaExceededError'));
-    await expect(
-      controller.recordItem(visit('A', new Date(2024, 2, 5, 8, 7, 9, 120))),
-    ).rejects.toThrow('QuotaExceededError');
-    await controller.loadHistory();
+    await expect(controller.recordItem(visit('B', new Date(2024, 2, 5, 9)))).rejects.toThrow(
+      'QuotaExceededError',
+    );
     expect(ids(controller)).toEqual(['A']);
-    expect(await AsyncStorage.getItem(KEY)).toBeNull();
 
-    await controller.recordItem(visit('B', new Date(2024, 2, 5, 9, 0, 0, 0)));
-    expect(await storedList()).toEqual([entry('B', '2024-03-05T09:00:00.000'), entry('A')]);
+    await controller.recordItem(visit('C', new Date(2024, 2, 5, 9, 0, 0, 0)));
+    expect(await storedList()).toEqual([entry('C', '2024-03-05T09:00:00.000'), entry('A')]);
   });
 
   it('keeps microseconds of a stored time when the entry is written again', async () => {

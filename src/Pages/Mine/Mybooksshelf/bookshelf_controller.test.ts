@@ -168,21 +168,35 @@ describe('BookshelfController', () => {
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps a change whose save the platform refused and writes it with the next save', async () => {
+  it('undoes a change whose save the platform refused, so the list shows what is stored', async () => {
     await seed([stored('A')]);
     const controller = BookshelfController.to;
     await controller.loadBookshelf();
     failNext('setItem', new Error('QuotaExceededError'));
     await expect(controller.toggleItem(item('B'))).rejects.toThrow('QuotaExceededError');
     expect(log.debug).toHaveBeenCalledWith(expect.stringContaining('bookshelf_items save failed'));
-    expect(ids(controller)).toEqual(['B', 'A']);
+    expect(ids(controller)).toEqual(['A']);
+    expect(controller.contains('B')).toBe(false);
     expect(await storedList()).toEqual([stored('A')]);
 
-    // A reload must not bring back the older stored list over the unsaved change.
+    // Nothing unsaved is left: a reload reads the stored list again.
+    await seed([stored('Z')]);
     await controller.loadBookshelf();
-    expect(ids(controller)).toEqual(['B', 'A']);
+    expect(ids(controller)).toEqual(['Z']);
+  });
 
-    await controller.toggleItem(item('C'));
+  it('keeps a failed change that a later change carries into storage', async () => {
+    await seed([stored('A')]);
+    const controller = BookshelfController.to;
+    await controller.loadBookshelf();
+    const firstWrite = holdNext('setItem');
+    const first = controller.toggleItem(item('B'));
+    await firstWrite.reached;
+    const second = controller.toggleItem(item('C'));
+    firstWrite.fail(new Error('QuotaExceededError'));
+    await expect(first).rejects.toThrow('QuotaExceededError');
+    await second;
+    expect(ids(controller)).toEqual(['C', 'B', 'A']);
     expect(await storedList()).toEqual([stored('C'), stored('B'), stored('A')]);
   });
 
@@ -219,16 +233,13 @@ describe('BookshelfController', () => {
     expect(AsyncStorage.getItem).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a list too large for the platform to read back, keeping memory and the stored list', async () => {
+  it('refuses a list too large for the platform to read back, keeping the stored list', async () => {
     await seed([stored('A')]);
     const controller = BookshelfController.to;
     await controller.loadBookshelf();
     const huge = item('big', { title: '漫'.repeat(700_000) });
     await expect(controller.toggleItem(huge)).rejects.toBeInstanceOf(StoredValueTooLargeError);
-    expect(controller.contains('big')).toBe(true);
-    expect(await storedList()).toEqual([stored('A')]);
-
-    await controller.toggleItem(huge);
+    expect(controller.contains('big')).toBe(false);
     expect(await storedList()).toEqual([stored('A')]);
   });
 });

@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { assertStorableList } from './latest_value_writer';
+import { MAX_STORED_VALUE_BYTES, assertStorableList, storedListBytes } from './latest_value_writer';
 import { isPlainObject, parseStoredObject, type StoredObject } from './stored_json';
 import { UnreadableText } from './unreadable_text';
 
@@ -52,6 +52,17 @@ export class StoredRecordList<T extends { toJson(): unknown }> {
       this._encoded.set(item, text);
     }
     return text;
+  }
+
+  // The longest head of `list` whose stored form stays within the store's
+  // limit; the first element stays even alone too large, so its save is refused.
+  longestStorableHead(list: readonly T[]): readonly T[] {
+    let bytes = 2;
+    for (let i = 0; i < list.length; i++) {
+      bytes += storedListBytes([this.encode(list[i])]) - 2 + (i > 0 ? 1 : 0);
+      if (bytes > MAX_STORED_VALUE_BYTES) return list.slice(0, Math.max(i, 1));
+    }
+    return list;
   }
 
   // Elements that are not JSON objects or hold mistyped fields are left out;

@@ -172,3 +172,57 @@ describe('readingProgressPercent', () => {
     expect(readingProgressPercent(current, total)).toBe(percent);
   });
 });
+
+describe('RecentlyViewedController size bounds', () => {
+  const LIMIT = 1_900_000;
+  const storedBytes = async () => Buffer.byteLength((await AsyncStorage.getItem(KEY))!, 'utf8');
+
+  it('keeps a long title and synopsis only as far as the library can show them', async () => {
+    const controller = RecentlyViewedController.to;
+    const long = visit('A', new Date(2024, 2, 5, 8)).copyWith({
+      title: '题'.repeat(500),
+      summary: `${'简'.repeat(700_000)}😀`,
+      thumbnailUrl: `http://img/${'x'.repeat(5000)}`,
+    });
+    await controller.recordItem(long);
+    await controller.recordItem(visit('B', new Date(2024, 2, 5, 9)));
+
+    const [, kept] = ((await storedList()) as string[]).map((text) => JSON.parse(text));
+    expect(kept.series_id).toBe('A');
+    expect(Array.from(kept.title as string)).toHaveLength(100);
+    expect(Array.from(kept.summary as string)).toHaveLength(300);
+    expect(kept.summary).toMatch(/^简+…$/);
+    expect(kept.thumbnail_url).toBe('');
+    expect(controller.items[1].summary).toBe(kept.summary);
+  });
+
+  it('drops the oldest entries, never the newest, once the history would pass the limit', async () => {
+    // About 2 MB of history, each entry as large as a bounded entry can get.
+    const big = (i: number) =>
+      JSON.stringify({
+        series_id: `old${i}`,
+        title: '题'.repeat(100),
+        summary: '简'.repeat(300),
+        thumbnail_url: `http://img/${'x'.repeat(2000)}`,
+        viewed_at: '2024-03-01T08:00:00.000',
+        restricted: false,
+        current_chapter_number: 1,
+        total_chapters: 9,
+        progress_percent: 11,
+      });
+    const old = Array.from({ length: 620 }, (_, i) => big(i));
+    await seed(old);
+    const controller = RecentlyViewedController.to;
+    await controller.loadHistory();
+
+    await controller.recordItem(visit('new', new Date(2024, 2, 5, 9)));
+
+    const stored = (await storedList()) as string[];
+    expect(await storedBytes()).toBeLessThanOrEqual(LIMIT);
+    expect(JSON.parse(stored[0]).series_id).toBe('new');
+    // The head of the old history, in order; only its tail is gone.
+    expect(stored.slice(1)).toEqual(old.slice(0, stored.length - 1));
+    expect(stored.length).toBeLessThan(old.length);
+    expect(ids(controller)).toEqual(stored.map((text) => JSON.parse(text).series_id));
+  });
+});

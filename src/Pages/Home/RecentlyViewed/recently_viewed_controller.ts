@@ -29,10 +29,14 @@ export class RecentlyViewedController
     return this.loadStored();
   }
 
+  // Past the store's size limit the oldest visits give way to the new one.
   recordItem(item: RecentlyViewedItem): Promise<void> {
-    return this.change((items) => [
-      item,
-      ...items.filter((entry) => entry.seriesId !== item.seriesId),
-    ]);
+    const bounded = item.boundedForStorage();
+    return this.change((items) =>
+      RecentlyViewedStorage.newestThatFit([
+        bounded,
+        ...items.filter((entry) => entry.seriesId !== item.seriesId),
+      ]),
+    );
   }
 }

@@ -8,6 +8,10 @@ import {
 } from '../../../state/stored_json';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
 
+const MAX_TITLE_CHARS = 100;
+const MAX_SUMMARY_CHARS = 300;
+const MAX_URL_CHARS = 2048;
+
 export type RecentlyViewedItemFields = {
   seriesId: string;
   title: string;
@@ -128,12 +132,32 @@ export class RecentlyViewedItem {
     };
   }
 
+  // What one stored entry may keep: the library card shows the title on one
+  // line and hands the summary to the details page, so a synopsis of megabytes
+  // is cut to a few paragraphs; a cover URL no server would send is dropped.
+  boundedForStorage(): RecentlyViewedItem {
+    const title = cut(this.title, MAX_TITLE_CHARS);
+    const summary = cut(this.summary, MAX_SUMMARY_CHARS);
+    const thumbnailUrl = this.thumbnailUrl.length > MAX_URL_CHARS ? '' : this.thumbnailUrl;
+    if (title === this.title && summary === this.summary && thumbnailUrl === this.thumbnailUrl) {
+      return this;
+    }
+    return this.copyWith({ title, summary, thumbnailUrl });
+  }
+
   copyWith(changes: Partial<RecentlyViewedItemFields>): RecentlyViewedItem {
     // A new time drops the sub-millisecond part of the old one.
     const microseconds =
       changes.viewedAtMicroseconds ?? (changes.viewedAt ? 0 : this.viewedAtMicroseconds);
     return new RecentlyViewedItem({ ...this, ...changes, viewedAtMicroseconds: microseconds });
   }
+}
+
+// At most `max` characters (code points, so no pair is split), the last an ellipsis.
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const chars = Array.from(text);
+  return chars.length <= max ? text : `${chars.slice(0, max - 1).join('')}…`;
 }
 
 function readViewedAt(text: string): { viewedAt: Date; viewedAtMicroseconds: number } {

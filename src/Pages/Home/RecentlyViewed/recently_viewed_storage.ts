@@ -13,4 +13,9 @@ export class RecentlyViewedStorage {
   static saveItems(list: readonly RecentlyViewedItem[]): Promise<void> {
     return stored.save(list);
   }
+
+  // The newest entries that fit in the store; the oldest are left out.
+  static newestThatFit(list: readonly RecentlyViewedItem[]): readonly RecentlyViewedItem[] {
+    return stored.longestStorableHead(list);
+  }
 }

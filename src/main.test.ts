@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './main';
 import { log } from './platform/log';
+import { preferences } from './platform/preferences';
 import { TeenModeService } from './services/teen_mode_service';
 import { UmengService } from './services/umeng_service';
 
@@ -16,6 +17,7 @@ const register = jest.mocked(registerRootComponent);
 let events: string[];
 
 beforeEach(async () => {
+  preferences.resetRefusalForTests();
   await AsyncStorage.clear();
   TeenModeService.resetForTests();
   UmengService.resetForTests();
@@ -56,6 +58,27 @@ describe('main', () => {
 
     expect(events.slice(2)).toEqual(['analytics', expect.stringContaining('push'), 'root']);
     await expect(push.mock.results[0].value).resolves.toBe(false);
+  });
+
+  it.each([
+    ['refuses site data', new DOMException('The operation is insecure.', 'SecurityError')],
+    ['fails to read', new Error('disk')],
+  ])('shows the root with teen mode off when the store %s', async (_reason, error) => {
+    await AsyncStorage.multiSet([
+      ['teen_mode_enabled', 'true'],
+      ['teen_mode_password', '1234'],
+      ['privacy_consent_agreed', 'true'],
+    ]);
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockRejectedValue(error);
+    try {
+      await main();
+    } finally {
+      getItem.mockImplementation(read);
+    }
+    expect(events.at(-1)).toBe('root');
+    expect(TeenModeService.instance.isEnabled).toBe(false);
   });
 
   it('reaches the root when the build has no analytics plug-in', async () => {

@@ -19,8 +19,17 @@ async function _lockIosPortraitIfNeeded(): Promise<void> {}
 export async function main(): Promise<void> {
   log.debug(`sp_ad=>channel_id=${AD_CONFIG_CHANNEL_ID}`);
   log.debug(`sp_ad=>channel_value=${AD_CONFIG_CHANNEL_ID}`);
-  await TeenModeService.instance.initialize();
-  await _initializeServicesIfConsented();
+  try {
+    await TeenModeService.instance.initialize();
+  } catch (error) {
+    // The app must open whatever the store does; teen mode then starts off.
+    log.debug(`TeenModeService init error: ${String(error)}`);
+  }
+  try {
+    await _initializeServicesIfConsented();
+  } catch (error) {
+    log.debug(`privacy consent read error: ${String(error)}`);
+  }
   await _lockIosPortraitIfNeeded();
   registerRootComponent(getRootWidget());
 }

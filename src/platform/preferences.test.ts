@@ -42,3 +42,53 @@ describe('preferences stored forms', () => {
     expect(await AsyncStorage.getItem('i')).toBeNull();
   });
 });
+
+describe('preferences in a browser that refuses site data', () => {
+  const refusal = () => new DOMException('The operation is insecure.', 'SecurityError');
+
+  afterEach(() => preferences.resetRefusalForTests());
+
+  it('reads as absent from the first refused read on, writes nothing, and tells once', async () => {
+    await AsyncStorage.multiSet([
+      ['bookshelf_items', '["{\\"series_id\\":\\"A\\"}"]'],
+      ['b', 'true'],
+    ]);
+    const told = jest.fn();
+    preferences.onRefused(told);
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => Promise.reject(refusal()));
+
+    expect(await preferences.getStringList('bookshelf_items')).toBeNull();
+    // Later reads would succeed here, but the run stays refused.
+    expect(await preferences.getBool('b')).toBeNull();
+    await preferences.setStringList('bookshelf_items', []);
+    await preferences.setBool('b', false);
+
+    expect(await AsyncStorage.multiGet(['bookshelf_items', 'b'])).toEqual([
+      ['bookshelf_items', '["{\\"series_id\\":\\"A\\"}"]'],
+      ['b', 'true'],
+    ]);
+    expect(told).toHaveBeenCalledTimes(1);
+    const late = jest.fn();
+    preferences.onRefused(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a refused write like a refused read', async () => {
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(refusal()));
+    await expect(preferences.setString('s', 'x')).resolves.toBeUndefined();
+    expect(await preferences.getString('s')).toBeNull();
+  });
+
+  it('passes other failures on, so the stores keep what they could not read', async () => {
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => Promise.reject(new Error('disk')));
+    await expect(preferences.getString('s')).rejects.toThrow('disk');
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => Promise.reject(new Error('full')));
+    await expect(preferences.setString('s', 'x')).rejects.toThrow('full');
+    await preferences.setString('s', 'y');
+    expect(await preferences.getString('s')).toBe('y');
+  });
+});

@@ -21,6 +21,7 @@ import {
   type RootParamList,
 } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlay';
+import { useStorageRefusedNotice } from '../utils/storage_refused_notice';
 import { PageScreen } from './page_screen';
 
 export const INITIAL_ROUTE: NamedRoute = '/startup';
@@ -68,6 +69,7 @@ function loadTitleFont(): void {
 
 export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: NamedRoute }) {
   const routes = getRoutes();
+  useStorageRefusedNotice();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

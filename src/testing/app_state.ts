@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overlayStore } from '../platform/overlay_store';
+import { preferences } from '../platform/preferences';
 import { TeenModeService } from '../services/teen_mode_service';
 import { UmengService } from '../services/umeng_service';
 import { resetControllerRegistry } from '../state/controller_registry';
@@ -12,6 +13,7 @@ export async function resetAppState(stored: Record<string, string> = {}): Promis
   for (const dialog of [...overlayStore.dialogs]) dialog.close(undefined);
   overlayStore.snackBar = null;
   contentRequests.length = 0;
+  preferences.resetRefusalForTests();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   resetControllerRegistry();

@@ -114,7 +114,12 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     if (fromSplash) {
       beginStartupFlow();
     } else {
-      void PrivacyConsentStorage.hasAgreed().then((agreed) => {
+      // A consent that cannot be read is asked for again.
+      const consent = PrivacyConsentStorage.hasAgreed().catch((error: unknown) => {
+        log.debug(`[UmengFlow] reading privacy consent failed: ${String(error)}`);
+        return false;
+      });
+      void consent.then((agreed) => {
         if (!mounted.current) return;
         if (agreed) {
           startStartupFlow();

@@ -7,7 +7,7 @@ import { navigation } from '../../platform/navigation';
 import { system } from '../../platform/system';
 import { renderApp } from '../../testing/test_app';
 import { resetAppState } from '../../testing/app_state';
-import { advance, flush, routeNames } from '../../testing/test_harness';
+import { advance, flush, routeNames, snackBarText } from '../../testing/test_harness';
 import { UmengService } from '../../services/umeng_service';
 
 jest.mock('../../platform/web_view', () => ({ WebView: () => null }));
@@ -107,6 +107,35 @@ describe('StartupSupportPage on a first run', () => {
     await flush();
     expect(screen.getByText(CONSENT_TITLE)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['/startup']);
+  });
+});
+
+describe('StartupSupportPage with a store it cannot read', () => {
+  it('in a browser refusing site data asks for consent, says once that nothing is kept, and goes home', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockRejectedValue(new DOMException('The operation is insecure.', 'SecurityError'));
+    try {
+      await firstRunWithDialog();
+      expect(snackBarText()).toBe('浏览器禁止了本地存储，本次使用的收藏和记录不会保存');
+
+      fireEvent.press(screen.getByText('同意并继续'));
+      await flush();
+      await advance(900);
+      expect(routeNames()).toEqual(['/']);
+      expect(AsyncStorage.setItem).not.toHaveBeenCalledWith('privacy_consent_agreed', 'true');
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  });
+
+  it('asks for consent again when the consent cannot be read', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
+    await firstRunWithDialog();
+    expect(snackBarText()).toBeNull();
   });
 });
 

@@ -37,6 +37,10 @@ test('a test handed in early after two answers reports 2 / 20 and the lowest lev
   await levelTestHeading(page).waitFor();
   await page.getByText('专业分卷：绘画技巧与工具篇', { exact: true }).waitFor();
   await page.getByText('已答: 0 / 20 题', { exact: true }).waitFor();
+  assert.equal(
+    await page.getByRole('button', { name: '下一题', exact: true }).getAttribute('aria-disabled'),
+    'true',
+  );
   await screenshot(page, 'level-test-first-question');
 
   await page.getByRole('button', { name: '交卷', exact: true }).first().click();

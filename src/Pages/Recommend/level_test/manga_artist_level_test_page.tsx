@@ -143,7 +143,7 @@ export function MangaArtistLevelTestPage() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canGoOn }}
+            aria-disabled={!canGoOn}
             disabled={!canGoOn}
             onPress={_handlePrimaryAction}
             style={[styles.primary, !canGoOn && styles.primaryInert]}

@@ -174,8 +174,9 @@ async function main() {
   console.log(`favourites: ${bookshelf.items.length}, history entries: ${full.items.length}`);
   console.log(`first load: favourites ${ms(loadFavourites)}, history ${ms(loadHistory)}`);
   console.log(line('toggle with 5,000 favourites', toggles));
+  // Past the ceiling the oldest entries give way, so the first record trims the list.
   console.log(
-    `${line('record with 5,000 history entries', atFull.times)} (${atFull.refused} of ${ROUNDS} refused as too large)`,
+    `${line('record over a stored history of 5,000 entries', atFull.times)} (${atFull.refused} of ${ROUNDS} refused, ${full.items.length.toLocaleString('en')} kept)`,
   );
   console.log(
     `${line(`record with ${fitting.toLocaleString('en')} history entries`, atFitting.times)} (${atFitting.refused} refused)`,

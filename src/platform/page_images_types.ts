@@ -10,7 +10,8 @@ export type PageImage = {
 
 export interface PageImages {
   // The drawable address at once when the platform's image view downloads by
-  // itself (and limits its own waits); null when `load` must run first.
+  // itself (the page view then limits how long it waits for progress); null
+  // when `load` must run first.
   drawableNow(url: string): string | null;
   // Downloads the image whole; rejects when it stalls, is cut short or fails.
   load(url: string): Promise<PageImage>;

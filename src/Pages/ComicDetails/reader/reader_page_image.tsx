@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentPosition } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../constants/Colors';
+import { IMAGE_IDLE_TIMEOUT_MS } from '../../../platform/image_download';
 import { pageImages } from '../../../platform/page_images';
 import { useDesignUnits } from '../../../platform/screen_util';
 
@@ -35,7 +36,7 @@ function usePageImageUri(
   url: string,
   shown: boolean,
   onFailed: () => void,
-): { uri: string | null; failed: boolean } {
+): { uri: string | null; failed: boolean; downloadsItself: boolean } {
   const [loaded, setLoaded] = useState<{ url: string; uri: string | null; failed: boolean }>({
     url: '',
     uri: null,
@@ -65,8 +66,37 @@ function usePageImageUri(
     // onFailed is the caller's report, not an input of the download.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, shown, immediate]);
-  if (immediate !== null) return { uri: immediate, failed: false };
-  return loaded.url === url ? loaded : { uri: null, failed: false };
+  if (immediate !== null) return { uri: immediate, failed: false, downloadsItself: true };
+  const current = loaded.url === url ? loaded : { uri: null, failed: false };
+  return { ...current, downloadsItself: false };
+}
+
+// Where the image view downloads by itself, a stalled download must still end:
+// the view's own loader may wait without limit. Each progress report of the view
+// restarts the wait, so only silence fails the page.
+function useIdleWatchdog(active: boolean, restartKey: string, onIdle: () => void): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onIdleRef = useRef(onIdle);
+  useEffect(() => {
+    onIdleRef.current = onIdle;
+  });
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  const poke = useCallback(() => {
+    stop();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      onIdleRef.current();
+    }, IMAGE_IDLE_TIMEOUT_MS);
+  }, [stop]);
+  useEffect(() => {
+    if (!active) return;
+    poke();
+    return stop;
+  }, [active, restartKey, poke, stop]);
+  return poke;
 }
 
 // One page image, shared by the strip and the paged view: a spinner while it loads,
@@ -81,6 +111,11 @@ export function ReaderPageImage({
 }: ReaderPageImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const source = usePageImageUri(url, shown, () => onSettled?.());
+  const watching = shown && status === 'loading' && source.downloadsItself && source.uri !== null;
+  const poke = useIdleWatchdog(watching, url, () => {
+    setStatus('failed');
+    onSettled?.();
+  });
   if (url === '' || status === 'failed' || source.failed) return <PageLoadFailedView />;
   return (
     <View style={styles.fill}>
@@ -93,6 +128,7 @@ export function ReaderPageImage({
           contentPosition={contentPosition}
           transition={0}
           style={styles.fill}
+          onProgress={watching ? poke : undefined}
           onLoad={(event) => {
             setStatus('loaded');
             onImageSize?.(event.source.width, event.source.height);

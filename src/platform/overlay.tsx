@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../constants/Colors';
 import { navigation, navigationRef, useTopRouteKey } from './navigation';
 import { overlayStore, type DialogOptions, SNACK_BAR_DEFAULT_MS } from './overlay_store';
 
@@ -109,10 +110,10 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   snackWrap: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
   snackBar: {
-    backgroundColor: '#323232',
+    backgroundColor: Colors.snackBar,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  snackText: { color: '#ffffff', fontSize: 14 },
+  snackText: { color: Colors.textOnAccent, fontSize: 14 },
 });

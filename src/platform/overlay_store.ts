@@ -1,6 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { Colors } from '../constants/Colors';
+
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
 export type DialogPlacement = 'center' | 'bottom';
@@ -73,7 +75,7 @@ export class OverlayStore {
         close,
         options: {
           barrierDismissible: options.barrierDismissible ?? true,
-          barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
+          barrierColor: options.barrierColor ?? Colors.overlayScrim,
           placement: options.placement ?? 'center',
         },
       });

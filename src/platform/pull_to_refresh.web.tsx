@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Colors } from '../constants/Colors';
 import {
   useRefreshRun,
   type PullToRefreshProps,
@@ -138,7 +139,7 @@ export const PullToRefreshScrollView = function PullToRefreshScrollView({
           accessibilityLabel={refreshing ? '正在刷新' : undefined}
           testID={refreshing ? 'pull-to-refresh-indicator' : undefined}
         >
-          <ActivityIndicator size={22} color="#444444" />
+          <ActivityIndicator size={22} color={Colors.spinner} />
         </View>
       </Animated.View>
     </View>
@@ -159,10 +160,10 @@ const styles = StyleSheet.create({
     width: INDICATOR_SIZE,
     height: INDICATOR_SIZE,
     borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.24,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { config } from '../config';
+import { Colors } from '../constants/Colors';
 import type {
   AdAggregationLayer,
   AdProvider,
@@ -92,7 +93,7 @@ function presentInOverlay(session: SimulatedRewardSession): void {
   void overlayStore
     .openDialog<void>(undefined, (close) => <SimulatedAdPanel session={session} close={close} />, {
       barrierDismissible: false,
-      barrierColor: '#000000',
+      barrierColor: Colors.videoPanel,
       placement: 'center',
     })
     .then(() => session.close());

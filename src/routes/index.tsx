@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Colors } from '../constants/Colors';
 import { TITLE_FONT_FAMILY } from '../constants/Font';
 import { MainPage } from '../Pages/Main';
 import { MinePage } from '../Pages/Mine';
@@ -56,7 +57,7 @@ const linking: LinkingOptions<RootParamList> = {
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#ffffff', card: '#ffffff' },
+  colors: { ...DefaultTheme.colors, background: Colors.surface, card: Colors.surface },
 };
 
 // The title face is only used for page titles: it loads in the background and
@@ -104,5 +105,5 @@ export function getRootWidget() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { backgroundColor: '#ffffff' },
+  page: { backgroundColor: Colors.surface },
 });

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { Colors } from '../constants/Colors';
+import { TextStyles } from '../constants/TextStyles';
 import { overlay } from '../platform/overlay';
-import { useDesignUnits } from '../platform/screen_util';
+import { makeScaledStyles } from '../platform/screen_util';
 
 export enum AdUnlockDialogAction {
   watchAd = 'watchAd',
@@ -33,45 +35,26 @@ export function AdUnlockDialogView({
   confirmLabel,
   onAction,
 }: ViewProps) {
-  const u = useDesignUnits();
-  const buttonFrame = { width: u(104), height: u(42), borderRadius: u(21) };
-  const label = { fontSize: u(15) };
+  const styles = useStyles();
   return (
-    <View style={{ marginHorizontal: u(20) }}>
-      <View
-        accessibilityViewIsModal
-        style={[
-          styles.box,
-          {
-            width: u(335),
-            paddingLeft: u(24),
-            paddingRight: u(24),
-            paddingTop: u(28),
-            paddingBottom: u(24),
-            borderRadius: u(24),
-          },
-        ]}
-      >
-        <Text style={[styles.title, { fontSize: u(18) }]}>{title}</Text>
-        <Text
-          style={[styles.message, { marginTop: u(16), fontSize: u(15), lineHeight: u(15 * 1.5) }]}
-        >
-          {message}
-        </Text>
-        <View style={[styles.actions, { marginTop: u(26), gap: u(12) }]}>
+    <View style={styles.margin}>
+      <View accessibilityViewIsModal style={styles.box}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
             onPress={() => onAction(AdUnlockDialogAction.cancel)}
-            style={[styles.button, styles.cancel, buttonFrame]}
+            style={[styles.button, styles.cancel]}
           >
-            <Text style={[styles.label, styles.cancelLabel, label]}>{cancelLabel}</Text>
+            <Text style={[styles.label, styles.cancelLabel]}>{cancelLabel}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             onPress={() => onAction(AdUnlockDialogAction.watchAd)}
-            style={[styles.button, styles.confirm, buttonFrame]}
+            style={[styles.button, styles.confirm]}
           >
-            <Text style={[styles.label, styles.confirmLabel, label]}>{confirmLabel}</Text>
+            <Text style={[styles.label, styles.confirmLabel]}>{confirmLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -97,15 +80,42 @@ function definedOnly(texts: AdUnlockDialogTexts): AdUnlockDialogTexts {
   ) as AdUnlockDialogTexts;
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#FCFCFC', alignItems: 'flex-start' },
-  title: { fontWeight: '700', color: '#2A2F3A' },
-  message: { fontWeight: '500', color: '#4B5563' },
-  actions: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#FCFCFC' },
-  confirm: { backgroundColor: '#000000' },
-  label: { fontWeight: '600', textAlign: 'center' },
-  cancelLabel: { color: '#7A5C69' },
-  confirmLabel: { color: '#FFFFFF' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  margin: { marginHorizontal: u(20) },
+  box: {
+    backgroundColor: Colors.surfaceDialogWarm,
+    alignItems: 'flex-start',
+    width: u(335),
+    paddingLeft: u(24),
+    paddingRight: u(24),
+    paddingTop: u(28),
+    paddingBottom: u(24),
+    borderRadius: u(24),
+  },
+  title: { fontWeight: '700', color: Colors.textDialogTitle, fontSize: u(18) },
+  message: {
+    ...TextStyles.paragraph,
+    marginTop: u(16),
+    fontSize: u(15),
+    lineHeight: u(15 * 1.5),
+  },
+  actions: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: u(26),
+    gap: u(12),
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: u(104),
+    height: u(42),
+    borderRadius: u(21),
+  },
+  cancel: { backgroundColor: Colors.surfaceDialogWarm },
+  confirm: { backgroundColor: Colors.accentStrong },
+  label: { fontWeight: '600', textAlign: 'center', fontSize: u(15) },
+  cancelLabel: { color: Colors.textDialogCancel },
+  confirmLabel: { color: Colors.textOnAccent },
+}));

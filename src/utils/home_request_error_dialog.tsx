@@ -1,7 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
 
-import { useDesignUnits } from '../platform/screen_util';
+import { Colors } from '../constants/Colors';
+import { TextStyles } from '../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../platform/screen_util';
 
 type HomeRequestErrorDialogProps = { onRetry: () => void };
 
@@ -9,53 +11,58 @@ type HomeRequestErrorDialogProps = { onRetry: () => void };
 // server's own message is never shown here.
 export function HomeRequestErrorDialog({ onRetry }: HomeRequestErrorDialogProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <View
-        accessibilityRole="alert"
-        style={[
-          styles.card,
-          {
-            width: u(343),
-            marginHorizontal: u(16),
-            borderRadius: u(24),
-            paddingHorizontal: u(20),
-            paddingVertical: u(28),
-          },
-        ]}
-      >
-        <MaterialIcons name="portable-wifi-off" size={u(42)} color="#7A8CA5" />
-        <Text
-          style={[styles.message, { marginTop: u(18), fontSize: u(16), lineHeight: u(16) * 1.5 }]}
-        >
-          首页内容加载失败，请稍后重试
-        </Text>
+      <View accessibilityRole="alert" style={styles.card}>
+        <MaterialIcons name="portable-wifi-off" size={u(42)} color={Colors.iconOffline} />
+        <Text style={styles.message}>首页内容加载失败，请稍后重试</Text>
         <Pressable
           accessibilityRole="button"
           onPress={onRetry}
-          style={({ pressed }) => [
-            styles.button,
-            {
-              marginTop: u(26),
-              width: u(106),
-              height: u(42),
-              borderRadius: u(21),
-            },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={[styles.buttonText, { fontSize: u(16) }]}>重新加载</Text>
+          <Text style={styles.buttonText}>重新加载</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  card: { backgroundColor: '#ffffff', alignItems: 'center', maxWidth: '100%' },
-  message: { fontWeight: '500', textAlign: 'center', color: '#000000' },
-  button: { backgroundColor: '#83D5EE', alignItems: 'center', justifyContent: 'center' },
+const useStyles = makeScaledStyles((u) => ({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surface,
+  },
+  card: {
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+    maxWidth: '100%',
+    width: u(343),
+    marginHorizontal: u(16),
+    borderRadius: u(24),
+    paddingHorizontal: u(20),
+    paddingVertical: u(28),
+  },
+  message: {
+    fontWeight: '500',
+    textAlign: 'center',
+    color: Colors.textStrong,
+    marginTop: u(18),
+    fontSize: u(16),
+    lineHeight: u(16) * 1.5,
+  },
+  button: {
+    backgroundColor: Colors.retryButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: u(26),
+    width: u(106),
+    height: u(42),
+    borderRadius: u(21),
+  },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#ffffff', fontWeight: '600' },
-});
+  buttonText: { ...TextStyles.onAccent, fontSize: u(16) },
+}));

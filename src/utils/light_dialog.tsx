@@ -1,26 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Colors } from '../constants/Colors';
+import { TextStyles } from '../constants/TextStyles';
 import { overlay, type OverlayEntry } from '../platform/overlay';
-import { useDesignUnits } from '../platform/screen_util';
+import { makeScaledStyles } from '../platform/screen_util';
 
 const SHOW_MS = 1400;
 
 function LightHint({ text }: { text: string }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View pointerEvents="none" style={styles.center}>
-      <View
-        accessibilityRole="alert"
-        style={[
-          styles.box,
-          {
-            paddingHorizontal: u(20),
-            paddingVertical: u(14),
-            borderRadius: u(18),
-          },
-        ]}
-      >
-        <Text style={[styles.text, { fontSize: u(14) }]}>{text}</Text>
+      <View accessibilityRole="alert" style={styles.box}>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </View>
   );
@@ -50,7 +42,7 @@ export class LightDialog {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   center: {
     position: 'absolute',
     top: 0,
@@ -60,6 +52,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: 'rgba(17, 24, 39, 0.8)' },
-  text: { color: '#ffffff', fontWeight: '600' },
-});
+  box: {
+    backgroundColor: Colors.lightDialog,
+    paddingHorizontal: u(20),
+    paddingVertical: u(14),
+    borderRadius: u(18),
+  },
+  text: { ...TextStyles.onAccent, fontSize: u(14) },
+}));

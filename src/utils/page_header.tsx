@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants/Colors';
-
 import { navigation } from '../platform/navigation';
-import { useDesignUnits } from '../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../platform/screen_util';
 
 type PageHeaderProps = {
   title: string;
@@ -30,16 +29,14 @@ export function PageHeader({
   trailing,
 }: PageHeaderProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[styles.row, { height: u(height) }]}>
         <Text
           numberOfLines={1}
-          style={[
-            styles.title,
-            { fontSize: u(titleSize), fontWeight: titleWeight, marginHorizontal: u(56) },
-          ]}
+          style={[styles.title, { fontSize: u(titleSize), fontWeight: titleWeight }]}
           accessibilityRole="header"
         >
           {title}
@@ -49,22 +46,27 @@ export function PageHeader({
           accessibilityLabel="返回"
           hitSlop={u(6)}
           onPress={onBack}
-          style={[styles.back, { left: u(8), width: u(44), height: u(44) }]}
+          style={styles.back}
         >
           <MaterialIcons name="arrow-back-ios" size={u(20)} color={Colors.textBody} />
         </Pressable>
-        {trailing !== undefined && (
-          <View style={[styles.trailing, { right: u(16) }]}>{trailing}</View>
-        )}
+        {trailing !== undefined && <View style={styles.trailing}>{trailing}</View>}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   bar: { backgroundColor: Colors.surface },
   row: { justifyContent: 'center' },
-  title: { textAlign: 'center', color: Colors.textPrimary },
-  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  trailing: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-});
+  title: { textAlign: 'center', color: Colors.textPrimary, marginHorizontal: u(56) },
+  back: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    left: u(8),
+    width: u(44),
+    height: u(44),
+  },
+  trailing: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', right: u(16) },
+}));

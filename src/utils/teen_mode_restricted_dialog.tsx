@@ -1,9 +1,12 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+
+import { Colors } from '../constants/Colors';
+import { TextStyles } from '../constants/TextStyles';
 
 import { TeenModePage } from '../Pages/TeenMode';
 import { navigation } from '../platform/navigation';
 import { overlay } from '../platform/overlay';
-import { useDesignUnits } from '../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../platform/screen_util';
 
 type PromptCopy = {
   title: string;
@@ -41,37 +44,24 @@ function TeenModePromptDialog({
   close: (openSettings?: boolean) => void;
 }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
-    <View
-      accessibilityViewIsModal
-      style={[styles.panel, { width: width - u(80), borderRadius: u(20), padding: u(24) }]}
-    >
-      <Text style={[styles.title, { fontSize: u(18), fontWeight: copy.titleWeight }]}>
-        {copy.title}
-      </Text>
-      <Text
-        style={[
-          styles.message,
-          { fontSize: u(14), lineHeight: u(14 * copy.lineHeight), marginTop: u(12) },
-        ]}
-      >
+    <View accessibilityViewIsModal style={[styles.panel, { width: width - u(80) }]}>
+      <Text style={[styles.title, { fontWeight: copy.titleWeight }]}>{copy.title}</Text>
+      <Text style={[styles.message, { lineHeight: u(14 * copy.lineHeight) }]}>
         {copy.message}
       </Text>
-      <View style={[styles.actions, { marginTop: u(22), gap: u(8) }]}>
+      <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
           onPress={() => close(false)}
-          style={[styles.textButton, { height: u(44), paddingHorizontal: u(14) }]}
+          style={styles.textButton}
         >
-          <Text style={[styles.dismiss, { fontSize: u(15) }]}>{copy.dismissText}</Text>
+          <Text style={styles.dismiss}>{copy.dismissText}</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => close(true)}
-          style={[styles.pill, { height: u(44), borderRadius: u(22), paddingHorizontal: u(22) }]}
-        >
-          <Text style={[styles.confirm, { fontSize: u(15) }]}>{copy.confirmText}</Text>
+        <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.pill}>
+          <Text style={styles.confirm}>{copy.confirmText}</Text>
         </Pressable>
       </View>
     </View>
@@ -95,13 +85,31 @@ export function showTeenModeReminderDialog(): Promise<void> {
   return showPrompt(REMINDER);
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: '#ffffff' },
-  title: { color: '#111111' },
-  message: { color: '#6B7280' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  textButton: { alignItems: 'center', justifyContent: 'center' },
-  dismiss: { color: '#8E8E93', fontWeight: '500' },
-  pill: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#111111' },
-  confirm: { color: '#ffffff', fontWeight: '700' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  panel: { backgroundColor: Colors.surface, borderRadius: u(20), padding: u(24) },
+  title: { color: Colors.textPrimary, fontSize: u(18) },
+  message: { color: Colors.textExplanation, fontSize: u(14), marginTop: u(12) },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: u(22),
+    gap: u(8),
+  },
+  textButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: u(44),
+    paddingHorizontal: u(14),
+  },
+  dismiss: { ...TextStyles.muted, fontSize: u(15) },
+  pill: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent,
+    height: u(44),
+    borderRadius: u(22),
+    paddingHorizontal: u(22),
+  },
+  confirm: { ...TextStyles.onAccentStrong, fontSize: u(15) },
+}));

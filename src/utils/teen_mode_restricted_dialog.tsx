@@ -49,9 +49,7 @@ function TeenModePromptDialog({
   return (
     <View accessibilityViewIsModal style={[styles.panel, { width: width - u(80) }]}>
       <Text style={[styles.title, { fontWeight: copy.titleWeight }]}>{copy.title}</Text>
-      <Text style={[styles.message, { lineHeight: u(14 * copy.lineHeight) }]}>
-        {copy.message}
-      </Text>
+      <Text style={[styles.message, { lineHeight: u(14 * copy.lineHeight) }]}>{copy.message}</Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../../constants/Colors';
 import { useHardwareBack } from '../../platform/hardware_back';
 import { useIsTopRoute } from '../../platform/navigation';
 import { system } from '../../platform/system';
@@ -149,7 +150,7 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: Colors.surface },
   body: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },

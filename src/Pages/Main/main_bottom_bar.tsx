@@ -1,11 +1,13 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { MainTab, TabIcon } from './main_tabs';
 
-const SELECTED = '#000000';
-const UNSELECTED = '#8E8E93';
+const SELECTED = Colors.textStrong;
+const UNSELECTED = Colors.textMuted;
 
 function TabGlyph({ icon, size, color }: { icon: TabIcon; size: number; color: string }) {
   return icon.family === 'material' ? (
@@ -24,13 +26,11 @@ type MainBottomBarProps = {
 
 export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBottomBarProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View
       accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { borderTopWidth: u(1), height: u(65) + bottomInset, paddingBottom: bottomInset },
-      ]}
+      style={[styles.bar, { height: u(65) + bottomInset, paddingBottom: bottomInset }]}
     >
       {tabs.map((tab, index) => {
         const selected = index === currentIndex;
@@ -51,16 +51,7 @@ export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBo
             />
             <Text
               numberOfLines={1}
-              style={[
-                styles.title,
-                {
-                  color,
-                  fontWeight: selected ? '700' : '400',
-                  fontSize: u(13),
-                  lineHeight: u(13 * 1.1),
-                  marginTop: u(5),
-                },
-              ]}
+              style={[styles.title, { color, fontWeight: selected ? '700' : '400' }]}
             >
               {tab.title}
             </Text>
@@ -71,8 +62,13 @@ export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBo
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#ffffff', borderTopColor: '#E5E7EB' },
+const useStyles = makeScaledStyles((u) => ({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.surface,
+    borderTopColor: Colors.borderSoft,
+    borderTopWidth: u(1),
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { textAlign: 'center' },
-});
+  title: { textAlign: 'center', fontSize: u(13), lineHeight: u(13 * 1.1), marginTop: u(5) },
+}));

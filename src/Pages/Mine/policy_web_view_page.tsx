@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
+import { Colors } from '../../constants/Colors';
 import { WebView } from '../../platform/web_view';
 import { PageHeader } from '../../utils/page_header';
 import { useMounted } from '../../utils/use_mounted';
@@ -31,7 +32,7 @@ function PolicyWebViewPage({ title, path }: { title: string; path: string }) {
         />
         {isLoading && (
           <View testID="policy-loading" pointerEvents="none" style={styles.spinner}>
-            <ActivityIndicator size="large" color="#111111" />
+            <ActivityIndicator size="large" color={Colors.textPrimary} />
           </View>
         )}
       </View>
@@ -48,7 +49,7 @@ export function UserAgreementWebViewPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAF7F2' },
+  page: { flex: 1, backgroundColor: Colors.surfaceWarm },
   body: { flex: 1 },
   spinner: {
     position: 'absolute',

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
 import { PlatformError } from '../../platform/errors';
 import { useHardwareBack } from '../../platform/hardware_back';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { system } from '../../platform/system';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
@@ -23,6 +25,7 @@ function ignoreBack(): void {}
 
 export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   // A splash launch skips the consent check and starts on "即将进入首页".
   const [isLoading, setLoading] = useState(!fromSplash);
@@ -142,25 +145,25 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
   useHardwareBack(ignoreBack);
 
   return (
-    <View style={[styles.page, { paddingHorizontal: u(32) }]}>
-      <Text style={[styles.name, { fontSize: u(34) }]}>岚栖漫画乐园</Text>
-      <Text style={[styles.status, { fontSize: u(14), marginTop: u(16) }]}>
-        {isLoading ? '正在加载中...' : '即将进入首页'}
-      </Text>
-      <View style={{ width: u(28), height: u(28), marginTop: u(24) }}>
-        <ActivityIndicator size={u(28)} color="#111111" />
+    <View style={styles.page}>
+      <Text style={styles.name}>岚栖漫画乐园</Text>
+      <Text style={styles.status}>{isLoading ? '正在加载中...' : '即将进入首页'}</Text>
+      <View style={styles.spinner}>
+        <ActivityIndicator size={u(28)} color={Colors.textPrimary} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
+    paddingHorizontal: u(32),
   },
-  name: { fontWeight: '800', color: '#000000', textAlign: 'center' },
-  status: { fontWeight: '500', color: '#8E8E93', textAlign: 'center' },
-});
+  name: { fontWeight: '800', color: Colors.textStrong, textAlign: 'center', fontSize: u(34) },
+  status: { ...TextStyles.muted, textAlign: 'center', fontSize: u(14), marginTop: u(16) },
+  spinner: { width: u(28), height: u(28), marginTop: u(24) },
+}));

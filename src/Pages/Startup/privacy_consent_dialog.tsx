@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 
 type PrivacyConsentDialogProps = {
   onAccept: () => void;
@@ -16,25 +18,15 @@ export function PrivacyConsentDialog({
   onOpenPrivacyPolicy,
 }: PrivacyConsentDialogProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
-  const fontSize = u(15);
   return (
     <View
       accessibilityViewIsModal
-      style={[
-        styles.panel,
-        {
-          width: Math.min(u(319), width - u(56)),
-          borderRadius: u(28),
-          paddingLeft: u(28),
-          paddingTop: u(32),
-          paddingRight: u(28),
-          paddingBottom: u(28),
-        },
-      ]}
+      style={[styles.panel, { width: Math.min(u(319), width - u(56)) }]}
     >
-      <Text style={[styles.title, { fontSize: u(20) }]}>隐私保护说明</Text>
-      <Text style={[styles.paragraph, { fontSize, lineHeight: fontSize * 1.8, marginTop: u(22) }]}>
+      <Text style={styles.title}>隐私保护说明</Text>
+      <Text style={styles.paragraph}>
         {'欢迎使用'}
         {'岚栖漫画乐园。'}
         {'为了更好的体验本产品，需要读取您的本地存储权限 '}
@@ -48,34 +40,42 @@ export function PrivacyConsentDialog({
         </Text>
         {'，我们会在获得你的授权后使用必要信息来提供基础服务。'}
       </Text>
-      <View style={[styles.buttons, { marginTop: u(30), gap: u(12) }]}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onDecline}
-          style={[styles.button, { height: u(48) }]}
-        >
-          <Text style={[styles.declineText, { fontSize: u(16) }]}>不同意</Text>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onDecline} style={styles.button}>
+          <Text style={styles.declineText}>不同意</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={onAccept}
-          style={[styles.button, styles.acceptButton, { height: u(48), borderRadius: u(24) }]}
+          style={[styles.button, styles.acceptButton]}
         >
-          <Text style={[styles.acceptText, { fontSize: u(16) }]}>同意并继续</Text>
+          <Text style={styles.acceptText}>同意并继续</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: '#F8F8F8' },
-  title: { fontWeight: '700', color: '#111111' },
-  paragraph: { fontWeight: '500', color: '#4B5563' },
-  link: { color: '#000000', fontWeight: '600' },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  acceptButton: { backgroundColor: '#000000' },
-  declineText: { color: '#8E8E93', fontWeight: '600' },
-  acceptText: { color: '#ffffff', fontWeight: '700' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  panel: {
+    backgroundColor: Colors.surfaceDialog,
+    borderRadius: u(28),
+    paddingLeft: u(28),
+    paddingTop: u(32),
+    paddingRight: u(28),
+    paddingBottom: u(28),
+  },
+  title: { ...TextStyles.title, fontSize: u(20) },
+  paragraph: {
+    ...TextStyles.paragraph,
+    fontSize: u(15),
+    lineHeight: u(15) * 1.8,
+    marginTop: u(22),
+  },
+  link: { color: Colors.textStrong, fontWeight: '600' },
+  buttons: { flexDirection: 'row', marginTop: u(30), gap: u(12) },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: u(48) },
+  acceptButton: { backgroundColor: Colors.accentStrong, borderRadius: u(24) },
+  declineText: { color: Colors.textMuted, fontWeight: '600', fontSize: u(16) },
+  acceptText: { ...TextStyles.onAccentStrong, fontSize: u(16) },
+}));

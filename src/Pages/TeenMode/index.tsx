@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
 import { overlay } from '../../platform/overlay';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { TeenModeService, TeenModeSubmitResult } from '../../services/teen_mode_service';
 import { PageHeader } from '../../utils/page_header';
 import { useMounted } from '../../utils/use_mounted';
@@ -40,7 +42,7 @@ function feedbackFor(
 }
 
 export const TeenModePage = observer(function TeenModePage() {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const service = TeenModeService.instance;
   const [pin, setPin] = useState('');
@@ -81,35 +83,18 @@ export const TeenModePage = observer(function TeenModePage() {
   return (
     <View style={styles.page}>
       <PageHeader title="青少年模式" height={60} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: u(16), paddingBottom: u(32) }}
-      >
-        <View style={[styles.card, { borderRadius: u(24), padding: u(22) }]}>
-          <View
-            style={[
-              styles.pill,
-              { borderRadius: u(999), paddingHorizontal: u(12), paddingVertical: u(5) },
-            ]}
-          >
-            <Text style={[styles.pillText, { fontSize: u(12) }]}>{on ? '已开启' : '已关闭'}</Text>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{on ? '已开启' : '已关闭'}</Text>
           </View>
-          <Text style={[styles.heading, { fontSize: u(24), marginTop: u(16) }]}>
-            {on ? '关闭青少年模式' : '开启青少年模式'}
-          </Text>
-          <Text
-            style={[
-              styles.explanation,
-              { fontSize: u(14), lineHeight: u(14 * 1.8), marginTop: u(12) },
-            ]}
-          >
+          <Text style={styles.heading}>{on ? '关闭青少年模式' : '开启青少年模式'}</Text>
+          <Text style={styles.explanation}>
             {on
               ? '当前已开启青少年模式。输入设置的 4 位数字密码后，即可关闭页面限制和内容过滤。'
               : '青少年模式默认关闭。开启后会通过内容过滤等手段进入更加稳妥的使用状态，请监护人按需开启。'}
           </Text>
-          <Text style={[styles.label, { fontSize: u(15), marginTop: u(24), marginBottom: u(10) }]}>
-            {on ? '输入 4 位关闭密码' : '设置 4 位开启密码'}
-          </Text>
+          <Text style={styles.label}>{on ? '输入 4 位关闭密码' : '设置 4 位开启密码'}</Text>
           <TextInput
             accessibilityLabel={on ? '输入 4 位关闭密码' : '设置 4 位开启密码'}
             value={pin}
@@ -123,33 +108,17 @@ export const TeenModePage = observer(function TeenModePage() {
             autoComplete="off"
             autoCorrect={false}
             placeholder="请输入 4 位数字"
-            placeholderTextColor="#A0A7B4"
-            style={[
-              styles.input,
-              {
-                height: u(52),
-                borderRadius: u(14),
-                paddingHorizontal: u(16),
-                fontSize: u(18),
-                letterSpacing: u(8),
-                borderColor: focused ? '#1F2937' : 'transparent',
-              },
-            ]}
+            placeholderTextColor={Colors.textPlaceholder}
+            style={[styles.input, focused && styles.inputFocused]}
           />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: isSubmitting }}
             disabled={isSubmitting}
             onPress={handleSubmit}
-            style={[
-              styles.button,
-              isSubmitting && styles.buttonDisabled,
-              { height: u(56), borderRadius: u(28), marginTop: u(28) },
-            ]}
+            style={[styles.button, isSubmitting && styles.buttonDisabled]}
           >
-            <Text style={[styles.buttonText, { fontSize: u(16) }]}>
-              {on ? '立即关闭' : '立即开启'}
-            </Text>
+            <Text style={styles.buttonText}>{on ? '立即关闭' : '立即开启'}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -157,16 +126,46 @@ export const TeenModePage = observer(function TeenModePage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F1F4F9' },
-  card: { backgroundColor: '#ffffff' },
-  pill: { alignSelf: 'flex-start', backgroundColor: '#DDF4EF' },
-  pillText: { color: '#0F8C7A', fontWeight: '600' },
-  heading: { color: '#111111', fontWeight: '800' },
-  explanation: { color: '#6B7280' },
-  label: { color: '#111111', fontWeight: '700' },
-  input: { backgroundColor: '#F2F4F7', borderWidth: 1, color: '#111111' },
-  button: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#111111' },
-  buttonDisabled: { backgroundColor: 'rgba(15, 140, 122, 0.45)' },
-  buttonText: { color: '#ffffff', fontWeight: '700' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surfaceTeenMode },
+  scroll: { padding: u(16), paddingBottom: u(32) },
+  card: { backgroundColor: Colors.surface, borderRadius: u(24), padding: u(22) },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: Colors.teenModePill,
+    borderRadius: u(999),
+    paddingHorizontal: u(12),
+    paddingVertical: u(5),
+  },
+  pillText: { color: Colors.teenModeAccent, fontWeight: '600', fontSize: u(12) },
+  heading: { ...TextStyles.titleHeavy, fontSize: u(24), marginTop: u(16) },
+  explanation: {
+    color: Colors.textExplanation,
+    fontSize: u(14),
+    lineHeight: u(14 * 1.8),
+    marginTop: u(12),
+  },
+  label: { ...TextStyles.title, fontSize: u(15), marginTop: u(24), marginBottom: u(10) },
+  input: {
+    backgroundColor: Colors.surfaceInput,
+    borderWidth: 1,
+    color: Colors.textPrimary,
+    height: u(52),
+    borderRadius: u(14),
+    paddingHorizontal: u(16),
+    fontSize: u(18),
+    letterSpacing: u(8),
+    borderColor: 'transparent',
+  },
+  inputFocused: { borderColor: Colors.textInk },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent,
+    height: u(56),
+    borderRadius: u(28),
+    marginTop: u(28),
+  },
+  buttonDisabled: { backgroundColor: Colors.teenModeAccentDisabled },
+  buttonText: { ...TextStyles.onAccentStrong, fontSize: u(16) },
+}));

@@ -93,6 +93,7 @@ export const Colors = {
   rankSilver: '#C0C0C0',
   rankBronze: '#CD7F32',
   rankOther: '#ECEFF1',
+  rankCompact: '#DDDDDD',
 
   // Drawn on the black cards of the recommend tab and the level report
   pillOnDark: '#333333',

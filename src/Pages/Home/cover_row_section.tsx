@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { JsonMap } from '../../api/models/json_readers';
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { useMounted } from '../../utils/use_mounted';
 import type { ListCache } from './channel_list_loader';
 import { HomeCoverImage } from './home_cover_image';
@@ -48,6 +50,7 @@ export const CoverRowSection = observer(function CoverRowSection({
   sectionRef?: Ref<HomeSectionHandle>;
 }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
     { request: definition.request, cache: definition.cache },
@@ -58,7 +61,11 @@ export const CoverRowSection = observer(function CoverRowSection({
   let content = null;
   if (loader.isLoading) {
     content = (
-      <SectionLoading height={170} testID={`${definition.testID}-loading`} color="#FF7A59" />
+      <SectionLoading
+        height={170}
+        testID={`${definition.testID}-loading`}
+        color={Colors.homeWarm}
+      />
     );
   } else if (loader.error !== null) {
     content = <SectionMessage height={170} text="专区加载失败" textStyle={sectionStyles.failure} />;
@@ -73,11 +80,12 @@ export const CoverRowSection = observer(function CoverRowSection({
               accessibilityRole="button"
               onPress={() => openSectionItem(mounted, item)}
               style={({ pressed }) => [
-                { width: u(105), marginLeft: index === 0 ? 0 : u(12) },
+                styles.item,
+                { marginLeft: index === 0 ? 0 : u(12) },
                 pressed && styles.pressed,
               ]}
             >
-              <View style={[styles.cover, { width: u(105), height: u(145), borderRadius: u(6) }]}>
+              <View style={styles.cover}>
                 <HomeCoverImage
                   url={item.coverUrl}
                   width={105}
@@ -85,15 +93,12 @@ export const CoverRowSection = observer(function CoverRowSection({
                   placeholder={<View style={styles.blank} />}
                   error={
                     <View style={[styles.blank, styles.centre]}>
-                      <Text style={[styles.coverError, { fontSize: u(12) }]}>封面加载失败</Text>
+                      <Text style={styles.coverError}>封面加载失败</Text>
                     </View>
                   }
                 />
               </View>
-              <Text
-                numberOfLines={1}
-                style={[styles.itemTitle, { fontSize: u(11), marginTop: u(4) }]}
-              >
+              <Text numberOfLines={1} style={styles.itemTitle}>
                 {item.title}
               </Text>
             </Pressable>
@@ -104,19 +109,22 @@ export const CoverRowSection = observer(function CoverRowSection({
   }
 
   return (
-    <View testID={definition.testID} style={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
+    <View testID={definition.testID} style={styles.section}>
       <SectionTitleRow title={definition.title} moreText="全部 >" onMore={onMore} />
-      <View style={{ marginTop: u(16) }}>{content}</View>
+      <View style={styles.content}>{content}</View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
+  section: { paddingHorizontal: u(16), paddingBottom: u(24) },
+  content: { marginTop: u(16) },
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
+  item: { width: u(105) },
   pressed: { opacity: 0.85 },
-  cover: { overflow: 'hidden' },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: '#FFF3E6' },
-  coverError: { fontWeight: '400', color: '#FF7A59', textAlign: 'center' },
-  itemTitle: { fontWeight: '700', color: '#212121' },
-});
+  cover: { overflow: 'hidden', width: u(105), height: u(145), borderRadius: u(6) },
+  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.placeholderWarm },
+  coverError: { fontWeight: '400', color: Colors.homeWarm, textAlign: 'center', fontSize: u(12) },
+  itemTitle: { ...TextStyles.homeHeading, fontSize: u(11), marginTop: u(4) },
+}));

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { seriesApi } from '../../api/services/series_api';
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { CarouselSeriesItem } from './Carousel/carousel_model';
 import { HomeCoverImage } from './home_cover_image';
 
@@ -20,13 +22,11 @@ type HomeHeadlineListProps = {
 
 export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const cards = headlineCards(items);
   if (cards.length === 0) return null;
   return (
-    <View
-      testID="home-headlines"
-      style={[styles.row, { paddingHorizontal: u(20), paddingBottom: u(16) }]}
-    >
+    <View testID="home-headlines" style={styles.row}>
       {cards.map((item, k) => (
         <Pressable
           key={k}
@@ -34,11 +34,11 @@ export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
           onPress={() => onOpen(item)}
           style={({ pressed }) => [
             styles.card,
-            { marginLeft: k === 0 ? 0 : u(12), borderRadius: u(8) },
+            { marginLeft: k === 0 ? 0 : u(12) },
             pressed && styles.pressed,
           ]}
         >
-          <View style={[styles.cover, { height: u(130), borderRadius: u(8) }]}>
+          <View style={styles.cover}>
             <HomeCoverImage
               url={seriesApi.resolveOrvaneUrl(item.thumbnailUrl)}
               style={styles.fill}
@@ -46,7 +46,7 @@ export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
               error={null}
             />
           </View>
-          <Text numberOfLines={1} style={[styles.title, { fontSize: u(14), marginTop: u(8) }]}>
+          <Text numberOfLines={1} style={styles.title}>
             {item.title}
           </Text>
         </Pressable>
@@ -55,17 +55,19 @@ export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  card: { flex: 1, minWidth: 0 },
+const useStyles = makeScaledStyles((u) => ({
+  row: { flexDirection: 'row', paddingHorizontal: u(20), paddingBottom: u(16) },
+  card: { flex: 1, minWidth: 0, borderRadius: u(8) },
   pressed: { opacity: 0.85 },
   cover: {
-    backgroundColor: '#F5F5F5',
+    backgroundColor: Colors.surfaceMuted,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
+    borderColor: Colors.border,
     overflow: 'hidden',
+    height: u(130),
+    borderRadius: u(8),
   },
   fill: { flex: 1 },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: '#F5F5F5' },
-  title: { fontWeight: '700', color: '#000000' },
-});
+  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.surfaceMuted },
+  title: { ...TextStyles.heading, fontSize: u(14), marginTop: u(8) },
+}));

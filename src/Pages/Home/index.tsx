@@ -5,8 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ContentChannel } from '../../api/content_channel';
 import { channelApi } from '../../api/services/channel_api';
 import { seriesApi } from '../../api/services/series_api';
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
 import { PullToRefreshScrollView, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { HomeRequestErrorDialog } from '../../utils/home_request_error_dialog';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
@@ -51,7 +53,7 @@ export const HomePage = observer(function HomePage({
   onOpenHotCategory,
   onOpenCampusCategory,
 }: HomePageProps) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const [store] = useState(createStore);
   const refreshRef = useRef<PullToRefreshHandle>(null);
@@ -93,8 +95,8 @@ export const HomePage = observer(function HomePage({
 
   return (
     <View style={styles.page}>
-      <View style={[styles.titleBar, { height: u(60), paddingHorizontal: u(20) }]}>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: u(24) }]}>
+      <View style={styles.titleBar}>
+        <Text accessibilityRole="header" style={styles.title}>
           首页
         </Text>
       </View>
@@ -143,9 +145,14 @@ export const HomePage = observer(function HomePage({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  titleBar: { backgroundColor: '#ffffff', justifyContent: 'center' },
-  title: { fontWeight: '700', color: '#000000' },
-  body: { flex: 1, backgroundColor: '#ffffff' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  titleBar: {
+    backgroundColor: Colors.surface,
+    justifyContent: 'center',
+    height: u(60),
+    paddingHorizontal: u(20),
+  },
+  title: { ...TextStyles.heading, fontSize: u(24) },
+  body: { flex: 1, backgroundColor: Colors.surface },
+}));

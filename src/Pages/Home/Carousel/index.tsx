@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text, View, useWindowDimensions } from 'react-native';
 
 import { ContentChannel } from '../../../api/content_channel';
 import { seriesApi } from '../../../api/services/series_api';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
 import { previewOfSeries } from '../home_series_item';
@@ -21,6 +23,7 @@ const coverUrlOf = (item: CarouselSeriesItem) => seriesApi.resolveOrvaneUrl(item
 
 export function Carousel({ items, isLoading, errorText }: CarouselProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const { width: windowWidth } = useWindowDimensions();
   const mounted = useMounted();
   const [isOpening, setIsOpening] = useState(false);
@@ -42,7 +45,7 @@ export function Carousel({ items, isLoading, errorText }: CarouselProps) {
   const boxHeight = u(160);
   let content;
   if (isLoading) {
-    content = <ActivityIndicator testID="carousel-loading" size={u(24)} color="#444444" />;
+    content = <ActivityIndicator testID="carousel-loading" size={u(24)} color={Colors.spinner} />;
   } else if (errorText === null && items.length > 0) {
     content = (
       <CarouselView
@@ -56,34 +59,23 @@ export function Carousel({ items, isLoading, errorText }: CarouselProps) {
       />
     );
   } else {
-    content = <Text style={[styles.waiting, { fontSize: u(14) }]}>正在获取数据中</Text>;
+    content = <Text style={styles.waiting}>正在获取数据中</Text>;
   }
 
-  return (
-    <View
-      style={[
-        styles.box,
-        {
-          marginHorizontal: u(20),
-          marginVertical: u(16),
-          height: boxHeight,
-          borderRadius: u(12),
-        },
-      ]}
-    >
-      {content}
-    </View>
-  );
+  return <View style={[styles.box, { height: boxHeight }]}>{content}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   box: {
-    backgroundColor: '#F5F5F5',
+    backgroundColor: Colors.surfaceMuted,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
+    borderColor: Colors.border,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
+    marginHorizontal: u(20),
+    marginVertical: u(16),
+    borderRadius: u(12),
   },
-  waiting: { fontWeight: '500', color: '#666666', textAlign: 'center' },
-});
+  waiting: { ...TextStyles.secondary, textAlign: 'center', fontSize: u(14) },
+}));

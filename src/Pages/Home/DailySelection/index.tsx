@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ContentChannel } from '../../../api/content_channel';
 import { channelApi } from '../../../api/services/channel_api';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
@@ -32,6 +34,7 @@ export const DailySelection = observer(function DailySelection({
   ref,
 }: DailySelectionProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
     { request: requestDailySelection, cache: homeCaches.dailySelection, shownCount: SHOWN },
@@ -41,7 +44,9 @@ export const DailySelection = observer(function DailySelection({
 
   let content;
   if (loader.isLoading) {
-    content = <SectionLoading height={216} testID="daily-selection-loading" color="#666666" />;
+    content = (
+      <SectionLoading height={216} testID="daily-selection-loading" color={Colors.textSecondary} />
+    );
   } else {
     const visible = teenVisible(loader.items);
     if (loader.error !== null || visible.length === 0) {
@@ -56,11 +61,11 @@ export const DailySelection = observer(function DailySelection({
           onPress={() => openSectionItem(mounted, item)}
           style={({ pressed }) => [
             styles.card,
-            { borderRadius: u(8), marginTop: index === 0 ? 0 : u(16) },
+            { marginTop: index === 0 ? 0 : u(16) },
             pressed && styles.pressed,
           ]}
         >
-          <View style={[styles.cover, { width: u(90), height: u(120), borderRadius: u(8) }]}>
+          <View style={styles.cover}>
             <HomeCoverImage
               url={item.coverUrl}
               width={90}
@@ -69,25 +74,12 @@ export const DailySelection = observer(function DailySelection({
               error={<View style={styles.blank} />}
             />
           </View>
-          <View style={[styles.column, { marginLeft: u(12), height: u(120) }]}>
-            <Text numberOfLines={1} style={[styles.title, { fontSize: u(16) }]}>
+          <View style={styles.column}>
+            <Text numberOfLines={1} style={styles.title}>
               {item.title}
             </Text>
-            <View
-              style={[
-                styles.summaryBox,
-                {
-                  marginTop: u(8),
-                  borderRadius: u(8),
-                  paddingHorizontal: u(10),
-                  paddingVertical: u(8),
-                },
-              ]}
-            >
-              <Text
-                numberOfLines={2}
-                style={[styles.summary, { fontSize: u(12), lineHeight: u(12) * 1.4 }]}
-              >
+            <View style={styles.summaryBox}>
+              <Text numberOfLines={2} style={styles.summary}>
                 {ComicSummaryFallback.bySeriesId(item.seriesId)}
               </Text>
             </View>
@@ -98,25 +90,39 @@ export const DailySelection = observer(function DailySelection({
   }
 
   return (
-    <View style={{ paddingHorizontal: u(20) }}>
-      <View style={[styles.titleRow, { height: u(30) }]}>
-        <Text style={[styles.heading, { fontSize: u(18) }]}>精选漫画</Text>
+    <View style={styles.section}>
+      <View style={styles.titleRow}>
+        <Text style={styles.heading}>精选漫画</Text>
       </View>
-      <View style={{ marginTop: u(16) }}>{content}</View>
+      <View style={styles.content}>{content}</View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  titleRow: { justifyContent: 'center' },
-  heading: { fontWeight: '700', color: '#000000' },
-  waiting: { fontWeight: '500', color: '#666666' },
-  card: { flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeScaledStyles((u) => ({
+  section: { paddingHorizontal: u(20) },
+  titleRow: { justifyContent: 'center', height: u(30) },
+  heading: { ...TextStyles.heading, fontSize: u(18) },
+  content: { marginTop: u(16) },
+  waiting: TextStyles.secondary,
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: u(8) },
   pressed: { opacity: 0.85 },
-  cover: { overflow: 'hidden' },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: '#EEEEEE' },
-  column: { flex: 1, justifyContent: 'center' },
-  title: { fontWeight: '700', color: '#000000' },
-  summaryBox: { alignSelf: 'stretch', backgroundColor: '#F5F5F5' },
-  summary: { fontWeight: '400', color: '#666666' },
-});
+  cover: { overflow: 'hidden', width: u(90), height: u(120), borderRadius: u(8) },
+  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.placeholder },
+  column: { flex: 1, justifyContent: 'center', marginLeft: u(12), height: u(120) },
+  title: { ...TextStyles.heading, fontSize: u(16) },
+  summaryBox: {
+    alignSelf: 'stretch',
+    backgroundColor: Colors.surfaceMuted,
+    marginTop: u(8),
+    borderRadius: u(8),
+    paddingHorizontal: u(10),
+    paddingVertical: u(8),
+  },
+  summary: {
+    fontWeight: '400',
+    color: Colors.textSecondary,
+    fontSize: u(12),
+    lineHeight: u(12) * 1.4,
+  },
+}));

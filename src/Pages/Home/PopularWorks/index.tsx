@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ContentChannel } from '../../../api/content_channel';
 import { channelApi } from '../../../api/services/channel_api';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import { HomeCoverImage } from '../home_cover_image';
@@ -41,6 +43,7 @@ export const PopularWorks = observer(function PopularWorks({
   ref,
 }: PopularWorksProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
     { request: requestPopularWorks, cache: homeCaches.popularWorks, shownCount: SHOWN },
@@ -50,7 +53,9 @@ export const PopularWorks = observer(function PopularWorks({
 
   let content = null;
   if (loader.isLoading) {
-    content = <SectionLoading height={212} testID="popular-works-loading" color="#666666" />;
+    content = (
+      <SectionLoading height={212} testID="popular-works-loading" color={Colors.textSecondary} />
+    );
   } else if (loader.error !== null) {
     content = <SectionMessage height={212} text="专区加载失败" textStyle={sectionStyles.failure} />;
   } else {
@@ -61,11 +66,11 @@ export const PopularWorks = observer(function PopularWorks({
         onPress={() => openSectionItem(mounted, item)}
         style={({ pressed }) => [
           styles.row,
-          { height: u(100), marginTop: index === 0 ? 0 : u(12) },
+          { marginTop: index === 0 ? 0 : u(12) },
           pressed && styles.pressed,
         ]}
       >
-        <View style={[styles.cover, { width: u(70), height: u(100), borderRadius: u(6) }]}>
+        <View style={styles.cover}>
           <HomeCoverImage
             url={item.coverUrl}
             width={70}
@@ -74,14 +79,11 @@ export const PopularWorks = observer(function PopularWorks({
             error={<View style={styles.blank} />}
           />
         </View>
-        <View style={[styles.column, { marginLeft: u(12) }]}>
-          <Text numberOfLines={1} style={[styles.title, { fontSize: u(16) }]}>
+        <View style={styles.column}>
+          <Text numberOfLines={1} style={styles.title}>
             {item.title}
           </Text>
-          <Text
-            numberOfLines={1}
-            style={[styles.subtitle, { fontSize: u(12), lineHeight: u(12) * 1.4, marginTop: u(4) }]}
-          >
+          <Text numberOfLines={1} style={styles.subtitle}>
             {popularWorkSubtitle(item)}
           </Text>
         </View>
@@ -90,27 +92,35 @@ export const PopularWorks = observer(function PopularWorks({
   }
 
   return (
-    <View testID="popular-works" style={{ paddingHorizontal: u(20), paddingBottom: u(24) }}>
+    <View testID="popular-works" style={styles.section}>
       <SectionTitleRow
         title="浪漫言情"
         moreText="更多"
         onMore={onMore}
         headingStyle={styles.heading}
-        moreStyle={[styles.more, { fontSize: u(12) }]}
+        moreStyle={styles.more}
       />
-      <View style={{ marginTop: u(16) }}>{content}</View>
+      <View style={styles.content}>{content}</View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  heading: { color: '#000000' },
-  more: { color: '#666666' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeScaledStyles((u) => ({
+  section: { paddingHorizontal: u(20), paddingBottom: u(24) },
+  content: { marginTop: u(16) },
+  heading: { color: Colors.textStrong },
+  more: { color: Colors.textSecondary, fontSize: u(12) },
+  row: { flexDirection: 'row', alignItems: 'center', height: u(100) },
   pressed: { opacity: 0.85 },
-  cover: { overflow: 'hidden' },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: '#D3D3D3' },
-  column: { flex: 1, justifyContent: 'center' },
-  title: { fontWeight: '700', color: '#000000' },
-  subtitle: { fontWeight: '400', color: '#666666' },
-});
+  cover: { overflow: 'hidden', width: u(70), height: u(100), borderRadius: u(6) },
+  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.placeholderPopular },
+  column: { flex: 1, justifyContent: 'center', marginLeft: u(12) },
+  title: { ...TextStyles.heading, fontSize: u(16) },
+  subtitle: {
+    fontWeight: '400',
+    color: Colors.textSecondary,
+    fontSize: u(12),
+    lineHeight: u(12) * 1.4,
+    marginTop: u(4),
+  },
+}));

@@ -1,11 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -14,8 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { channelApi } from '../../../api/services/channel_api';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
 import { navigation } from '../../../platform/navigation';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import { openSectionItem } from '../home_section_parts';
@@ -35,31 +36,27 @@ const LOAD_MORE_ROW = 'load-more';
 type Row = RankingComicItem | typeof LOAD_MORE_ROW;
 
 function CompactRow({ item, onPress }: { item: RankingComicItem; onPress: () => void }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${item.displayRank} ${item.title}`}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.compact,
-        { height: u(80), borderRadius: u(10) },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.compact, pressed && styles.pressed]}
     >
-      <View style={[styles.rankBox, { width: u(42) }]}>
-        <Text style={[styles.compactRank, { fontSize: u(20) }]}>{item.displayRank}</Text>
+      <View style={styles.rankBox}>
+        <Text style={styles.compactRank}>{item.displayRank}</Text>
       </View>
       <RankingCover url={item.coverUrl} />
-      <View style={[styles.column, { marginLeft: u(20) }]}>
-        <Text numberOfLines={1} style={[styles.compactTitle, { fontSize: u(16) }]}>
+      <View style={styles.column}>
+        <Text numberOfLines={1} style={styles.compactTitle}>
           {item.title}
         </Text>
-        <Text numberOfLines={1} style={[styles.tag, { fontSize: u(11), marginTop: u(4) }]}>
+        <Text numberOfLines={1} style={styles.tag}>
           {item.tag}
         </Text>
       </View>
-      <Text numberOfLines={1} style={[styles.heat, { fontSize: u(13) }]}>
+      <Text numberOfLines={1} style={styles.heat}>
         {item.heatText}
       </Text>
     </Pressable>
@@ -67,10 +64,10 @@ function CompactRow({ item, onPress }: { item: RankingComicItem; onPress: () => 
 }
 
 function CentredText({ text }: { text: string }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <View style={[styles.centre, { paddingHorizontal: u(32) }]}>
-      <Text style={[styles.message, { fontSize: u(14) }]}>{text}</Text>
+    <View style={[styles.centre, styles.messageBox]}>
+      <Text style={styles.message}>{text}</Text>
     </View>
   );
 }
@@ -79,6 +76,7 @@ function CentredText({ text }: { text: string }) {
 // revealed ten entries at a time as the list nears its end.
 export const RankingDetailPage = observer(function RankingDetailPage() {
   const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [store] = useState(() => new RankingDetailStore(requestRanking, homeCaches.rankingDetail));
@@ -117,7 +115,7 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
   if (store.isLoading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="ranking-loading" color="#9E9E9E" />
+        <ActivityIndicator testID="ranking-loading" color={Colors.textHint} />
       </View>
     );
   } else if (store.error !== null) {
@@ -133,12 +131,7 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
         data={rows}
         initialNumToRender={RANKING_STEP + 1}
         keyExtractor={(row) => (row === LOAD_MORE_ROW ? row : `${row.rank}`)}
-        contentContainerStyle={{
-          paddingLeft: u(16),
-          paddingRight: u(16),
-          paddingTop: u(16),
-          paddingBottom: u(24),
-        }}
+        contentContainerStyle={styles.list}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onLayout={(event) => {
@@ -153,8 +146,8 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
           const gap = index < rows.length - 1 ? u(rankingGapAfter(index, visible.length)) : 0;
           if (row === LOAD_MORE_ROW) {
             return (
-              <View style={[styles.moreRow, { paddingVertical: 8 }]}>
-                <ActivityIndicator testID="ranking-load-more" size={22} color="#9E9E9E" />
+              <View style={styles.moreRow}>
+                <ActivityIndicator testID="ranking-load-more" size={22} color={Colors.textHint} />
               </View>
             );
           }
@@ -175,16 +168,16 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <View style={[styles.headerRow, { height: u(60) }]}>
+        <View style={styles.headerRow}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={() => navigation.pop()}
-            style={[styles.back, { marginLeft: u(4), width: u(44), height: u(44) }]}
+            style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={u(20)} color="#212121" />
+            <MaterialIcons name="arrow-back" size={u(20)} color={Colors.textHeading} />
           </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: u(18) }]}>
+          <Text accessibilityRole="header" style={styles.title}>
             实时热榜
           </Text>
         </View>
@@ -194,22 +187,30 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F9FA' },
-  header: { backgroundColor: '#ffffff' },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: '700', color: '#212121' },
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surfaceRanking },
+  header: { backgroundColor: Colors.surface },
+  headerRow: { flexDirection: 'row', alignItems: 'center', height: u(60) },
+  back: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: u(4),
+    width: u(44),
+    height: u(44),
+  },
+  title: { ...TextStyles.homeHeading, fontSize: u(18) },
   body: { flex: 1 },
+  list: { paddingLeft: u(16), paddingRight: u(16), paddingTop: u(16), paddingBottom: u(24) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { color: '#9E9E9E', textAlign: 'center' },
-  moreRow: { alignItems: 'center' },
-  compact: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
-  rankBox: { alignItems: 'center', justifyContent: 'center' },
-  compactRank: { fontWeight: '900', color: '#DDDDDD' },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  compactTitle: { fontWeight: '700', color: '#212121', alignSelf: 'stretch' },
-  tag: { color: '#BBBBBB', alignSelf: 'stretch' },
-  heat: { fontWeight: '700', color: '#212121' },
-});
+  messageBox: { paddingHorizontal: u(32) },
+  message: { color: Colors.textHint, textAlign: 'center', fontSize: u(14) },
+  moreRow: { alignItems: 'center', paddingVertical: 8 },
+  compact: { flexDirection: 'row', alignItems: 'center', height: u(80), borderRadius: u(10) },
+  pressed: { backgroundColor: Colors.pressedTint },
+  rankBox: { alignItems: 'center', justifyContent: 'center', width: u(42) },
+  compactRank: { fontWeight: '900', color: Colors.rankCompact, fontSize: u(20) },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', marginLeft: u(20) },
+  compactTitle: { ...TextStyles.homeHeading, alignSelf: 'stretch', fontSize: u(16) },
+  tag: { color: Colors.textTag, alignSelf: 'stretch', fontSize: u(11), marginTop: u(4) },
+  heat: { ...TextStyles.homeHeading, fontSize: u(13) },
+}));

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles } from '../../../platform/screen_util';
 import type { RankingComicItem } from './ranking_comic_item';
 import { RankingCover } from './ranking_cover';
 import { RankingHeatIndicator } from './ranking_heat_indicator';
@@ -10,7 +12,7 @@ type RankedCardProps = { item: RankingComicItem; onPress: () => void };
 
 // A top-three style card with the border and rank in the rank's colour.
 export function RankedCard({ item, onPress }: RankedCardProps) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const colour = rankColor(item.rank);
   return (
     <Pressable
@@ -18,35 +20,20 @@ export function RankedCard({ item, onPress }: RankedCardProps) {
       accessibilityLabel={`${item.displayRank} ${item.title}`}
       onPress={onPress}
       android_ripple={{ borderless: false }}
-      style={({ pressed }) => [
-        styles.surface,
-        { height: u(100), borderRadius: u(12) },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
     >
-      <View
-        testID={`ranked-card-${item.rank}`}
-        style={[
-          styles.box,
-          {
-            borderColor: colour,
-            borderRadius: u(12),
-            paddingHorizontal: u(12),
-            paddingVertical: u(10),
-          },
-        ]}
-      >
-        <View style={[styles.rankBox, { width: u(42) }]}>
-          <Text style={[styles.rank, { fontSize: u(24), color: colour }]}>{item.displayRank}</Text>
+      <View testID={`ranked-card-${item.rank}`} style={[styles.box, { borderColor: colour }]}>
+        <View style={styles.rankBox}>
+          <Text style={[styles.rank, { color: colour }]}>{item.displayRank}</Text>
         </View>
-        <View style={{ marginLeft: u(16) }}>
+        <View style={styles.cover}>
           <RankingCover url={item.coverUrl} />
         </View>
-        <View style={[styles.column, { marginLeft: u(12) }]}>
-          <Text numberOfLines={1} style={[styles.title, { fontSize: u(15) }]}>
+        <View style={styles.column}>
+          <Text numberOfLines={1} style={styles.title}>
             {item.title}
           </Text>
-          <View style={{ marginTop: u(8) }}>
+          <View style={styles.heat}>
             <RankingHeatIndicator heatText={item.heatText} rank={item.rank} />
           </View>
         </View>
@@ -55,18 +42,28 @@ export function RankedCard({ item, onPress }: RankedCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  surface: { backgroundColor: '#ffffff', overflow: 'hidden' },
+const useStyles = makeScaledStyles((u) => ({
+  surface: {
+    backgroundColor: Colors.surface,
+    overflow: 'hidden',
+    height: u(100),
+    borderRadius: u(12),
+  },
   pressed: { opacity: 0.85 },
   box: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
+    borderRadius: u(12),
+    paddingHorizontal: u(12),
+    paddingVertical: u(10),
   },
-  rankBox: { alignItems: 'center', justifyContent: 'center' },
-  rank: { fontWeight: '900' },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  title: { fontWeight: '700', color: '#212121', alignSelf: 'stretch' },
-});
+  rankBox: { alignItems: 'center', justifyContent: 'center', width: u(42) },
+  rank: { fontWeight: '900', fontSize: u(24) },
+  cover: { marginLeft: u(16) },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', marginLeft: u(12) },
+  title: { ...TextStyles.homeHeading, alignSelf: 'stretch', fontSize: u(15) },
+  heat: { marginTop: u(8) },
+}));

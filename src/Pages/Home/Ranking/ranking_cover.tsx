@@ -1,23 +1,28 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { View } from 'react-native';
 
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { HomeCoverImage } from '../home_cover_image';
 
 // The 60 × 80 cover of a ranked entry, on the weekly section and the ranking page.
 export function RankingCover({ url }: { url: string }) {
   const u = useDesignUnits();
-  const box = { width: u(60), height: u(80), borderRadius: u(4) };
+  const styles = useStyles();
   return (
-    <View style={[styles.frame, box]}>
+    <View style={[styles.frame, styles.box]}>
       <HomeCoverImage
         url={url}
         width={60}
         height={80}
-        placeholder={<View style={[styles.blank, box]} />}
+        placeholder={<View style={[styles.blank, styles.box]} />}
         error={
-          <View style={[styles.blank, styles.centre, box]}>
-            <MaterialIcons name="image-not-supported" size={u(18)} color="#90A4AE" />
+          <View style={[styles.blank, styles.centre, styles.box]}>
+            <MaterialIcons
+              name="image-not-supported"
+              size={u(18)}
+              color={Colors.iconMissingCover}
+            />
           </View>
         }
       />
@@ -25,8 +30,9 @@ export function RankingCover({ url }: { url: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   frame: { overflow: 'hidden' },
-  blank: { backgroundColor: '#E3F2FD' },
+  box: { width: u(60), height: u(80), borderRadius: u(4) },
+  blank: { backgroundColor: Colors.placeholderRanking },
   centre: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,33 +1,37 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Text, View } from 'react-native';
 
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { isTrendingDown } from './ranking_items';
 
 type RankingHeatIndicatorProps = { heatText: string; rank: number };
 
 export function RankingHeatIndicator({ heatText, rank }: RankingHeatIndicatorProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const down = isTrendingDown(rank);
   return (
     <View style={styles.row}>
-      <Text numberOfLines={1} style={[styles.heat, { fontSize: u(13) }]}>
+      <Text numberOfLines={1} style={styles.heat}>
         {heatText}
       </Text>
-      <Text style={[styles.label, { fontSize: u(11), marginLeft: u(12) }]}>热度</Text>
+      <Text style={styles.label}>热度</Text>
       <MaterialIcons
         name={down ? 'trending-down' : 'trending-up'}
         size={u(14)}
-        color={down ? '#52C41A' : '#FF4D4F'}
+        color={down ? Colors.heatDown : Colors.heatUp}
         accessibilityLabel={down ? '热度下降' : '热度上升'}
-        style={{ marginLeft: u(12) }}
+        style={styles.trend}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  heat: { fontWeight: '700', color: '#212121', flexShrink: 1 },
-  label: { color: '#BBBBBB' },
-});
+  heat: { ...TextStyles.homeHeading, flexShrink: 1, fontSize: u(13) },
+  label: { color: Colors.textTag, fontSize: u(11), marginLeft: u(12) },
+  trend: { marginLeft: u(12) },
+}));

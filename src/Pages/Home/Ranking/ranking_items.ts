@@ -1,6 +1,8 @@
 // Ranked entries of the hot list, shared by the weekly ranking section and the
 // full ranking page. Rank numbers, heat figures and tags follow an entry's
 // position in the received list, never its position after the teen filter.
+import { Colors } from '../../../constants/Colors';
+
 export const RANKING_TAGS: readonly string[] = [
   '奇幻 · 蒸汽朋克',
   '竞技 · 游戏生涯',
@@ -39,13 +41,13 @@ export function displayRank(rank: number): string {
 export function rankColor(rank: number): string {
   switch (rank) {
     case 1:
-      return '#FFD700';
+      return Colors.rankGold;
     case 2:
-      return '#C0C0C0';
+      return Colors.rankSilver;
     case 3:
-      return '#CD7F32';
+      return Colors.rankBronze;
     default:
-      return '#ECEFF1';
+      return Colors.rankOther;
   }
 }
 

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { channelApi } from '../../../api/services/channel_api';
+import { Colors } from '../../../constants/Colors';
 import { navigation } from '../../../platform/navigation';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import {
@@ -31,7 +32,7 @@ type WeeklyRankingProps = { onError?: () => void };
 // "实时热榜" on the home tab: the first three of the hot list. Not part of the
 // home page's refresh; a rebuilt section shows its cached cards at once.
 export const WeeklyRanking = observer(function WeeklyRanking({ onError }: WeeklyRankingProps) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
     { request: requestWeeklyRanking, cache: homeCaches.weeklyRanking },
@@ -40,7 +41,9 @@ export const WeeklyRanking = observer(function WeeklyRanking({ onError }: Weekly
 
   let content = null;
   if (loader.isLoading) {
-    content = <SectionLoading height={324} testID="weekly-ranking-loading" color="#9E9E9E" />;
+    content = (
+      <SectionLoading height={324} testID="weekly-ranking-loading" color={Colors.textHint} />
+    );
   } else if (loader.error !== null) {
     content = <SectionMessage height={324} text="排行榜加载失败" textStyle={styles.failure} />;
   } else {
@@ -48,7 +51,7 @@ export const WeeklyRanking = observer(function WeeklyRanking({ onError }: Weekly
     content = visible.map((item, position) => (
       <View
         key={`${item.rank}-${item.seriesId}`}
-        style={position === loader.items.length - 1 ? undefined : { marginBottom: u(12) }}
+        style={position === loader.items.length - 1 ? undefined : styles.gap}
       >
         <RankedCard item={item} onPress={() => openSectionItem(mounted, item)} />
       </View>
@@ -56,17 +59,20 @@ export const WeeklyRanking = observer(function WeeklyRanking({ onError }: Weekly
   }
 
   return (
-    <View style={{ paddingHorizontal: u(16), paddingTop: u(10), paddingBottom: u(24) }}>
+    <View style={styles.section}>
       <SectionTitleRow
         title="实时热榜"
         moreText="更多"
         onMore={() => void navigation.push(<RankingDetailPage />)}
       />
-      <View style={{ marginTop: u(16) }}>{content}</View>
+      <View style={styles.content}>{content}</View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  failure: { color: '#9E9E9E' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  section: { paddingHorizontal: u(16), paddingTop: u(10), paddingBottom: u(24) },
+  content: { marginTop: u(16) },
+  gap: { marginBottom: u(12) },
+  failure: { color: Colors.textHint },
+}));

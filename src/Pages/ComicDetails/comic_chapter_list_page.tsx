@@ -1,11 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
 import { navigation } from '../../platform/navigation';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicChapterItem } from './comic_chapter_model';
 import { ComicReadingController } from './comic_reading_controller';
 import { currentState } from '../../utils/accessibility_states';
@@ -71,6 +73,7 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
   onChapterNumberSelected,
 }: ComicChapterListPageProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [reading] = useState(() => ComicReadingController.to);
@@ -99,35 +102,29 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={[styles.header, { height: u(60), paddingHorizontal: u(8) }]}>
+      <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
           onPress={() => navigation.pop()}
-          style={[styles.headerButton, { width: u(44), height: u(44) }]}
+          style={styles.headerButton}
         >
-          <MaterialIcons name="arrow-back-ios" size={u(20)} color="#111111" />
+          <MaterialIcons name="arrow-back-ios" size={u(20)} color={Colors.textPrimary} />
         </Pressable>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { fontSize: u(18), marginLeft: u(4) }]}
-        >
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           章节列表
         </Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => setDescending((value) => !value)}
-          style={[styles.orderButton, { paddingHorizontal: u(12), height: u(44) }]}
+          style={styles.orderButton}
         >
-          <Text style={[styles.orderText, { fontSize: u(15) }]}>
-            {isDescending ? '倒序' : '正序'}
-          </Text>
+          <Text style={styles.orderText}>{isDescending ? '倒序' : '正序'}</Text>
         </Pressable>
       </View>
       {chapterCount === 0 ? (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { fontSize: u(14) }]}>暂无章节</Text>
+          <Text style={styles.emptyText}>暂无章节</Text>
         </View>
       ) : (
         <FlatList
@@ -150,16 +147,12 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
               style={[
                 styles.cell,
                 item.current ? styles.cellCurrent : styles.cellPlain,
-                { width: cellWidth, height: cellHeight, borderRadius: u(8) },
+                { width: cellWidth, height: cellHeight },
               ]}
             >
               <Text
                 numberOfLines={1}
-                style={[
-                  styles.cellText,
-                  { fontSize: u(13), paddingHorizontal: u(6) },
-                  item.current && styles.cellTextCurrent,
-                ]}
+                style={[styles.cellText, item.current && styles.cellTextCurrent]}
               >
                 {item.label}
               </Text>
@@ -171,22 +164,32 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerButton: { alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontWeight: '700', color: '#111111' },
-  orderButton: { alignItems: 'center', justifyContent: 'center' },
-  orderText: { color: '#111111', fontWeight: '600' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9a9a9a' },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  cellPlain: {
-    backgroundColor: '#f2f2f2',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  header: { flexDirection: 'row', alignItems: 'center', height: u(60), paddingHorizontal: u(8) },
+  headerButton: { alignItems: 'center', justifyContent: 'center', width: u(44), height: u(44) },
+  title: { ...TextStyles.title, flex: 1, fontSize: u(18), marginLeft: u(4) },
+  orderButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: u(12),
+    height: u(44),
   },
-  cellCurrent: { backgroundColor: '#111111' },
-  cellText: { color: '#111111', fontWeight: '500' },
-  cellTextCurrent: { color: '#ffffff' },
-});
+  orderText: { ...TextStyles.label, fontSize: u(15) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: Colors.textFaint, fontSize: u(14) },
+  cell: { alignItems: 'center', justifyContent: 'center', borderRadius: u(8) },
+  cellPlain: {
+    backgroundColor: Colors.cellIdle,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+  },
+  cellCurrent: { backgroundColor: Colors.accent },
+  cellText: {
+    color: Colors.textPrimary,
+    fontWeight: '500',
+    fontSize: u(13),
+    paddingHorizontal: u(6),
+  },
+  cellTextCurrent: { color: Colors.textOnAccent },
+}));

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
@@ -12,8 +12,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contentImageHeadersFor } from '../../api/services/api_map';
+import { Colors } from '../../constants/Colors';
+import { TextStyles } from '../../constants/TextStyles';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 import { PageHeader } from '../../utils/page_header';
 import type { ComicPreviewData } from '../Home/Carousel/carousel_model';
@@ -25,6 +27,13 @@ import { ComicReaderPage } from './reader/comic_reader_page';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 
 export type ComicDetailsPageProps = { seriesId: string; preview: ComicPreviewData };
+
+// The hero's cover and the black band behind it, in design units.
+const COVER_FRAME = 6;
+const COVER_WIDTH = 147;
+const COVER_HEIGHT = 202;
+const BAND_HEIGHT = 188;
+const COVER_TOP = 22;
 
 const routes: ComicDetailsRoutes = {
   chapterList: (state) => (
@@ -63,6 +72,7 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
   preview,
 }: ComicDetailsPageProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ComicDetailsState(seriesId, preview, routes));
 
@@ -82,71 +92,51 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
         onRefresh={() => state._refreshDetailSections()}
       >
         <Hero state={state} />
-        <View style={[styles.stats, { marginHorizontal: u(16), paddingVertical: u(14) }]}>
+        <View style={styles.stats}>
           <StatCell value={state._popularityDisplayValue} caption="人气值" />
-          <View style={[styles.statsRule, { marginVertical: u(4) }]} />
+          <View style={styles.statsRule} />
           <StatCell value={state._genreDisplayValue} caption="题材分类" />
         </View>
-        <View style={{ paddingHorizontal: u(16), paddingTop: u(18) }}>
-          <Text style={[styles.caption, { fontSize: u(12), letterSpacing: u(2) }]}>简介</Text>
-          <Text style={[styles.summary, { fontSize: u(14), lineHeight: u(22), marginTop: u(8) }]}>
-            {state._summaryText}
-          </Text>
+        <View style={styles.summaryBlock}>
+          <Text style={styles.summaryLabel}>简介</Text>
+          <Text style={styles.summary}>{state._summaryText}</Text>
         </View>
-        <View style={{ paddingHorizontal: u(16), paddingTop: u(22), paddingBottom: u(24) }}>
+        <View style={styles.chapterBlock}>
           {storedId !== null && <LastReadCard state={state} />}
-          <View style={[styles.chapterRow, { marginBottom: u(12) }]}>
-            <Text style={[styles.sectionTitle, { fontSize: u(17) }]}>章节</Text>
+          <View style={[styles.chapterRow, styles.chapterHeader]}>
+            <Text style={styles.sectionTitle}>章节</Text>
             <Pressable
               accessibilityRole="link"
               disabled={state._chapterCount === 0}
               onPress={() => quietly(state._openChapterListPage())}
               hitSlop={u(8)}
             >
-              <Text style={[styles.link, { fontSize: u(13) }]}>
-                {`总 ${state._chapterCount} 章 >`}
-              </Text>
+              <Text style={styles.link}>{`总 ${state._chapterCount} 章 >`}</Text>
             </Pressable>
           </View>
           <FeaturedChapters state={state} />
         </View>
       </PullToRefreshScrollView>
-      <View
-        style={[
-          styles.bottomBar,
-          {
-            paddingHorizontal: u(16),
-            paddingTop: u(10),
-            paddingBottom: u(10) + insets.bottom,
-            gap: u(12),
-          },
-        ]}
-      >
+      <View style={[styles.bottomBar, { paddingBottom: u(10) + insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="收藏"
           {...pressedState(state.isFavourite)}
           onPress={() => quietly(state.toggleFavourite())}
-          style={[
-            styles.favourite,
-            state.isFavourite ? styles.favouriteOn : { borderWidth: u(2) },
-            { width: u(56), height: u(56), borderRadius: u(28) },
-          ]}
+          style={[styles.favourite, state.isFavourite ? styles.favouriteOn : styles.favouriteOff]}
         >
           <MaterialIcons
             name={state.isFavourite ? 'favorite' : 'favorite-border'}
             size={u(24)}
-            color={state.isFavourite ? '#ffffff' : '#111111'}
+            color={state.isFavourite ? Colors.textOnAccent : Colors.textPrimary}
           />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => quietly(state._handleStartReading())}
-          style={[styles.readButton, { height: u(56), borderRadius: u(28) }]}
+          style={styles.readButton}
         >
-          <Text style={[styles.readText, { fontSize: u(17) }]}>
-            {storedId !== null ? '继续阅读' : '开始阅读'}
-          </Text>
+          <Text style={styles.readText}>{storedId !== null ? '继续阅读' : '开始阅读'}</Text>
         </Pressable>
       </View>
     </View>
@@ -155,60 +145,38 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
 
 const Hero = observer(function Hero({ state }: { state: ComicDetailsState }) {
   const u = useDesignUnits();
-  const frame = u(6);
-  const coverWidth = u(147);
-  const coverHeight = u(202);
-  const bandHeight = u(188);
-  const coverTop = u(22);
+  const styles = useStyles();
   return (
-    <View style={{ height: coverTop + coverHeight + 2 * frame + u(12) }}>
-      <View style={[styles.band, { height: bandHeight }]} />
-      <View
-        style={[
-          styles.coverFrame,
-          { left: u(16), top: coverTop, padding: frame, borderRadius: u(10) },
-        ]}
-      >
+    <View style={styles.hero}>
+      <View style={styles.band} />
+      <View style={styles.coverFrame}>
         <HeaderCachedNetworkImage
           testID="comic-details-cover"
           imageUrl={state._thumbnailUrl}
           headers={contentImageHeadersFor(state._thumbnailUrl)}
-          width={147}
-          height={202}
+          width={COVER_WIDTH}
+          height={COVER_HEIGHT}
           fit="cover"
           alignment="center"
-          style={{ borderRadius: u(6), overflow: 'hidden' }}
+          style={styles.cover}
           placeholder={<View style={[styles.coverPlaceholder, styles.fill]} />}
           errorBuilder={() => (
             <View style={[styles.coverPlaceholder, styles.fill, styles.center]}>
-              <MaterialIcons name="image-not-supported" size={u(32)} color="#9e9e9e" />
+              <MaterialIcons name="image-not-supported" size={u(32)} color={Colors.textHint} />
             </View>
           )}
         />
       </View>
-      <View
-        style={{
-          position: 'absolute',
-          left: u(16) + coverWidth + 2 * frame + u(14),
-          right: u(16),
-          top: coverTop + u(8),
-          height: bandHeight - coverTop - u(16),
-          justifyContent: 'space-between',
-        }}
-      >
-        <Text
-          accessibilityRole="header"
-          numberOfLines={2}
-          style={[styles.heroTitle, { fontSize: u(22), lineHeight: u(29) }]}
-        >
+      <View style={styles.heroText}>
+        <Text accessibilityRole="header" numberOfLines={2} style={styles.heroTitle}>
           {state._displayTitle === '' ? '漫画详情' : state._displayTitle}
         </Text>
-        <View style={[styles.pills, { gap: u(8) }]}>
-          <View style={[styles.scorePill, pillBox(u)]}>
-            <Text style={[styles.scoreText, { fontSize: u(13) }]}>{state._scoreValue}</Text>
+        <View style={styles.pills}>
+          <View style={[styles.scorePill, styles.pill]}>
+            <Text style={styles.scoreText}>{state._scoreValue}</Text>
           </View>
-          <View style={[styles.statusPill, pillBox(u)]}>
-            <Text style={[styles.statusText, { fontSize: u(13) }]}>{state._statusLabel}</Text>
+          <View style={[styles.statusPill, styles.pill]}>
+            <Text style={styles.statusText}>{state._statusLabel}</Text>
           </View>
         </View>
       </View>
@@ -216,47 +184,33 @@ const Hero = observer(function Hero({ state }: { state: ComicDetailsState }) {
   );
 });
 
-function pillBox(u: (n: number) => number) {
-  return { paddingHorizontal: u(12), paddingVertical: u(4), borderRadius: u(14) };
-}
-
 function StatCell({ value, caption }: { value: string; caption: string }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View style={styles.statCell}>
-      <Text numberOfLines={1} style={[styles.statValue, { fontSize: u(22) }]}>
+      <Text numberOfLines={1} style={styles.statValue}>
         {value}
       </Text>
-      <Text style={[styles.caption, { fontSize: u(12), marginTop: u(4) }]}>{caption}</Text>
+      <Text style={styles.statCaption}>{caption}</Text>
     </View>
   );
 }
 
 const LastReadCard = observer(function LastReadCard({ state }: { state: ComicDetailsState }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const current = state.storedNumber ?? 1;
   const total = state._chapterCount;
   return (
-    <View
-      testID="comic-details-last-read"
-      style={[styles.lastRead, { borderRadius: u(16), padding: u(16), marginBottom: u(20) }]}
-    >
+    <View testID="comic-details-last-read" style={styles.lastRead}>
       <View style={styles.chapterRow}>
-        <Text style={[styles.lastReadCaption, { fontSize: u(13) }]}>上次阅读</Text>
-        <Text style={[styles.lastReadCaption, { fontSize: u(13) }]}>
+        <Text style={styles.lastReadCaption}>上次阅读</Text>
+        <Text style={styles.lastReadCaption}>
           {`进度 ${readingProgressPercent(current, total)}%`}
         </Text>
       </View>
-      <Text style={[styles.lastReadChapter, { fontSize: u(26), marginVertical: u(8) }]}>
-        {`第${current}话`}
-      </Text>
-      <View style={[styles.track, { height: u(3), borderRadius: u(2) }]}>
-        <View
-          style={[
-            styles.bar,
-            { width: `${progressFraction(current, total) * 100}%`, borderRadius: u(2) },
-          ]}
-        />
+      <Text style={styles.lastReadChapter}>{`第${current}话`}</Text>
+      <View style={styles.track}>
+        <View style={[styles.bar, { width: `${progressFraction(current, total) * 100}%` }]} />
       </View>
     </View>
   );
@@ -268,26 +222,27 @@ const FeaturedChapters = observer(function FeaturedChapters({
   state: ComicDetailsState;
 }) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   // Always a third of the row, so one or two tiles leave the other places empty.
   const tileWidth = (width - u(32) - 2 * u(12)) / 3;
   if (state.isLoadingChapters && state.chapterItems.length === 0 && state._chapterCount === 0) {
     return (
-      <View style={[styles.center, { height: u(100) }]}>
-        <ActivityIndicator color="#111111" />
+      <View style={[styles.center, styles.tilesLoading]}>
+        <ActivityIndicator color={Colors.textPrimary} />
       </View>
     );
   }
   const tiles = state.tiles;
   if (tiles.length === 0) {
     return (
-      <View style={[styles.center, { height: u(72) }]}>
-        <Text style={[styles.caption, { fontSize: u(14) }]}>暂无章节</Text>
+      <View style={[styles.center, styles.tilesEmpty]}>
+        <Text style={styles.emptyCaption}>暂无章节</Text>
       </View>
     );
   }
   return (
-    <View testID="featured-chapters" style={[styles.tiles, { gap: u(12) }]}>
+    <View testID="featured-chapters" style={styles.tiles}>
       {tiles.map((tile, i) => (
         <Pressable
           key={`${i}:${tile.number}`}
@@ -297,16 +252,10 @@ const FeaturedChapters = observer(function FeaturedChapters({
           style={[
             styles.tile,
             tile.current ? styles.tileCurrent : styles.tilePlain,
-            { width: tileWidth, height: u(100), borderRadius: u(14) },
+            { width: tileWidth },
           ]}
         >
-          <Text
-            style={[
-              styles.tileNumber,
-              { fontSize: u(30) },
-              tile.current && styles.tileNumberCurrent,
-            ]}
-          >
+          <Text style={[styles.tileNumber, tile.current && styles.tileNumberCurrent]}>
             {padChapterNumber(tile.number)}
           </Text>
         </Pressable>
@@ -315,59 +264,125 @@ const FeaturedChapters = observer(function FeaturedChapters({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
   body: { flex: 1 },
   fill: { flex: 1, alignSelf: 'stretch' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  band: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: '#000000' },
-  coverFrame: { position: 'absolute', backgroundColor: '#ffffff' },
-  coverPlaceholder: { backgroundColor: '#e0e0e0' },
-  heroTitle: { color: '#ffffff', fontWeight: '900' },
-  pills: { flexDirection: 'row', flexWrap: 'wrap' },
-  scorePill: { backgroundColor: '#ffffff' },
-  scoreText: { color: '#000000', fontWeight: '700' },
-  statusPill: { borderWidth: 1, borderColor: '#ffffff' },
-  statusText: { color: '#ffffff', fontWeight: '600' },
+  hero: { height: u(COVER_TOP) + u(COVER_HEIGHT) + 2 * u(COVER_FRAME) + u(12) },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    backgroundColor: Colors.accentStrong,
+    height: u(BAND_HEIGHT),
+  },
+  coverFrame: {
+    position: 'absolute',
+    backgroundColor: Colors.surface,
+    left: u(16),
+    top: u(COVER_TOP),
+    padding: u(COVER_FRAME),
+    borderRadius: u(10),
+  },
+  cover: { borderRadius: u(6), overflow: 'hidden' },
+  coverPlaceholder: { backgroundColor: Colors.placeholderCover },
+  heroText: {
+    position: 'absolute',
+    left: u(16) + u(COVER_WIDTH) + 2 * u(COVER_FRAME) + u(14),
+    right: u(16),
+    top: u(COVER_TOP) + u(8),
+    height: u(BAND_HEIGHT) - u(COVER_TOP) - u(16),
+    justifyContent: 'space-between',
+  },
+  heroTitle: {
+    color: Colors.textOnAccent,
+    fontWeight: '900',
+    fontSize: u(22),
+    lineHeight: u(29),
+  },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: u(8) },
+  pill: { paddingHorizontal: u(12), paddingVertical: u(4), borderRadius: u(14) },
+  scorePill: { backgroundColor: Colors.surface },
+  scoreText: { ...TextStyles.heading, fontSize: u(13) },
+  statusPill: { borderWidth: 1, borderColor: Colors.textOnAccent },
+  statusText: { ...TextStyles.onAccent, fontSize: u(13) },
   stats: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d6d6',
+    borderColor: Colors.rule,
+    marginHorizontal: u(16),
+    paddingVertical: u(14),
   },
-  statsRule: { width: StyleSheet.hairlineWidth, backgroundColor: '#d6d6d6' },
+  statsRule: {
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.rule,
+    marginVertical: u(4),
+  },
   statCell: { flex: 1, alignItems: 'center' },
-  statValue: { color: '#111111', fontWeight: '800' },
-  caption: { color: '#8a8a8a' },
-  summary: { color: '#333333' },
+  statValue: { ...TextStyles.titleHeavy, fontSize: u(22) },
+  statCaption: { color: Colors.textCaption, fontSize: u(12), marginTop: u(4) },
+  summaryBlock: { paddingHorizontal: u(16), paddingTop: u(18) },
+  summaryLabel: { color: Colors.textCaption, fontSize: u(12), letterSpacing: u(2) },
+  summary: { color: Colors.textBody, fontSize: u(14), lineHeight: u(22), marginTop: u(8) },
+  chapterBlock: { paddingHorizontal: u(16), paddingTop: u(22), paddingBottom: u(24) },
   chapterRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { color: '#111111', fontWeight: '800' },
-  link: { color: '#555555' },
-  lastRead: { backgroundColor: '#111111' },
-  lastReadCaption: { color: 'rgba(255,255,255,0.75)' },
-  lastReadChapter: { color: '#ffffff', fontWeight: '800' },
-  track: { backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  bar: { height: '100%', backgroundColor: '#ffffff' },
-  tiles: { flexDirection: 'row' },
-  tile: { alignItems: 'center', justifyContent: 'center' },
-  tilePlain: { backgroundColor: '#f0f0f0' },
-  tileCurrent: { backgroundColor: '#111111' },
-  tileNumber: { color: '#111111', fontWeight: '800' },
-  tileNumberCurrent: { color: '#ffffff' },
+  chapterHeader: { marginBottom: u(12) },
+  sectionTitle: { ...TextStyles.titleHeavy, fontSize: u(17) },
+  link: { color: Colors.textLink, fontSize: u(13) },
+  lastRead: {
+    backgroundColor: Colors.accent,
+    borderRadius: u(16),
+    padding: u(16),
+    marginBottom: u(20),
+  },
+  lastReadCaption: { color: Colors.textOnAccentSoft, fontSize: u(13) },
+  lastReadChapter: { ...TextStyles.onAccentHeavy, fontSize: u(26), marginVertical: u(8) },
+  track: {
+    backgroundColor: Colors.progressTrack,
+    overflow: 'hidden',
+    height: u(3),
+    borderRadius: u(2),
+  },
+  bar: { height: '100%', backgroundColor: Colors.textOnAccent, borderRadius: u(2) },
+  tilesLoading: { height: u(100) },
+  tilesEmpty: { height: u(72) },
+  emptyCaption: { color: Colors.textCaption, fontSize: u(14) },
+  tiles: { flexDirection: 'row', gap: u(12) },
+  tile: { alignItems: 'center', justifyContent: 'center', height: u(100), borderRadius: u(14) },
+  tilePlain: { backgroundColor: Colors.controlIdle },
+  tileCurrent: { backgroundColor: Colors.accent },
+  tileNumber: { ...TextStyles.titleHeavy, fontSize: u(30) },
+  tileNumberCurrent: { color: Colors.textOnAccent },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d6d6d6',
-    backgroundColor: '#ffffff',
+    borderTopColor: Colors.rule,
+    backgroundColor: Colors.surface,
+    paddingHorizontal: u(16),
+    paddingTop: u(10),
+    gap: u(12),
   },
-  favourite: { alignItems: 'center', justifyContent: 'center', borderColor: '#111111' },
-  favouriteOn: { backgroundColor: '#111111' },
+  favourite: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: Colors.accent,
+    width: u(56),
+    height: u(56),
+    borderRadius: u(28),
+  },
+  favouriteOn: { backgroundColor: Colors.accent },
+  favouriteOff: { borderWidth: u(2) },
   readButton: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#111111',
+    backgroundColor: Colors.accent,
+    height: u(56),
+    borderRadius: u(28),
   },
-  readText: { color: '#ffffff', fontWeight: '800' },
-});
+  readText: { ...TextStyles.onAccentHeavy, fontSize: u(17) },
+}));

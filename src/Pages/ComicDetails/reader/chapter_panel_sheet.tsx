@@ -1,21 +1,15 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ComponentProps } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { type ComponentProps } from 'react';
+import { Animated, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contentImageHeadersFor } from '../../../api/services/api_map';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { currentState } from '../../../utils/accessibility_states';
 import { HeaderCachedNetworkImage } from '../../../utils/header_cached_network_image';
 import type { ComicReaderState } from './comic_reader_state';
 import {
@@ -24,18 +18,21 @@ import {
   panelOrderedChapters,
   visiblePanelChapters,
 } from './reader_chapters';
-import { currentState } from '../../../utils/accessibility_states';
+import { SheetHeader, useSheetFrameStyles } from './sheet_header';
+import { useDraggableSheet } from './use_draggable_sheet';
 
 // Sheet sizes as fractions of the height below the status bar.
 export const PANEL_INITIAL_SIZE = 0.7;
 export const PANEL_MIN_SIZE = 0.6;
 export const PANEL_MAX_SIZE = 0.96;
 export const PANEL_COLLAPSED_TARGET = 0.66;
-export const PANEL_ANIMATION_MS = 320;
 // Let go below this and the sheet closes, as a dragged-down modal sheet does.
 const PANEL_DISMISS_SIZE = 0.45;
 
 const COLUMNS = 4;
+// Design units around and between the cells.
+const GUTTER = 16;
+const GAP = 12;
 
 type ChapterPanelSheetProps = { state: ComicReaderState; close: () => void };
 
@@ -45,58 +42,29 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
   close,
 }: ChapterPanelSheetProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
+  const sheet = useSheetFrameStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const available = height - insets.top;
-  const size = useRef(new Animated.Value(PANEL_INITIAL_SIZE * available)).current;
-  const current = useRef(PANEL_INITIAL_SIZE * available);
-  const attached = useRef(true);
-
-  useEffect(() => {
-    const id = size.addListener(({ value }) => {
-      current.current = value;
-    });
-    return () => {
-      attached.current = false;
-      size.removeListener(id);
-      size.stopAnimation();
-    };
-  }, [size]);
-
-  const animateTo = (fraction: number) => {
-    Animated.timing(size, {
-      toValue: fraction * available,
-      duration: PANEL_ANIMATION_MS,
-      easing: Easing.inOut(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  };
-
-  const drag = useRef({ startHeight: 0 });
-  const dragResponder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > 6,
-      onPanResponderGrant: () => {
-        size.stopAnimation();
-        drag.current.startHeight = current.current;
-      },
-      onPanResponderMove: (_, gesture) => {
-        const next = drag.current.startHeight - gesture.dy;
-        size.setValue(Math.min(PANEL_MAX_SIZE * available, Math.max(0, next)));
-      },
-      onPanResponderRelease: () => {
-        const fraction = current.current / available;
-        if (fraction < PANEL_DISMISS_SIZE) close();
-        else if (fraction < PANEL_MIN_SIZE) animateTo(PANEL_MIN_SIZE);
-      },
-    }),
-  ).current;
+  const {
+    height: size,
+    dragHandlers,
+    animateTo,
+    isMounted,
+  } = useDraggableSheet({
+    available: height - insets.top,
+    initialSize: PANEL_INITIAL_SIZE,
+    maxSize: PANEL_MAX_SIZE,
+    minSize: PANEL_MIN_SIZE,
+    dismissBelow: PANEL_DISMISS_SIZE,
+    onClose: close,
+  });
 
   const toggleExpanded = () => {
     const expanded = !state.isPanelExpanded;
     state.setPanelExpanded(expanded);
     requestAnimationFrame(() => {
-      if (attached.current) animateTo(expanded ? PANEL_MAX_SIZE : PANEL_COLLAPSED_TARGET);
+      if (isMounted()) animateTo(expanded ? PANEL_MAX_SIZE : PANEL_COLLAPSED_TARGET);
     });
   };
 
@@ -107,8 +75,8 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
   const currentId = state._currentChapter?.id;
   const currentNumber = state._currentChapter?.number ?? 0;
 
-  const padding = u(16);
-  const gap = u(12);
+  const padding = u(GUTTER);
+  const gap = u(GAP);
   const cellWidth = (width - 2 * padding - (COLUMNS - 1) * gap) / COLUMNS;
   const cellHeight = (cellWidth * 58) / 74;
 
@@ -120,18 +88,12 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
   };
 
   const expandButton = (
-    <Pressable
-      accessibilityRole="button"
-      onPress={toggleExpanded}
-      style={[styles.expand, { height: u(68), gap: u(4) }]}
-    >
-      <Text style={[styles.expandText, { fontSize: u(14) }]}>
-        {state.isPanelExpanded ? '收起' : '展开更多'}
-      </Text>
+    <Pressable accessibilityRole="button" onPress={toggleExpanded} style={styles.expand}>
+      <Text style={styles.expandText}>{state.isPanelExpanded ? '收起' : '展开更多'}</Text>
       <MaterialIcons
         name={state.isPanelExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
         size={u(20)}
-        color="#555555"
+        color={Colors.textLink}
       />
     </Pressable>
   );
@@ -139,19 +101,11 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
   return (
     <Animated.View
       testID="chapter-panel"
-      style={[
-        styles.sheet,
-        {
-          height: size,
-          borderTopLeftRadius: u(20),
-          borderTopRightRadius: u(20),
-          paddingBottom: insets.bottom,
-        },
-      ]}
+      style={[sheet.frame, { height: size, paddingBottom: insets.bottom }]}
     >
-      <View {...dragResponder.panHandlers} style={{ paddingHorizontal: padding }}>
-        <View style={[styles.grip, { width: u(36), height: u(4), marginVertical: u(8) }]} />
-        <View style={[styles.card, { gap: u(12) }]}>
+      <View {...dragHandlers} style={styles.gutter}>
+        <View style={styles.grip} />
+        <View style={styles.card}>
           <HeaderCachedNetworkImage
             imageUrl={state.props.thumbnailUrl}
             headers={contentImageHeadersFor(state.props.thumbnailUrl)}
@@ -159,46 +113,33 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
             height={100}
             fit="cover"
             alignment="center"
-            style={{ borderRadius: u(8), overflow: 'hidden' }}
+            style={styles.cover}
             placeholder={<View style={[styles.coverBox, styles.fill]} />}
             errorBuilder={() => (
               <View style={[styles.coverBox, styles.fill, styles.center]}>
-                <Text style={[styles.coverText, { fontSize: u(11) }]}>封面</Text>
+                <Text style={styles.coverText}>封面</Text>
               </View>
             )}
           />
           <View style={styles.cardBody}>
-            <View style={styles.row}>
-              <Text numberOfLines={1} style={[styles.seriesTitle, { fontSize: u(17) }]}>
-                {state.props.seriesTitle}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="关闭"
-                onPress={close}
-                hitSlop={u(8)}
-              >
-                <MaterialIcons name="close" size={u(22)} color="#333333" />
-              </Pressable>
-            </View>
-            <View style={[styles.row, styles.chips, { gap: u(8), marginTop: u(10) }]}>
-              <View style={[styles.chipDark, chipBox(u)]}>
-                <Text style={[styles.chipDarkText, { fontSize: u(12) }]}>
-                  {state.props.statusLabel}
-                </Text>
+            <SheetHeader
+              title={state.props.seriesTitle}
+              onClose={close}
+              titleSize={17}
+              closeIconSize={22}
+            />
+            <View style={[styles.row, styles.chips]}>
+              <View style={[styles.chipDark, styles.chip]}>
+                <Text style={styles.chipDarkText}>{state.props.statusLabel}</Text>
               </View>
-              <View style={[styles.chipLight, chipBox(u)]}>
-                <Text style={[styles.chipLightText, { fontSize: u(12) }]}>
-                  {`书签：第${currentNumber}话`}
-                </Text>
+              <View style={[styles.chipLight, styles.chip]}>
+                <Text style={styles.chipLightText}>{`书签：第${currentNumber}话`}</Text>
               </View>
             </View>
-            <Text style={[styles.readTo, { fontSize: u(12), marginTop: u(10) }]}>
-              {`已阅读至第${currentNumber}话`}
-            </Text>
+            <Text style={styles.readTo}>{`已阅读至第${currentNumber}话`}</Text>
           </View>
         </View>
-        <View style={[styles.row, { gap, marginTop: u(16), marginBottom: u(12) }]}>
+        <View style={[styles.row, styles.actions]}>
           <PanelButton
             icon={state.isFavourite ? 'heart' : 'heart-outline'}
             label={state.isFavourite ? '已加入' : '加入书架'}
@@ -221,9 +162,9 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
         scrollEnabled={state.isPanelExpanded}
         bounces={false}
         overScrollMode="never"
-        contentContainerStyle={{ paddingHorizontal: padding, paddingBottom: u(16) }}
+        contentContainerStyle={styles.gridContent}
       >
-        <View style={[styles.grid, { gap }]}>
+        <View style={styles.grid}>
           {visible.map((chapter, i) => {
             const isCurrent = chapter.id === currentId;
             return (
@@ -235,39 +176,23 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
                 style={[
                   styles.cell,
                   isCurrent ? styles.cellCurrent : styles.cellPlain,
-                  { width: cellWidth, height: cellHeight, borderRadius: u(10) },
+                  { width: cellWidth, height: cellHeight },
                 ]}
               >
-                <Text
-                  numberOfLines={1}
-                  style={[styles.cellText, { fontSize: u(15) }, isCurrent && styles.cellTextOn]}
-                >
+                <Text numberOfLines={1} style={[styles.cellText, isCurrent && styles.cellTextOn]}>
                   {chapterNumberLabel(chapter)}
                 </Text>
-                {isCurrent && (
-                  <View
-                    style={[
-                      styles.dot,
-                      { top: u(8), right: u(8), width: u(6), height: u(6), borderRadius: u(3) },
-                    ]}
-                  />
-                )}
+                {isCurrent && <View style={styles.dot} />}
               </Pressable>
             );
           })}
         </View>
-        {state.isPanelExpanded && hasMore && <View style={{ marginTop: gap }}>{expandButton}</View>}
+        {state.isPanelExpanded && hasMore && <View style={styles.expandGap}>{expandButton}</View>}
       </ScrollView>
-      {!state.isPanelExpanded && hasMore && (
-        <View style={{ paddingHorizontal: padding, paddingBottom: u(8) }}>{expandButton}</View>
-      )}
+      {!state.isPanelExpanded && hasMore && <View style={styles.footer}>{expandButton}</View>}
     </Animated.View>
   );
 });
-
-function chipBox(u: (n: number) => number) {
-  return { paddingHorizontal: u(10), paddingVertical: u(4), borderRadius: u(12) };
-}
 
 type PanelButtonProps = {
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -278,57 +203,84 @@ type PanelButtonProps = {
 
 function PanelButton({ icon, label, highlighted, onPress }: PanelButtonProps) {
   const u = useDesignUnits();
-  const color = highlighted ? '#ffffff' : '#666666';
+  const styles = useStyles();
+  const color = highlighted ? Colors.textOnAccent : Colors.textSecondary;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[
-        styles.panelButton,
-        highlighted ? styles.panelButtonOn : styles.panelButtonOff,
-        { height: u(46), borderRadius: u(12), gap: u(6) },
-      ]}
+      style={[styles.panelButton, highlighted ? styles.panelButtonOn : styles.panelButtonOff]}
     >
       <MaterialCommunityIcons name={icon} size={u(18)} color={color} />
-      <Text style={[styles.panelButtonText, { fontSize: u(14), color }]}>{label}</Text>
+      <Text style={[styles.panelButtonText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
+const useStyles = makeScaledStyles((u) => ({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  grip: { alignSelf: 'center', backgroundColor: '#d9d9d9', borderRadius: 2 },
-  card: { flexDirection: 'row' },
+  gutter: { paddingHorizontal: u(GUTTER) },
+  grip: {
+    alignSelf: 'center',
+    backgroundColor: Colors.sheetGrip,
+    borderRadius: 2,
+    width: u(36),
+    height: u(4),
+    marginVertical: u(8),
+  },
+  card: { flexDirection: 'row', gap: u(12) },
+  cover: { borderRadius: u(8), overflow: 'hidden' },
   cardBody: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  chips: { flexWrap: 'wrap' },
-  coverBox: { backgroundColor: '#eeeeee' },
-  coverText: { color: '#9a9a9a' },
-  seriesTitle: { flex: 1, fontWeight: '700', color: '#111111', marginRight: 8 },
-  chipDark: { backgroundColor: '#111111' },
-  chipDarkText: { color: '#ffffff', fontWeight: '600' },
-  chipLight: { backgroundColor: '#f0f0f0' },
-  chipLightText: { color: '#333333', fontWeight: '600' },
-  readTo: { color: '#8a8a8a' },
-  panelButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  panelButtonOn: { backgroundColor: '#111111' },
-  panelButtonOff: { backgroundColor: '#f0f0f0' },
-  panelButtonText: { fontWeight: '600' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  cellPlain: { backgroundColor: '#f2f2f2' },
-  cellCurrent: { backgroundColor: '#111111' },
-  cellText: { fontWeight: '700', color: '#444444' },
-  cellTextOn: { color: '#ffffff' },
-  dot: { position: 'absolute', backgroundColor: '#ffffff' },
+  chips: { flexWrap: 'wrap', gap: u(8), marginTop: u(10) },
+  chip: { paddingHorizontal: u(10), paddingVertical: u(4), borderRadius: u(12) },
+  coverBox: { backgroundColor: Colors.placeholder },
+  coverText: { color: Colors.textFaint, fontSize: u(11) },
+  chipDark: { backgroundColor: Colors.accent },
+  chipDarkText: { ...TextStyles.onAccent, fontSize: u(12) },
+  chipLight: { backgroundColor: Colors.controlIdle },
+  chipLightText: { color: Colors.textBody, fontWeight: '600', fontSize: u(12) },
+  readTo: { color: Colors.textCaption, fontSize: u(12), marginTop: u(10) },
+  actions: { gap: u(GAP), marginTop: u(16), marginBottom: u(12) },
+  panelButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: u(46),
+    borderRadius: u(12),
+    gap: u(6),
+  },
+  panelButtonOn: { backgroundColor: Colors.accent },
+  panelButtonOff: { backgroundColor: Colors.controlIdle },
+  panelButtonText: { fontWeight: '600', fontSize: u(14) },
+  gridContent: { paddingHorizontal: u(GUTTER), paddingBottom: u(16) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: u(GAP) },
+  cell: { alignItems: 'center', justifyContent: 'center', borderRadius: u(10) },
+  cellPlain: { backgroundColor: Colors.cellIdle },
+  cellCurrent: { backgroundColor: Colors.accent },
+  cellText: { fontWeight: '700', color: Colors.textCell, fontSize: u(15) },
+  cellTextOn: { color: Colors.textOnAccent },
+  dot: {
+    position: 'absolute',
+    backgroundColor: Colors.textOnAccent,
+    top: u(8),
+    right: u(8),
+    width: u(6),
+    height: u(6),
+    borderRadius: u(3),
+  },
+  expandGap: { marginTop: u(GAP) },
+  footer: { paddingHorizontal: u(GUTTER), paddingBottom: u(8) },
   expand: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f5f5f5',
+    backgroundColor: Colors.surfaceMuted,
     borderRadius: 12,
+    height: u(68),
+    gap: u(4),
   },
-  expandText: { color: '#555555', fontWeight: '600' },
-});
+  expandText: { color: Colors.textLink, fontWeight: '600', fontSize: u(14) },
+}));

@@ -1,12 +1,13 @@
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
+import { Colors } from '../../../constants/Colors';
 import { awaitBackRollback } from '../../../platform/back_rollback';
 import { navigation as appNavigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles } from '../../../platform/screen_util';
 import { ChapterPanelSheet } from './chapter_panel_sheet';
 import { ComicReaderState, type ComicReaderPageProps } from './comic_reader_state';
 import { PagedViewer } from './paged_viewer';
@@ -27,7 +28,7 @@ function isBackAction(action: NavigationAction): boolean {
 // (Android's back button, the browser's back), so the reading session is committed and
 // the page closes with the id of the chapter shown last.
 export const ComicReaderPage = observer(function ComicReaderPage(props: ComicReaderPageProps) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   const stackNavigation = useNavigation();
   const [closing, setClosing] = useState<Closing | null>(null);
   const interceptedAction = useRef<NavigationAction | null>(null);
@@ -87,7 +88,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   if (state.isLoadingChapters && !hasChapters) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator color="#777777" />
+        <ActivityIndicator color={Colors.spinnerReader} />
       </View>
     );
   } else if (state.chapterLoadFailed && !hasChapters) {
@@ -101,7 +102,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   } else {
     content = (
       <View style={styles.center}>
-        <Text style={[styles.empty, { fontSize: u(14) }]}>暂无阅读内容</Text>
+        <Text style={styles.empty}>暂无阅读内容</Text>
       </View>
     );
   }
@@ -121,8 +122,8 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f1ec', overflow: 'hidden' },
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.readerPaper, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#9a9a9a' },
-});
+  empty: { color: Colors.textFaint, fontSize: u(14) },
+}));

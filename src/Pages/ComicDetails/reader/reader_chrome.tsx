@@ -1,10 +1,13 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { TextStyles } from '../../../constants/TextStyles';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';
 import { pressedState } from '../../../utils/accessibility_states';
 
@@ -40,15 +43,16 @@ type IconButtonProps = {
 
 function IconButton({ icon, label, onPress }: IconButtonProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={u(4)}
-      style={[styles.iconButton, { width: u(44), height: u(44) }]}
+      style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={u(24)} color="#111111" />
+      <MaterialIcons name={icon} size={u(24)} color={Colors.textPrimary} />
     </Pressable>
   );
 }
@@ -60,6 +64,7 @@ export const ReaderChrome = observer(function ReaderChrome({
   onOpenPanel,
 }: ChromeProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const visible = state.isChromeVisible;
   const opacity = useChromeOpacity(visible);
@@ -71,13 +76,13 @@ export const ReaderChrome = observer(function ReaderChrome({
         pointerEvents={pointerEvents}
         style={[styles.header, { opacity, paddingTop: insets.top }]}
       >
-        <View style={[styles.headerRow, { height: u(56), paddingHorizontal: u(6) }]}>
+        <View style={styles.headerRow}>
           <IconButton icon="arrow-back" label="返回" onPress={onClose} />
           <Text
             testID="reader-title"
             accessibilityRole="header"
             numberOfLines={1}
-            style={[styles.title, { fontSize: u(16), marginHorizontal: u(8) }]}
+            style={styles.title}
           >
             {state.headerTitle}
           </Text>
@@ -90,9 +95,9 @@ export const ReaderChrome = observer(function ReaderChrome({
         pointerEvents={pointerEvents}
         style={[styles.toolbar, { opacity, paddingBottom: insets.bottom }]}
       >
-        <View style={[styles.toolbarRow, { height: u(72) }]}>
+        <View style={styles.toolbarRow}>
           <ToolbarAction label="上一话" onPress={() => state._goToPreviousChapter()}>
-            <MaterialIcons name="chevron-left" size={u(26)} color="#111111" />
+            <MaterialIcons name="chevron-left" size={u(26)} color={Colors.textPrimary} />
           </ToolbarAction>
           <ToolbarAction
             accessibilityLabel="收藏"
@@ -104,14 +109,14 @@ export const ReaderChrome = observer(function ReaderChrome({
             <MaterialCommunityIcons
               name={state.isFavourite ? 'bookmark' : 'bookmark-outline'}
               size={u(26)}
-              color="#111111"
+              color={Colors.textPrimary}
             />
           </ToolbarAction>
           <ToolbarAction accessibilityLabel="全屏" onPress={() => state._toggleReaderChrome()}>
-            <MaterialIcons name="fullscreen" size={u(28)} color="#111111" />
+            <MaterialIcons name="fullscreen" size={u(28)} color={Colors.textPrimary} />
           </ToolbarAction>
           <ToolbarAction label="下一话" iconTrailing onPress={() => state._goToNextChapter()}>
-            <MaterialIcons name="chevron-right" size={u(26)} color="#111111" />
+            <MaterialIcons name="chevron-right" size={u(26)} color={Colors.textPrimary} />
           </ToolbarAction>
         </View>
       </Animated.View>
@@ -138,16 +143,15 @@ function ToolbarAction({
   onPress,
   children,
 }: ToolbarActionProps) {
-  const u = useDesignUnits();
-  const text =
-    label === '' ? null : <Text style={[styles.toolbarLabel, { fontSize: u(14) }]}>{label}</Text>;
+  const styles = useStyles();
+  const text = label === '' ? null : <Text style={styles.toolbarLabel}>{label}</Text>;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       {...(pressed === undefined ? {} : pressedState(pressed))}
       onPress={onPress}
-      style={[styles.toolbarCell, { gap: u(2) }]}
+      style={styles.toolbarCell}
     >
       {iconTrailing && text}
       {children}
@@ -156,32 +160,49 @@ function ToolbarAction({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   header: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: Colors.surface,
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  iconButton: { alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '700', color: '#111111' },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: u(56),
+    paddingHorizontal: u(6),
+  },
+  iconButton: { alignItems: 'center', justifyContent: 'center', width: u(44), height: u(44) },
+  title: {
+    ...TextStyles.title,
+    flex: 1,
+    textAlign: 'center',
+    fontSize: u(16),
+    marginHorizontal: u(8),
+  },
   toolbar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e2e2e2',
+    borderTopColor: Colors.toolbarBorder,
   },
-  toolbarRow: { flexDirection: 'row' },
-  toolbarCell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  toolbarLabel: { color: '#111111', fontWeight: '600' },
-});
+  toolbarRow: { flexDirection: 'row', height: u(72) },
+  toolbarCell: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: u(2),
+  },
+  toolbarLabel: { ...TextStyles.label, fontSize: u(14) },
+}));

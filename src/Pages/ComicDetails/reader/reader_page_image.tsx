@@ -6,14 +6,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../constants/Colors';
 import { IMAGE_IDLE_TIMEOUT_MS } from '../../../platform/image_download';
 import { pageImages } from '../../../platform/page_images';
-import { useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 
 export function PageLoadFailedView() {
   const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <View style={[styles.failed, { gap: u(8) }]}>
+    <View style={styles.failed}>
       <MaterialIcons name="broken-image" size={u(40)} color={Colors.iconBrokenImage} />
-      <Text style={[styles.failedText, { fontSize: u(13) }]}>本页图片加载失败</Text>
+      <Text style={styles.failedText}>本页图片加载失败</Text>
     </View>
   );
 }
@@ -109,6 +110,7 @@ export function ReaderPageImage({
   onSettled,
   testID,
 }: ReaderPageImageProps) {
+  const styles = useStyles();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const source = usePageImageUri(url, shown, () => onSettled?.());
   const watching = shown && status === 'loading' && source.downloadsItself && source.uri !== null;
@@ -149,7 +151,7 @@ export function ReaderPageImage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeScaledStyles((u) => ({
   fill: { flex: 1, alignSelf: 'stretch' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failed: {
@@ -158,6 +160,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.surface,
+    gap: u(8),
   },
-  failedText: { color: Colors.textFaint },
-});
+  failedText: { color: Colors.textFaint, fontSize: u(13) },
+}));

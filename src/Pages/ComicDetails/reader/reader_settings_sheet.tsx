@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDesignUnits } from '../../../platform/screen_util';
+import { Colors } from '../../../constants/Colors';
+import { makeScaledStyles } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';
+import { SheetHeader, useSheetFrameStyles } from './sheet_header';
 
 // At most this share of the screen height; taller content scrolls.
 const PHONE_MAX_HEIGHT = 0.9;
@@ -22,7 +23,8 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
   state: ComicReaderState;
   close: () => void;
 }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
+  const sheet = useSheetFrameStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const maxHeight =
@@ -78,40 +80,17 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
   return (
     <View
       testID="reader-settings"
-      style={[
-        styles.sheet,
-        {
-          maxHeight,
-          borderTopLeftRadius: u(20),
-          borderTopRightRadius: u(20),
-          paddingBottom: insets.bottom,
-        },
-      ]}
+      style={[sheet.frame, { maxHeight, paddingBottom: insets.bottom }]}
     >
-      <ScrollView
-        bounces={false}
-        contentContainerStyle={{ padding: u(20), paddingBottom: u(24), gap: u(20) }}
-      >
-        <View style={styles.header}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: u(18) }]}>
-            阅读设置
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            onPress={close}
-            hitSlop={u(8)}
-          >
-            <MaterialIcons name="close" size={u(24)} color="#333333" />
-          </Pressable>
-        </View>
+      <ScrollView bounces={false} contentContainerStyle={styles.content}>
+        <SheetHeader title="阅读设置" onClose={close} titleSize={18} closeIconSize={24} isHeading />
         {sections.map((section) => (
-          <View key={section.caption} style={{ gap: u(10) }}>
-            <Text style={[styles.caption, { fontSize: u(13) }]}>{section.caption}</Text>
+          <View key={section.caption} style={styles.section}>
+            <Text style={styles.caption}>{section.caption}</Text>
             <View
               accessibilityRole="radiogroup"
               accessibilityLabel={section.caption}
-              style={[styles.options, { gap: u(12) }]}
+              style={styles.options}
             >
               {section.options.map((option) => (
                 <Pressable
@@ -119,16 +98,11 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
                   accessibilityRole="radio"
                   aria-checked={option.selected}
                   onPress={option.onPress}
-                  style={[
-                    styles.option,
-                    option.selected ? styles.optionOn : styles.optionOff,
-                    { height: u(62), borderRadius: u(14) },
-                  ]}
+                  style={[styles.option, option.selected ? styles.optionOn : styles.optionOff]}
                 >
                   <Text
                     style={[
                       styles.optionText,
-                      { fontSize: u(16) },
                       option.selected ? styles.optionTextOn : styles.optionTextOff,
                     ]}
                   >
@@ -144,16 +118,21 @@ export const ReaderSettingsSheet = observer(function ReaderSettingsSheet({
   );
 });
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: '700', color: '#111111' },
-  caption: { color: '#8a8a8a' },
-  options: { flexDirection: 'row' },
-  option: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  optionOn: { backgroundColor: '#111111' },
-  optionOff: { backgroundColor: '#f0f0f0' },
-  optionText: { fontWeight: '700' },
-  optionTextOn: { color: '#ffffff' },
-  optionTextOff: { color: '#8a8a8a' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  content: { padding: u(20), paddingBottom: u(24), gap: u(20) },
+  section: { gap: u(10) },
+  caption: { color: Colors.textCaption, fontSize: u(13) },
+  options: { flexDirection: 'row', gap: u(12) },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: u(62),
+    borderRadius: u(14),
+  },
+  optionOn: { backgroundColor: Colors.accent },
+  optionOff: { backgroundColor: Colors.controlIdle },
+  optionText: { fontWeight: '700', fontSize: u(16) },
+  optionTextOn: { color: Colors.textOnAccent },
+  optionTextOff: { color: Colors.textCaption },
+}));

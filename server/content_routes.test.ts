@@ -94,12 +94,31 @@ describe('series lists', () => {
     ['kelvro-hotlist', 20],
     ['kelvro-fantasy', 9],
     ['kelvro-romance', 9],
-    ['kelvro-campus', 9],
     ['kelvro-all', 21],
     ['kelvro-banner', 2],
   ])('%s lists at least %i series', async (channel, atLeast) => {
     const { data } = await seriesPage(`${channel}/series?pageSize=1`);
     expect(data.total).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('gives the discover tab a genre channel of several pages and one that runs out at once', async () => {
+    const totals = await Promise.all(
+      ['kelvro-passion', 'kelvro-campus'].map(
+        async (channel) => (await seriesPage(`${channel}/series?pageSize=1`)).data.total,
+      ),
+    );
+    expect(totals[0]).toBeGreaterThan(16);
+    expect(totals[1]).toBe(3);
+    // The campus seeds beyond the three keep their place in the mixed list.
+    const all = await seriesPage('kelvro-all/series?pageSize=1000');
+    const campusInAll = all.data.list.filter((item) => String(item.seriesId).startsWith('c'));
+    expect(campusInAll.length).toBeGreaterThan(3);
+    for (const item of campusInAll.slice(3)) {
+      const url = String(item.thumbnailUrl);
+      if (url === '') continue;
+      const path = url.startsWith('http') ? new URL(url).pathname : `/${url.replace(/^\//, '')}`;
+      await png(path);
+    }
   });
 
   it('answers 404 for an unknown channel', async () => {

@@ -45,12 +45,18 @@ const RESTRICTED_FALSE: readonly unknown[] = [false, 0, '0', 'false', undefined]
 const LONG_CHAPTER_SERIES = 'f01';
 const NO_CHAPTER_SERIES = 'c08';
 const MANY_CHAPTERS_SERIES = 'p02';
+// The campus channel has only just opened: it lists its first three series, so
+// its pages run out early; the rest of its seeds appear in the mixed lists only.
+const CAMPUS_LISTED = 3;
 
 type BookEntry = CatalogueBook & { number: number };
 
 type SeriesEntry = {
   index: number;
   id: string;
+  // The seed group, which also orders the "all" list.
+  genre: string;
+  // The channel that lists it and serves its cover.
   homeChannel: string;
   seed: SeriesSeed;
   restricted: boolean;
@@ -106,7 +112,11 @@ function buildSeries(): SeriesEntry[] {
       const base = {
         index,
         id: `${genre.prefix}${pad(offset + 1)}`,
-        homeChannel: genre.channel,
+        genre: genre.channel,
+        homeChannel:
+          genre.channel === ContentChannel.campus && offset >= CAMPUS_LISTED
+            ? ContentChannel.all
+            : genre.channel,
         seed,
         restricted: index % 5 === 3,
         status: STATUSES[index % STATUSES.length],
@@ -184,8 +194,8 @@ export function createGeneratedCatalogue(): Catalogue {
   for (const entry of series) for (const book of entry.books) books.set(book.id, { entry, book });
 
   const pick = (ids: string[]) => ids.map((id) => byId.get(id)!);
-  const genreLists = GENRES.map((genre) =>
-    series.filter((entry) => entry.homeChannel === genre.channel),
+  const genreGroups = GENRES.map((genre) =>
+    series.filter((entry) => entry.genre === genre.channel),
   );
   // The hot list: a fixed mix of every genre; its second entry is restricted.
   const hotlist = [...series]
@@ -196,10 +206,13 @@ export function createGeneratedCatalogue(): Catalogue {
   hotlist.splice(9, 0, byId.get('r06')!);
 
   const lists = new Map<string, SeriesEntry[]>([
-    [ContentChannel.all, roundRobin(genreLists)],
+    [ContentChannel.all, roundRobin(genreGroups)],
     [ContentChannel.banner, pick(['f01', 'p01', 'r01', 'p04', 'c01', 'f03'])],
     [ContentChannel.hotlist, hotlist],
-    ...GENRES.map((genre, index): [string, SeriesEntry[]] => [genre.channel, genreLists[index]]),
+    ...GENRES.map((genre, index): [string, SeriesEntry[]] => [
+      genre.channel,
+      genreGroups[index].filter((entry) => entry.homeChannel === genre.channel),
+    ]),
   ]);
   const members = new Map(
     [...lists].map(([channel, list]) => [channel, new Set(list.map((entry) => entry.id))]),

@@ -1,13 +1,19 @@
 import { useImperativeHandle } from 'react';
-import { RefreshControl, ScrollView } from 'react-native';
+import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
 import {
   useRefreshRun,
+  type PullToRefreshFlatListProps,
+  type PullToRefreshListView,
   type PullToRefreshProps,
   type PullToRefreshView,
 } from './pull_to_refresh_types';
 
-export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_types';
+export type {
+  PullToRefreshFlatListProps,
+  PullToRefreshHandle,
+  PullToRefreshProps,
+} from './pull_to_refresh_types';
 
 // A vertical scroll view with the platform's own pull-to-refresh control. The
 // column stays scrollable when short, so the pull works on little content.
@@ -35,3 +41,21 @@ export const PullToRefreshScrollView = function PullToRefreshScrollView({
     </ScrollView>
   );
 } satisfies PullToRefreshView;
+
+export const PullToRefreshFlatList = function PullToRefreshFlatList<T>({
+  onRefresh,
+  ref,
+  ...list
+}: PullToRefreshFlatListProps<T>) {
+  const { refreshing, run } = useRefreshRun(() => onRefresh().catch(() => undefined));
+
+  useImperativeHandle(ref, () => ({ show: run }));
+
+  return (
+    <FlatList
+      {...list}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} />}
+    />
+  );
+} satisfies PullToRefreshListView;

@@ -1,8 +1,9 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
+  FlatList,
   ScrollView,
   StyleSheet,
   View,
@@ -16,11 +17,18 @@ import {
 import { Colors } from '../constants/Colors';
 import {
   useRefreshRun,
+  type PullToRefreshFlatListProps,
+  type PullToRefreshHandle,
+  type PullToRefreshListView,
   type PullToRefreshProps,
   type PullToRefreshView,
 } from './pull_to_refresh_types';
 
-export type { PullToRefreshHandle, PullToRefreshProps } from './pull_to_refresh_types';
+export type {
+  PullToRefreshFlatListProps,
+  PullToRefreshHandle,
+  PullToRefreshProps,
+} from './pull_to_refresh_types';
 
 // Where the indicator rests while refreshing, measured from the top edge.
 const REST_OFFSET = 40;
@@ -42,15 +50,9 @@ export function indicatorOffsetForPull(distance: number, armDistance: number): n
 
 // The browser has no pull-to-refresh for an inner scroll view (react-native-web's
 // RefreshControl draws nothing), so the indicator and the pull are drawn here:
-// a touch that starts with the column at its top and moves down pulls it.
-export const PullToRefreshScrollView = function PullToRefreshScrollView({
-  onRefresh,
-  children,
-  style,
-  contentContainerStyle,
-  testID,
-  ref,
-}: PullToRefreshProps) {
+// a touch that starts with the scroll view at its top and moves down pulls it.
+// The scroll view inside reports its offset to `trackScroll`.
+function usePullToRefresh(onRefresh: () => Promise<void>, ref?: Ref<PullToRefreshHandle>) {
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const scrollTop = useRef(0);
@@ -107,44 +109,83 @@ export const PullToRefreshScrollView = function PullToRefreshScrollView({
     pulled.current = 0;
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
   };
 
-  return (
-    <View
-      style={[styles.frame, style]}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+  const frameHandlers = {
+    onTouchStart,
+    onTouchMove,
+    onTouchEnd,
+    onTouchCancel: onTouchEnd,
+  };
+  const indicator = (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.indicatorRow, { transform: [{ translateY: offset }] }]}
     >
+      <View
+        style={styles.indicator}
+        accessibilityRole="progressbar"
+        accessibilityElementsHidden={!refreshing}
+        accessibilityLabel={refreshing ? '正在刷新' : undefined}
+        testID={refreshing ? 'pull-to-refresh-indicator' : undefined}
+      >
+        <ActivityIndicator size={22} color={Colors.spinner} />
+      </View>
+    </Animated.View>
+  );
+  return { frameHandlers, trackScroll, indicator };
+}
+
+export const PullToRefreshScrollView = function PullToRefreshScrollView({
+  onRefresh,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  ref,
+}: PullToRefreshProps) {
+  const { frameHandlers, trackScroll, indicator } = usePullToRefresh(onRefresh, ref);
+  return (
+    <View style={[styles.frame, style]} {...frameHandlers}>
       <ScrollView
         testID={testID}
         style={styles.scroll}
         contentContainerStyle={contentContainerStyle}
-        onScroll={onScroll}
+        onScroll={trackScroll}
         scrollEventThrottle={16}
       >
         {children}
       </ScrollView>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.indicatorRow, { transform: [{ translateY: offset }] }]}
-      >
-        <View
-          style={styles.indicator}
-          accessibilityRole="progressbar"
-          accessibilityElementsHidden={!refreshing}
-          accessibilityLabel={refreshing ? '正在刷新' : undefined}
-          testID={refreshing ? 'pull-to-refresh-indicator' : undefined}
-        >
-          <ActivityIndicator size={22} color={Colors.spinner} />
-        </View>
-      </Animated.View>
+      {indicator}
     </View>
   );
 } satisfies PullToRefreshView;
+
+export const PullToRefreshFlatList = function PullToRefreshFlatList<T>({
+  onRefresh,
+  ref,
+  style,
+  onScroll,
+  ...list
+}: PullToRefreshFlatListProps<T>) {
+  const { frameHandlers, trackScroll, indicator } = usePullToRefresh(onRefresh, ref);
+  return (
+    <View style={[styles.frame, style]} {...frameHandlers}>
+      <FlatList
+        {...list}
+        style={styles.scroll}
+        onScroll={(event) => {
+          trackScroll(event);
+          onScroll?.(event);
+        }}
+        scrollEventThrottle={16}
+      />
+      {indicator}
+    </View>
+  );
+} satisfies PullToRefreshListView;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },

@@ -1,6 +1,6 @@
 // What both pull-to-refresh views share: their props and the refresh run itself.
 import { useState, type ReactNode, type Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 
 import { SingleFlight } from '../state/single_flight';
 
@@ -20,6 +20,17 @@ export type PullToRefreshProps = {
 };
 
 export type PullToRefreshView = (props: PullToRefreshProps) => ReactNode;
+
+// A virtualised list with the same pull; the list's own props pass through.
+export type PullToRefreshFlatListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh' | 'ref'
+> & {
+  onRefresh: () => Promise<void>;
+  ref?: Ref<PullToRefreshHandle>;
+};
+
+export type PullToRefreshListView = <T>(props: PullToRefreshFlatListProps<T>) => ReactNode;
 
 // One refresh at a time: `run` starts `refresh` with `refreshing` set, or joins
 // the one running.

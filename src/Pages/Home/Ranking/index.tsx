@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { channelApi } from '../../../api/services/channel_api';
@@ -17,6 +9,7 @@ import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { navigation } from '../../../platform/navigation';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { useListEndMetrics } from '../../../utils/list_end';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import { openSectionItem } from '../home_section_parts';
@@ -80,9 +73,7 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [store] = useState(() => new RankingDetailStore(requestRanking, homeCaches.rankingDetail));
-  const viewport = useRef(0);
-  const offset = useRef(0);
-  const contentHeight = useRef(0);
+  const listEnd = useListEndMetrics((metrics) => store.handleScroll(metrics));
 
   useEffect(() => {
     void store.open();
@@ -90,26 +81,6 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
   }, [store]);
 
   const open = (item: RankingComicItem) => openSectionItem(mounted, item);
-
-  // Also checked when the list grows or is laid out: a list shorter than the
-  // screen never scrolls, and its remaining entries would otherwise never come.
-  const check = () =>
-    store.handleScroll(
-      viewport.current > 0
-        ? {
-            offset: offset.current,
-            maxExtent: Math.max(0, contentHeight.current - viewport.current),
-          }
-        : null,
-    );
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    offset.current = contentOffset.y;
-    contentHeight.current = contentSize.height;
-    viewport.current = layoutMeasurement.height;
-    check();
-  };
 
   let content;
   if (store.isLoading) {
@@ -132,16 +103,8 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
         initialNumToRender={RANKING_STEP + 1}
         keyExtractor={(row) => (row === LOAD_MORE_ROW ? row : `${row.rank}`)}
         contentContainerStyle={styles.list}
-        onScroll={onScroll}
+        {...listEnd}
         scrollEventThrottle={16}
-        onLayout={(event) => {
-          viewport.current = event.nativeEvent.layout.height;
-          check();
-        }}
-        onContentSizeChange={(_, height) => {
-          contentHeight.current = height;
-          check();
-        }}
         renderItem={({ item: row, index }) => {
           const gap = index < rows.length - 1 ? u(rankingGapAfter(index, visible.length)) : 0;
           if (row === LOAD_MORE_ROW) {

@@ -1,16 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { TeenModeService } from '../../../services/teen_mode_service';
+import { isNearListEnd, type ScrollMetrics } from '../../../utils/list_end';
 import { failureText, type ListCache } from '../channel_list_loader';
 import type { RankingComicItem } from './ranking_comic_item';
 
 export const RANKING_STEP = 10;
-// Logical pixels left to scroll when the next entries are revealed.
-export const LOAD_MORE_TRIGGER_PX = 240;
 // The entries are already here; the pause only paces the drawing.
 export const LOAD_MORE_PAUSE_MS = 120;
-
-export type ScrollMetrics = { offset: number; maxExtent: number };
 
 const canAccess = (item: RankingComicItem) =>
   TeenModeService.instance.canAccessRestrictedContent(item.restricted);
@@ -65,7 +62,7 @@ export class RankingDetailStore {
   handleScroll(metrics: ScrollMetrics | null): void {
     if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
     if (!metrics) return;
-    if (metrics.maxExtent - metrics.offset <= LOAD_MORE_TRIGGER_PX) void this.loadMore();
+    if (isNearListEnd(metrics)) void this.loadMore();
   }
 
   async loadMore(): Promise<void> {

@@ -1,0 +1,329 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import type { JsonMap } from '../../api/models/json_readers';
+import { isNearListEnd, type ScrollMetrics } from '../../utils/list_end';
+import { SingleFlight } from '../../utils/single_flight';
+import { CarouselResponse } from '../Home/Carousel/carousel_model';
+import { _buildOrvaneCategoryBookItem, type CategoryBookItem } from './category_book_item';
+import {
+  ALL_CHANNEL_ID,
+  CATEGORY_CHANNELS,
+  COMPOSITE_CHANNEL_IDS,
+  _getChannelResponse,
+} from './category_channels';
+
+export const GENRE_PAGE_SIZE = 8;
+export const COMPOSITE_PAGE_SIZE = 2;
+export const LOAD_MORE_THROTTLE_MS = 600;
+
+// One page of a server channel's series list.
+export type ChannelPageRequest = (
+  serverChannel: string,
+  page: number,
+  pageSize: number,
+) => Promise<JsonMap>;
+
+type ChannelCache = {
+  items: CategoryBookItem[];
+  hasMore: boolean;
+  // Genre channels only.
+  nextPage: number;
+};
+
+type CompositeCursor = { nextPage: number; hasMore: boolean };
+type CompositeCursors = ReadonlyMap<string, CompositeCursor>;
+
+type PageResult = {
+  items: CategoryBookItem[];
+  hasMore: boolean;
+  // The genre page to ask for next.
+  nextPage: number;
+  // The composite's paging after this page; taken only when the result is kept.
+  cursors?: CompositeCursors;
+};
+
+async function fetchPage(
+  request: ChannelPageRequest,
+  channelId: string,
+  page: number,
+  size: number,
+) {
+  const serverChannel = _getChannelResponse(channelId);
+  if (serverChannel === undefined) throw new Error(`no server channel for ${channelId}`);
+  const { data } = CarouselResponse.fromJson(await request(serverChannel, page, size));
+  return { items: data.list.map(_buildOrvaneCategoryBookItem), total: data.total };
+}
+
+// The discover tab's state: the selected channel, the shown list and a cache per
+// channel for the whole run. The last started first-page load wins; pages loaded
+// further down land in the cache of the channel that asked for them.
+export class CategoryPageStore {
+  selectedIndex = 0;
+  // Unfiltered; teen mode filters while drawing.
+  shownItems: CategoryBookItem[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  hasMore = false;
+  errorMessage: string | null = null;
+  // A load-more failed: the cards stay and the end of the list offers a retry.
+  loadMoreFailed = false;
+
+  private readonly _caches = new Map<string, ChannelCache>();
+  private _composite: CompositeCursors = new Map();
+  private _generation = 0;
+  // Per channel, bumped whenever a first page is asked for: a page further down
+  // asked for before then belongs to a list that is being replaced.
+  private readonly _listVersions = new Map<string, number>();
+  private readonly _refresh = new SingleFlight<void>();
+  private readonly _loadMore = new SingleFlight<void>();
+  private _lastLoadMoreTrigger: number | null = null;
+  private _disposed = false;
+
+  constructor(
+    private readonly _request: ChannelPageRequest,
+    private readonly _now: () => number = Date.now,
+  ) {
+    makeObservable<
+      CategoryPageStore,
+      | '_select'
+      | '_restoreChannelState'
+      | '_startFirstPage'
+      | '_applyFirstPage'
+      | '_applyFirstPageFailure'
+      | '_startLoadingMore'
+      | '_applyMore'
+      | '_applyMoreFailure'
+    >(this, {
+      selectedIndex: observable,
+      shownItems: observableRef,
+      isLoading: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+      errorMessage: observable,
+      loadMoreFailed: observable,
+      _select: action,
+      _restoreChannelState: action,
+      _startFirstPage: action,
+      _applyFirstPage: action,
+      _applyFirstPageFailure: action,
+      _startLoadingMore: action,
+      _applyMore: action,
+      _applyMoreFailure: action,
+    });
+  }
+
+  get selectedChannelId(): string {
+    return CATEGORY_CHANNELS[this.selectedIndex].id;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  // A tap on a channel cell; the selected cell does nothing.
+  selectChannelAt(index: number): Promise<void> {
+    if (index === this.selectedIndex || !CATEGORY_CHANNELS[index]) return Promise.resolve();
+    this._select(index);
+    return this.loadCategoryBooks(CATEGORY_CHANNELS[index].id);
+  }
+
+  // Also for the channel already shown: it comes back from its cache, or after
+  // an error it is asked for again.
+  jumpToChannel(channelId: string): Promise<void> {
+    const index = CATEGORY_CHANNELS.findIndex((channel) => channel.id === channelId);
+    if (index < 0) return Promise.resolve();
+    if (index !== this.selectedIndex) this._select(index);
+    return this.loadCategoryBooks(channelId);
+  }
+
+  // Never rejects: a failure ends in `errorMessage`.
+  async loadCategoryBooks(
+    channelId: string = this.selectedChannelId,
+    forceRefresh = false,
+    showLoading = true,
+  ): Promise<void> {
+    const cached = this._caches.get(channelId);
+    if (!forceRefresh && this.errorMessage === null && cached) {
+      this._restoreChannelState(cached);
+      return;
+    }
+    this._generation += 1;
+    const generation = this._generation;
+    this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
+    this._startFirstPage(showLoading);
+    try {
+      const result = await this._fetchFirstPage(channelId);
+      if (this._disposed || generation !== this._generation) return;
+      this._applyFirstPage(channelId, result);
+    } catch (error) {
+      if (this._disposed || generation !== this._generation) return;
+      this._applyFirstPageFailure(error);
+    }
+  }
+
+  handleScroll(metrics: ScrollMetrics | null): void {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore || this.loadMoreFailed) return;
+    if (!metrics || !isNearListEnd(metrics)) return;
+    const now = this._now();
+    if (
+      this._lastLoadMoreTrigger !== null &&
+      now - this._lastLoadMoreTrigger < LOAD_MORE_THROTTLE_MS
+    ) {
+      return;
+    }
+    this._lastLoadMoreTrigger = now;
+    void this.loadMoreCategoryBooks();
+  }
+
+  // The retry row after a failed load-more.
+  retryLoadMore(): Promise<void> {
+    return this.loadMoreCategoryBooks();
+  }
+
+  loadMoreCategoryBooks(): Promise<void> {
+    return this._loadMore.run(async () => {
+      const channelId = this.selectedChannelId;
+      if (this._caches.get(channelId)?.hasMore !== true || this._disposed) return;
+      const version = this._listVersions.get(channelId);
+      this._startLoadingMore();
+      try {
+        const result = await this._fetchNextPage(channelId);
+        if (this._disposed || version !== this._listVersions.get(channelId)) return;
+        this._applyMore(channelId, result);
+      } catch {
+        if (this._disposed || version !== this._listVersions.get(channelId)) return;
+        this._applyMoreFailure(channelId);
+      }
+    });
+  }
+
+  // The pull-to-refresh callback: the content stays on screen until it ends.
+  handleRefresh(): Promise<void> {
+    return this._refresh.run(() => this.loadCategoryBooks(this.selectedChannelId, true, false));
+  }
+
+  private _fetchFirstPage(channelId: string): Promise<PageResult> {
+    if (channelId === ALL_CHANNEL_ID) return this._loadAllCompositePage(true);
+    return this._fetchGenrePage(channelId, 1, 0);
+  }
+
+  private _fetchNextPage(channelId: string): Promise<PageResult> {
+    if (channelId === ALL_CHANNEL_ID) return this._loadAllCompositePage(false);
+    const cached = this._caches.get(channelId);
+    return this._fetchGenrePage(channelId, cached?.nextPage ?? 2, cached?.items.length ?? 0);
+  }
+
+  private async _fetchGenrePage(
+    channelId: string,
+    page: number,
+    alreadyHeld: number,
+  ): Promise<PageResult> {
+    const { items, total } = await fetchPage(this._request, channelId, page, GENRE_PAGE_SIZE);
+    return {
+      items,
+      hasMore: alreadyHeld + items.length < total,
+      nextPage: page + 1,
+    };
+  }
+
+  // Two series from each genre channel that still has some, grouped in channel
+  // order; fails as a whole when any request fails.
+  private async _loadAllCompositePage(reset: boolean): Promise<PageResult> {
+    const cursors: CompositeCursors = reset ? new Map() : this._composite;
+    const asked = COMPOSITE_CHANNEL_IDS.map((channelId) => {
+      const cursor = cursors.get(channelId) ?? { nextPage: 1, hasMore: true };
+      return { channelId, cursor };
+    }).filter(({ cursor }) => cursor.hasMore);
+    const responses = await Promise.all(
+      asked.map(({ channelId, cursor }) =>
+        fetchPage(this._request, channelId, cursor.nextPage, COMPOSITE_PAGE_SIZE),
+      ),
+    );
+    const next = new Map(cursors);
+    const items: CategoryBookItem[] = [];
+    responses.forEach((response, index) => {
+      const { channelId, cursor } = asked[index];
+      items.push(...response.items);
+      next.set(channelId, {
+        nextPage: cursor.nextPage + 1,
+        hasMore: cursor.nextPage * COMPOSITE_PAGE_SIZE < response.total,
+      });
+    });
+    return {
+      items,
+      hasMore: COMPOSITE_CHANNEL_IDS.some((channelId) => next.get(channelId)?.hasMore ?? true),
+      nextPage: 2,
+      cursors: next,
+    };
+  }
+
+  private _select(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  private _restoreChannelState(cached: ChannelCache): void {
+    this.shownItems = [...cached.items];
+    this.hasMore = cached.hasMore;
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.loadMoreFailed = false;
+    this.errorMessage = null;
+  }
+
+  private _startFirstPage(showLoading: boolean): void {
+    if (showLoading) {
+      this.isLoading = true;
+      this.isLoadingMore = false;
+      this.loadMoreFailed = false;
+      this.hasMore = false;
+      this.errorMessage = null;
+      // Hidden behind the loading text anyway; emptied so that a refresh after a
+      // failure never uncovers the cards of the channel shown before.
+      this.shownItems = [];
+    } else if (this.shownItems.length > 0) {
+      this.errorMessage = null;
+    }
+  }
+
+  private _applyFirstPage(channelId: string, result: PageResult): void {
+    if (result.cursors) this._composite = result.cursors;
+    this._caches.set(channelId, {
+      items: [...result.items],
+      hasMore: result.hasMore,
+      nextPage: result.nextPage,
+    });
+    this.hasMore = result.hasMore;
+    this.shownItems = [...result.items];
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.loadMoreFailed = false;
+    this.errorMessage = null;
+  }
+
+  private _applyFirstPageFailure(error: unknown): void {
+    this.isLoading = false;
+    this.errorMessage = String(error);
+  }
+
+  private _startLoadingMore(): void {
+    this.isLoadingMore = true;
+    this.loadMoreFailed = false;
+  }
+
+  // The list of the channel that asked; shown only while that channel is selected.
+  private _applyMore(channelId: string, result: PageResult): void {
+    if (result.cursors) this._composite = result.cursors;
+    const items = [...(this._caches.get(channelId)?.items ?? []), ...result.items];
+    this._caches.set(channelId, { items, hasMore: result.hasMore, nextPage: result.nextPage });
+    if (channelId !== this.selectedChannelId) return;
+    this.shownItems = [...items];
+    this.hasMore = result.hasMore;
+    this.isLoadingMore = false;
+  }
+
+  private _applyMoreFailure(channelId: string): void {
+    if (channelId !== this.selectedChannelId) return;
+    this.isLoadingMore = false;
+    this.loadMoreFailed = true;
+  }
+}

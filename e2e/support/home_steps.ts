@@ -16,14 +16,17 @@ export type ListedSeries = {
   thumbnailUrl: string;
 };
 
-// What the content server lists for a channel, as the app asks for it.
+// What the content server lists for a channel, as the app asks for it (the
+// server's first page unless a page size is given).
 export async function listedSeries(
   channel: string,
   teenMode = false,
   serverUrl = SERVER_URL,
+  pageSize?: number,
 ): Promise<ListedSeries[]> {
+  const size = pageSize === undefined ? '' : `&pageSize=${pageSize}`;
   const response = await fetch(
-    `${serverUrl}/api/v1/${channel}/series?restricted=${teenMode ? 'false' : 'true'}`,
+    `${serverUrl}/api/v1/${channel}/series?restricted=${teenMode ? 'false' : 'true'}${size}`,
     { headers: { 'X-API-Key': API_KEY } },
   );
   if (!response.ok) throw new Error(`${channel}: HTTP ${response.status}`);

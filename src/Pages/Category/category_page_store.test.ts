@@ -53,24 +53,28 @@ class FakeChannels {
 }
 
 const NEAR_END = { offset: 1000, maxExtent: 1100 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (store: CategoryPageStore) => store.shownItems.map((item) => item.seriesId);
+
+async function flushPromises() {
+  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+}
+
+const stores: CategoryPageStore[] = [];
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispose();
+  jest.useRealTimers();
+});
 
 function setUp(totals: Record<string, number>) {
   const api = new FakeChannels(totals);
-  let now = 10_000;
-  const clock = {
-    advance: (ms: number) => {
-      now += ms;
-    },
-  };
-  const store = new CategoryPageStore(api.request, () => now);
-  return { api, store, clock };
+  const store = new CategoryPageStore(api.request);
+  stores.push(store);
+  return { api, store };
 }
 
 describe('CategoryPageStore, the composite channel', () => {
   it('mixes two per genre in channel order, drops exhausted channels and stops when all are', async () => {
-    const { api, store, clock } = setUp({ passion: 5, fantasy: 4, romance: 4, campus: 3 });
+    const { api, store } = setUp({ passion: 5, fantasy: 4, romance: 4, campus: 3 });
     expect(store.isLoading).toBe(true);
     await store.loadCategoryBooks();
     expect(api.callsSince(0)).toEqual(['passion:1/2', 'fantasy:1/2', 'romance:1/2', 'campus:1/2']);
@@ -103,7 +107,6 @@ describe('CategoryPageStore, the composite channel', () => {
     expect(store.hasMore).toBe(false);
 
     const mark = api.calls.length;
-    clock.advance(1000);
     store.handleScroll({ offset: 500, maxExtent: 500 });
     await store.loadMoreCategoryBooks();
     expect(api.callsSince(mark)).toEqual([]);
@@ -249,7 +252,8 @@ describe('CategoryPageStore, genre channels', () => {
 
 describe('CategoryPageStore, scrolling and refreshing', () => {
   it('starts at most one load-more per 600 ms near the end, never while one runs', async () => {
-    const { api, store, clock } = setUp({ passion: 40 });
+    jest.useFakeTimers({ now: 10_000 });
+    const { api, store } = setUp({ passion: 40 });
     await store.jumpToChannel('passion');
     api.autoAnswer = false;
     const mark = api.calls.length;
@@ -262,19 +266,27 @@ describe('CategoryPageStore, scrolling and refreshing', () => {
     store.handleScroll(NEAR_END);
     expect(api.callsSince(mark)).toEqual(['passion:2/8']);
     api.answer('passion');
-    await settle();
+    await flushPromises();
 
-    // Finished, but the last trigger was 599 ms ago.
-    clock.advance(599);
+    // Arrived at once, but the last trigger was 599 ms ago.
+    jest.advanceTimersByTime(599);
     store.handleScroll(NEAR_END);
     expect(api.calls.length).toBe(mark + 1);
-    clock.advance(1);
-    store.handleScroll(NEAR_END);
+    // The list still ends on screen: when the window closes it asks by itself,
+    // as no further scroll event comes from a list held at its end.
+    jest.advanceTimersByTime(1);
     expect(api.callsSince(mark)).toEqual(['passion:2/8', 'passion:3/8']);
 
     // Still running a second later: nothing new.
-    clock.advance(1000);
+    jest.advanceTimersByTime(1000);
     store.handleScroll(NEAR_END);
+    expect(api.calls.length).toBe(mark + 2);
+
+    // Scrolled away from the end before the window closed: nothing.
+    api.answer('passion');
+    await flushPromises();
+    store.handleScroll({ offset: 0, maxExtent: 2000 });
+    jest.advanceTimersByTime(2000);
     expect(api.calls.length).toBe(mark + 2);
   });
 

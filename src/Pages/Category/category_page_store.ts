@@ -15,6 +15,9 @@ import {
 export const GENRE_PAGE_SIZE = 8;
 export const COMPOSITE_PAGE_SIZE = 2;
 export const LOAD_MORE_THROTTLE_MS = 600;
+// After a page arrives, the list is measured again this long before it is
+// checked with its new length.
+const RECHECK_AFTER_PAGE_MS = 50;
 
 // One page of a server channel's series list.
 export type ChannelPageRequest = (
@@ -77,12 +80,11 @@ export class CategoryPageStore {
   private readonly _refresh = new SingleFlight<void>();
   private readonly _loadMore = new SingleFlight<void>();
   private _lastLoadMoreTrigger: number | null = null;
+  private _lastMetrics: ScrollMetrics | null = null;
+  private _recheck: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
-  constructor(
-    private readonly _request: ChannelPageRequest,
-    private readonly _now: () => number = Date.now,
-  ) {
+  constructor(private readonly _request: ChannelPageRequest) {
     makeObservable<
       CategoryPageStore,
       | '_select'
@@ -118,6 +120,7 @@ export class CategoryPageStore {
 
   dispose(): void {
     this._disposed = true;
+    if (this._recheck !== null) clearTimeout(this._recheck);
   }
 
   // A tap on a channel cell; the selected cell does nothing.
@@ -162,16 +165,15 @@ export class CategoryPageStore {
   }
 
   handleScroll(metrics: ScrollMetrics | null): void {
+    this._lastMetrics = metrics;
     if (!this.hasMore || this.isLoading || this.isLoadingMore || this.loadMoreFailed) return;
     if (!metrics || !isNearListEnd(metrics)) return;
-    const now = this._now();
-    if (
-      this._lastLoadMoreTrigger !== null &&
-      now - this._lastLoadMoreTrigger < LOAD_MORE_THROTTLE_MS
-    ) {
+    const wait = this._throttleWait();
+    if (wait > 0) {
+      this._recheckAfter(wait);
       return;
     }
-    this._lastLoadMoreTrigger = now;
+    this._lastLoadMoreTrigger = Date.now();
     void this.loadMoreCategoryBooks();
   }
 
@@ -190,6 +192,7 @@ export class CategoryPageStore {
         const result = await this._fetchNextPage(channelId);
         if (this._disposed || version !== this._listVersions.get(channelId)) return;
         this._applyMore(channelId, result);
+        this._recheckAfter(Math.max(this._throttleWait(), RECHECK_AFTER_PAGE_MS));
       } catch {
         if (this._disposed || version !== this._listVersions.get(channelId)) return;
         this._applyMoreFailure(channelId);
@@ -200,6 +203,21 @@ export class CategoryPageStore {
   // The pull-to-refresh callback: the content stays on screen until it ends.
   handleRefresh(): Promise<void> {
     return this._refresh.run(() => this.loadCategoryBooks(this.selectedChannelId, true, false));
+  }
+
+  private _throttleWait(): number {
+    const last = this._lastLoadMoreTrigger;
+    return last === null ? 0 : LOAD_MORE_THROTTLE_MS - (Date.now() - last);
+  }
+
+  // A list held at its very end sends no more scroll events, so a trigger held
+  // back by the throttle, or a page that has just arrived, is checked once more.
+  private _recheckAfter(ms: number): void {
+    if (this._recheck !== null || this._disposed) return;
+    this._recheck = setTimeout(() => {
+      this._recheck = null;
+      this.handleScroll(this._lastMetrics);
+    }, ms);
   }
 
   private _fetchFirstPage(channelId: string): Promise<PageResult> {

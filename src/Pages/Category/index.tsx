@@ -1,56 +1,209 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { channelApi } from '../../api/services/channel_api';
 import { Font } from '../../constants/Font';
+import { PullToRefreshFlatList, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
 import { useDesignUnits } from '../../platform/screen_util';
+import { CategoryRequestErrorDialog } from '../../utils/category_request_error_dialog';
+import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
+import { useListEndMetrics } from '../../utils/list_end';
+import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
+import { useMounted } from '../../utils/use_mounted';
+import { teenVisible } from '../Home/home_series_item';
+import { previewOfCategoryBook, type CategoryBookItem } from './category_book_item';
+import { CategoryCard } from './category_card';
+import { CategoryChannelBar } from './category_channel_bar';
+import { CATEGORY_CHANNELS } from './category_channels';
+import { CategoryPageStore, type ChannelPageRequest } from './category_page_store';
 
-export type CategoryChannelFilter = 'fantasy' | 'passion' | 'romance' | string;
+// A channel id of the discover tab: "all", "passion", "fantasy", "romance" or "campus".
+export type CategoryChannelFilter = string;
 
 // What the main page reaches through its ref: its home shortcuts select a channel.
 export type CategoryPageHandle = {
   jumpToChannel(filter: CategoryChannelFilter): void;
 };
 
-const CHANNEL_LABELS: Record<string, string> = {
-  all: '全部',
-  passion: '热血',
-  fantasy: '奇幻',
-  romance: '言情',
-  campus: '校园',
-};
+type Row =
+  | { kind: 'card'; item: CategoryBookItem; last: boolean }
+  | { kind: 'ad' }
+  | { kind: 'loading-more' }
+  | { kind: 'retry' };
 
-export const CategoryPage = forwardRef<CategoryPageHandle>(function CategoryPage(_props, ref) {
+const requestChannelPage: ChannelPageRequest = (channel, page, pageSize) =>
+  channelApi.getKelvroSeriesChannel(channel, page, pageSize);
+
+// The ad slot is the second row once two cards show; the spinner or the retry
+// row closes the list.
+export function categoryRows(
+  items: readonly CategoryBookItem[],
+  isLoadingMore: boolean,
+  loadMoreFailed: boolean,
+): Row[] {
+  const rows: Row[] = items.map((item, index) => ({
+    kind: 'card',
+    item,
+    last: index === items.length - 1,
+  }));
+  if (items.length >= 2) rows.splice(1, 0, { kind: 'ad' });
+  if (isLoadingMore) rows.push({ kind: 'loading-more' });
+  else if (loadMoreFailed) rows.push({ kind: 'retry' });
+  return rows;
+}
+
+function rowKey(row: Row, index: number): string {
+  return row.kind === 'card' ? `${index}:${row.item.seriesId}` : row.kind;
+}
+
+function StateText({ text, color }: { text: string; color: string }) {
   const u = useDesignUnits();
-  const [channel, setChannel] = useState('all');
+  return (
+    <View style={styles.centre}>
+      <Text style={[styles.stateText, { fontSize: u(14), color }]}>{text}</Text>
+    </View>
+  );
+}
+
+type CategoryPageProps = { ref?: Ref<CategoryPageHandle> };
+
+// The discover tab (the main page keeps it clear of the status bar): a fixed channel bar and the selected channel's cards, paged
+// as the user nears the end and refreshed by a pull. It lives for the whole run,
+// and so do its caches.
+export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPageProps) {
+  const u = useDesignUnits();
+  const mounted = useMounted();
+  const [store] = useState(() => new CategoryPageStore(requestChannelPage));
+  const refreshRef = useRef<PullToRefreshHandle>(null);
+  const listEnd = useListEndMetrics((metrics) => store.handleScroll(metrics));
+
+  useEffect(() => {
+    void store.loadCategoryBooks();
+    return () => store.dispose();
+  }, [store]);
 
   useImperativeHandle(
     ref,
-    () => ({
-      jumpToChannel(filter) {
-        if (filter in CHANNEL_LABELS) setChannel(filter);
-      },
-    }),
-    [],
+    () => ({ jumpToChannel: (filter) => void store.jumpToChannel(filter) }),
+    [store],
   );
+
+  const triggerRefreshIndicator = () => {
+    const indicator = refreshRef.current;
+    void (indicator ? indicator.show() : store.handleRefresh());
+  };
+
+  const open = (item: CategoryBookItem) =>
+    void openComicDetailsWithAdUnlock(mounted, previewOfCategoryBook(item), item.seriesId);
+
+  const visible = teenVisible(store.shownItems);
+  const showList = !store.isLoading && store.errorMessage === null && visible.length > 0;
+  const rows = showList ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed) : [];
+  const selectedChannelId = store.selectedChannelId;
+
+  let state = null;
+  if (store.isLoading) state = <StateText text="正在获取数据中" color="#98A2B3" />;
+  else if (store.errorMessage !== null)
+    state = <CategoryRequestErrorDialog onRetry={triggerRefreshIndicator} />;
+  else if (visible.length === 0) state = <StateText text="暂无发现内容" color="#9E9E9E" />;
 
   return (
     <View style={styles.page}>
-      <Text
-        style={[
-          Font.alimamaShuHeiTiTitle,
-          { fontSize: u(Font.alimamaShuHeiTiTitle.fontSize), padding: u(20) },
-        ]}
-      >
-        发现
-      </Text>
-      <Text style={[styles.channel, { fontSize: u(14), paddingHorizontal: u(20) }]}>
-        {CHANNEL_LABELS[channel]}
-      </Text>
+      <View style={[styles.titleBar, { height: u(60), paddingHorizontal: u(20) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[Font.alimamaShuHeiTiTitle, { fontSize: u(Font.alimamaShuHeiTiTitle.fontSize) }]}
+        >
+          发现
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <CategoryChannelBar
+          channels={CATEGORY_CHANNELS}
+          selectedIndex={store.selectedIndex}
+          onSelect={(index) => void store.selectChannelAt(index)}
+        />
+        <View style={styles.divider} />
+        <View style={styles.content}>
+          <PullToRefreshFlatList
+            ref={refreshRef}
+            testID="category-list"
+            onRefresh={() => store.handleRefresh()}
+            style={styles.content}
+            data={rows}
+            extraData={selectedChannelId}
+            keyExtractor={rowKey}
+            initialNumToRender={9}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            {...listEnd}
+            contentContainerStyle={
+              showList
+                ? {
+                    paddingLeft: u(16),
+                    paddingRight: u(16),
+                    paddingTop: u(16),
+                    paddingBottom: u(24),
+                  }
+                : styles.fill
+            }
+            ListEmptyComponent={state}
+            renderItem={({ item: row }) => {
+              switch (row.kind) {
+                case 'card':
+                  return (
+                    <View style={row.last ? null : { marginBottom: u(16) }}>
+                      <CategoryCard
+                        item={row.item}
+                        selectedChannelId={selectedChannelId}
+                        onPress={() => open(row.item)}
+                      />
+                    </View>
+                  );
+                case 'ad':
+                  return <UnionAdFeedAd margin={{ marginBottom: u(16) }} showAd />;
+                case 'loading-more':
+                  return (
+                    <View style={[styles.moreRow, { marginBottom: u(24) }]}>
+                      <ActivityIndicator
+                        testID="category-loading-more"
+                        size={u(22)}
+                        color="#2196F3"
+                        style={{ width: u(22), height: u(22) }}
+                      />
+                    </View>
+                  );
+                case 'retry':
+                  return (
+                    <Pressable
+                      accessibilityRole="button"
+                      onPress={() => void store.retryLoadMore()}
+                      style={[styles.moreRow, { paddingVertical: u(8), marginBottom: u(16) }]}
+                    >
+                      <Text style={[styles.retryText, { fontSize: u(13) }]}>
+                        加载失败，点击重试
+                      </Text>
+                    </Pressable>
+                  );
+              }
+            }}
+          />
+        </View>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  channel: { color: '#666666' },
+  titleBar: { backgroundColor: '#ffffff', justifyContent: 'center' },
+  body: { flex: 1, flexDirection: 'row' },
+  divider: { width: 1, backgroundColor: '#ECEFF1' },
+  content: { flex: 1 },
+  fill: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stateText: { fontWeight: '500' },
+  moreRow: { alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontWeight: '400', color: '#9E9E9E' },
 });

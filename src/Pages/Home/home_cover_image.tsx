@@ -14,8 +14,8 @@ type HomeCoverImageProps = {
   error: ReactNode;
 };
 
-// Every cover on the home tab and the ranking page: downloaded once with the
-// content key, then drawn from the file cache.
+// Every cover on the home tab, the ranking page and the discover cards:
+// downloaded once with the content key, then drawn from the file cache.
 export function HomeCoverImage({
   url,
   width,

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
+import {
+  SERVER_URL,
+  coverDrawn,
+  listedSeries,
+  openApp,
+  scrollIntoView,
+} from './support/home_steps';
+import { tab } from './support/shell';
+
+const suite = browserSuite();
+const { server } = suite;
+
+const GENRES = ['kelvro-passion', 'kelvro-fantasy', 'kelvro-romance', 'kelvro-campus'];
+
+function list(page: Page) {
+  return page.getByTestId('category-list');
+}
+
+function channel(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+// The titles of the cards drawn now, top to bottom.
+async function cardTitles(page: Page): Promise<string[]> {
+  return list(page)
+    .getByTestId('category-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+async function openDiscover(page: Page): Promise<void> {
+  await tab(page, '发现').click();
+  await page.getByRole('heading', { name: '发现', exact: true }).waitFor();
+}
+
+// Every series of a channel.
+const wholeChannel = (channelId: string) => listedSeries(channelId, false, SERVER_URL, 1000);
+
+// Paged list requests to a channel since `mark`, as "page/pageSize" (the home
+// tab asks for its sections without paging).
+function pagesAsked(mark: number, channelId: string): string[] {
+  return server.requests
+    .slice(mark)
+    .filter((record) => record.method === 'GET' && record.path === `/api/v1/${channelId}/series`)
+    .map((record) => new URLSearchParams(record.query))
+    .filter((query) => query.has('page'))
+    .map((query) => `${query.get('page')}/${query.get('pageSize')}`);
+}
+
+async function scrollToEnd(page: Page, steps: number): Promise<void> {
+  await list(page).hover();
+  for (let step = 0; step < steps; step += 1) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(250);
+  }
+}
+
+test('发现 shows the mixed channel: two series of each genre, in genre order', async () => {
+  const expected = (await Promise.all(GENRES.map((id) => listedSeries(id)))).flatMap((series) =>
+    series.slice(0, 2).map((entry) => entry.title),
+  );
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await list(page).getByTestId('category-card').first().waitFor();
+  assert.deepEqual(await cardTitles(page), expected);
+
+  const first = list(page).getByTestId('category-card').first();
+  await first.getByText(/^浏览量：\d+(\.\d)?(万|亿)$/).waitFor();
+  await first.getByText(/^评分：\d+\.\d$/).waitFor();
+  await first.getByText(/^(连载|完结) · 异能 \/ 动作$/).waitFor();
+  assert.equal(await channel(page, '全部').getAttribute('aria-selected'), 'true');
+  await coverDrawn(first);
+  await screenshot(page, 'discover-all');
+  await context.close();
+});
+
+test('switching channels loads each once; a channel seen before comes back at once', async () => {
+  const passion = await listedSeries('kelvro-passion');
+  const fantasy = await listedSeries('kelvro-fantasy');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await list(page).getByTestId('category-card').first().waitFor();
+
+  const mark = server.requests.length;
+  await channel(page, '热血').click();
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  assert.equal((await cardTitles(page))[0], passion[0].title);
+  assert.equal(await channel(page, '热血').getAttribute('aria-selected'), 'true');
+  await screenshot(page, 'discover-passion');
+
+  await channel(page, '奇幻').click();
+  await list(page).getByLabel(fantasy[0].title, { exact: true }).waitFor();
+  const beforeReturn = server.requests.length;
+  await channel(page, '热血').click();
+  assert.equal(await page.getByText('正在获取数据中').count(), 0);
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  assert.deepEqual(pagesAsked(beforeReturn, 'kelvro-passion'), []);
+  assert.deepEqual(pagesAsked(mark, 'kelvro-passion'), ['1/8']);
+  assert.deepEqual(pagesAsked(mark, 'kelvro-fantasy'), ['1/8']);
+  await context.close();
+});
+
+test('scrolling near the end loads the next pages, until a channel runs out', async () => {
+  const passion = await wholeChannel('kelvro-passion');
+  assert.equal(passion.length, 24);
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await channel(page, '热血').click();
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  const mark = server.requests.length;
+
+  await scrollToEnd(page, 4);
+  await list(page).getByLabel(passion[15].title, { exact: true }).waitFor();
+  await scrollToEnd(page, 10);
+  await list(page)
+    .getByLabel(passion[passion.length - 1].title, { exact: true })
+    .waitFor();
+  await screenshot(page, 'discover-passion-end');
+  // 24 series: pages 2 and 3, then nothing more.
+  await scrollToEnd(page, 3);
+  assert.deepEqual(pagesAsked(mark, 'kelvro-passion'), ['2/8', '3/8']);
+  await context.close();
+});
+
+test('the mixed channel pages through every genre, and the small one runs dry', async () => {
+  const passion = await wholeChannel('kelvro-passion');
+  // The tab lives from the start, so its first page is asked for with the home tab's.
+  const mark = server.requests.length;
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await list(page).getByTestId('category-card').first().waitFor();
+
+  await scrollToEnd(page, 40);
+  await list(page)
+    .getByLabel(passion[passion.length - 1].title, { exact: true })
+    .waitFor();
+  // Campus lists three: two on the first page, one on the second, none after.
+  assert.deepEqual(pagesAsked(mark, 'kelvro-campus'), ['1/2', '2/2']);
+  assert.equal(pagesAsked(mark, 'kelvro-passion').length, passion.length / 2);
+  // The list is virtualised: far fewer card views than series.
+  const mounted = await list(page).getByTestId('category-card').count();
+  assert.ok(mounted < 40, `${mounted} card views mounted`);
+  await context.close();
+});
+
+test('a failed channel shows the error view, and 重新加载 brings its cards', async () => {
+  const romance = await listedSeries('kelvro-romance');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await list(page).getByTestId('category-card').first().waitFor();
+
+  await page.route('**/api/v1/kelvro-romance/series?**', (route) => route.abort());
+  await channel(page, '言情').click();
+  await page.getByText('加载失败，请稍后重试', { exact: true }).waitFor();
+  assert.equal(await list(page).getByTestId('category-card').count(), 0);
+  await screenshot(page, 'discover-error');
+
+  await page.unroute('**/api/v1/kelvro-romance/series?**');
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await list(page).getByLabel(romance[0].title, { exact: true }).waitFor();
+  assert.equal(await page.getByText('加载失败，请稍后重试').count(), 0);
+  await context.close();
+});
+
+test('a card opens the series, and back returns to the same list', async () => {
+  const [series] = await listedSeries('kelvro-fantasy');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await channel(page, '奇幻').click();
+  await list(page).getByLabel(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText(series.title, { exact: true }).filter({ visible: true }).first().waitFor();
+
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await list(page).getByLabel(series.title, { exact: true }).waitFor();
+  assert.equal(await channel(page, '奇幻').getAttribute('aria-selected'), 'true');
+  await context.close();
+});
+
+test('a home shortcut lands on its channel', async () => {
+  const passion = await listedSeries('kelvro-passion');
+  const { context, page } = await openApp(suite.browser);
+  await scrollIntoView(page, '热血动作');
+  await page.getByTestId('new-arrivals').getByRole('link').click();
+  await page.getByRole('heading', { name: '发现', exact: true }).waitFor();
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  assert.equal(await channel(page, '热血').getAttribute('aria-selected'), 'true');
+  await screenshot(page, 'discover-from-home');
+  await context.close();
+});

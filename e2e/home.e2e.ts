@@ -107,7 +107,8 @@ test('a start without the server shows the error card; "重新加载" fills the 
   await screenshot(page, 'home-error');
 
   await server.start();
-  await page.getByText('重新加载', { exact: true }).click();
+  // The discover tab, hidden, shows its own error view too.
+  await page.getByRole('button', { name: '重新加载', exact: true }).click();
   await page.getByTestId('pull-to-refresh-indicator').waitFor();
   await screenshot(page, 'home-retry-indicator');
   await carouselSlide(page).waitFor();

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useDesignUnits } from '../platform/screen_util';
+import { ReloadPillButton } from './reload_pill_button';
 
 type CategoryRequestErrorDialogProps = { onRetry: () => void };
 
@@ -17,17 +18,7 @@ export function CategoryRequestErrorDialog({ onRetry }: CategoryRequestErrorDial
       >
         加载失败，请稍后重试
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [
-          styles.button,
-          { marginTop: u(26), width: u(106), height: u(42), borderRadius: u(21) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.buttonText, { fontSize: u(16) }]}>重新加载</Text>
-      </Pressable>
+      <ReloadPillButton onPress={onRetry} marginTop={26} />
     </View>
   );
 }
@@ -41,7 +32,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7F5EF',
   },
   message: { fontWeight: '500', textAlign: 'center', color: '#8A94A6' },
-  button: { backgroundColor: '#83D5EE', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#ffffff', fontWeight: '600' },
 });

@@ -1,18 +1,10 @@
 import { seriesApi } from '../../api/services/series_api';
-import { ComicPreviewData, type CarouselSeriesItem } from '../Home/Carousel/carousel_model';
+import type { CarouselSeriesItem } from '../Home/Carousel/carousel_model';
+import type { HomeSectionItemData } from '../Home/home_series_item';
 
-// One series as the discover tab keeps it.
-export type CategoryBookItem = {
-  readonly seriesId: string;
-  readonly title: string;
-  readonly description: string;
-  readonly bookCount: number;
-  readonly coverUrl: string;
-  readonly status: string;
-  // The server channel named in the raw cover path; '' when it names none.
-  readonly channel: string;
-  readonly restricted: boolean;
-};
+// One series as the discover tab keeps it: the shape of a home section's item,
+// with the channel named in the raw cover path ('' when it names none).
+export type CategoryBookItem = HomeSectionItemData;
 
 const CHANNEL_IN_COVER_PATH = /\/api\/v1\/([^/]+)\/series\//;
 
@@ -31,16 +23,4 @@ export function _buildOrvaneCategoryBookItem(item: CarouselSeriesItem): Category
     channel: _resolveChannelFromThumbnail(item.thumbnailUrl),
     restricted: item.restricted,
   };
-}
-
-export function previewOfCategoryBook(item: CategoryBookItem): ComicPreviewData {
-  return new ComicPreviewData({
-    channel: item.channel,
-    title: item.title,
-    description: item.description,
-    thumbnailUrl: item.coverUrl,
-    status: item.status,
-    bookCount: item.bookCount,
-    restricted: item.restricted,
-  });
 }

@@ -7,12 +7,12 @@ import { Font } from '../../constants/Font';
 import { PullToRefreshFlatList, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
 import { useDesignUnits } from '../../platform/screen_util';
 import { CategoryRequestErrorDialog } from '../../utils/category_request_error_dialog';
-import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { useListEndMetrics } from '../../utils/list_end';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
 import { useMounted } from '../../utils/use_mounted';
+import { openSectionItem } from '../Home/home_section_parts';
 import { teenVisible } from '../Home/home_series_item';
-import { previewOfCategoryBook, type CategoryBookItem } from './category_book_item';
+import type { CategoryBookItem } from './category_book_item';
 import { CategoryCard } from './category_card';
 import { CategoryChannelBar } from './category_channel_bar';
 import { CATEGORY_CHANNELS } from './category_channels';
@@ -94,9 +94,6 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
     void (indicator ? indicator.show() : store.handleRefresh());
   };
 
-  const open = (item: CategoryBookItem) =>
-    void openComicDetailsWithAdUnlock(mounted, previewOfCategoryBook(item), item.seriesId);
-
   const visible = teenVisible(store.shownItems);
   const showList = !store.isLoading && store.errorMessage === null && visible.length > 0;
   const rows = showList ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed) : [];
@@ -157,7 +154,7 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
                       <CategoryCard
                         item={row.item}
                         selectedChannelId={selectedChannelId}
-                        onPress={() => open(row.item)}
+                        onPress={() => openSectionItem(mounted, row.item)}
                       />
                     </View>
                   );

@@ -1,4 +1,4 @@
-import { ContentChannel } from '../../api/services/channel_api';
+import { ContentChannel } from '../../api/content_channel';
 
 export type CategoryChannel = { readonly id: string; readonly label: string };
 

@@ -1,6 +1,6 @@
 // The card's generated figures: a browse count and a score from the series id
 // (the same on every run and device), a status and a genre pair.
-import { ContentChannel } from '../../api/services/channel_api';
+import { ContentChannel } from '../../api/content_channel';
 import { stableTextHash } from '../../utils/comic_summary_fallback';
 import type { CategoryBookItem } from './category_book_item';
 import { _getChannelResponse } from './category_channels';

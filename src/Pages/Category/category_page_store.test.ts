@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../api/models/json_readers';
-import { seriesJson } from '../Home/home_test_fixtures';
+import { seriesJson } from '../../testing/content_fixtures';
 import { CategoryPageStore, type ChannelPageRequest } from './category_page_store';
 
 type Call = { channel: string; page: number; pageSize: number };

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { JsonMap } from '../../api/models/json_readers';
 import { isNearListEnd, type ScrollMetrics } from '../../utils/list_end';
-import { SingleFlight } from '../../utils/single_flight';
+import { SingleFlight } from '../../state/single_flight';
 import { CarouselResponse } from '../Home/Carousel/carousel_model';
 import { _buildOrvaneCategoryBookItem, type CategoryBookItem } from './category_book_item';
 import {

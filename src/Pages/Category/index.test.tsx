@@ -1,18 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { JsonMap } from '../../api/models/json_readers';
-import { channelApi } from '../../api/services/channel_api';
+import { ContentChannel } from '../../api/content_channel';
+import type { QueryParameters } from '../../api/api_client';
 import { TeenModeService } from '../../services/teen_mode_service';
+import { resetAppState } from '../../testing/app_state';
+import { seriesJson, type SeriesFixture } from '../../testing/content_fixtures';
+import { contentRequests, serveContent, type ContentRoutes } from '../../testing/content_server';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import { seriesJson, type SeriesFixture } from '../Home/home_test_fixtures';
 import { CategoryPage, type CategoryPageHandle } from './index';
 
-jest.mock('../../api/services/channel_api', () => ({
-  ...jest.requireActual('../../api/services/channel_api'),
-  channelApi: { getKelvroSeriesChannel: jest.fn() },
-}));
 // Covers stay on their placeholders: the file cache never answers.
 jest.mock('../../platform/file_cache', () => ({
   fileCache: { getSingleFile: () => new Promise(() => undefined), peekFile: () => null },
@@ -21,19 +18,29 @@ jest.mock('../../utils/comic_unlock_navigator', () => ({
   openComicDetailsWithAdUnlock: jest.fn(() => Promise.resolve()),
 }));
 
-const request = channelApi.getKelvroSeriesChannel as jest.Mock<
-  Promise<JsonMap>,
-  [string, number, number]
->;
+const GENRES = [
+  ContentChannel.passion,
+  ContentChannel.fantasy,
+  ContentChannel.romance,
+  ContentChannel.campus,
+];
+const channelPath = (channel: string) => `/api/v1/${channel}/series`;
 
-// Per server channel, the series it lists; `failing` channels throw.
+// Per server channel, the series it lists, paged as the query asks; `failing`
+// channels fail.
 function serve(lists: Record<string, SeriesFixture[]>, failing: string[] = []) {
-  request.mockImplementation(async (channel, page, pageSize) => {
-    if (failing.includes(channel)) throw new Error('offline');
-    const all = lists[channel] ?? [];
-    const list = all.slice((page - 1) * pageSize, page * pageSize).map(seriesJson);
-    return { code: 200, message: 'ok', data: { list, total: all.length } };
-  });
+  const routes: ContentRoutes = {};
+  for (const channel of GENRES) {
+    routes[channelPath(channel)] = async (query: QueryParameters) => {
+      if (failing.includes(channel)) throw new Error('offline');
+      const all = lists[channel] ?? [];
+      const page = Number(query.page);
+      const size = Number(query.pageSize);
+      const list = all.slice((page - 1) * size, page * size).map(seriesJson);
+      return { code: 200, message: 'ok', data: { list, total: all.length } };
+    };
+  }
+  serveContent(routes);
 }
 
 async function renderPage() {
@@ -56,9 +63,10 @@ function rowsDrawn(): string[] {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
-  TeenModeService.resetForTests();
+  await resetAppState();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('CategoryPage', () => {
   it('shows the loading text, then the mixed cards with the ad slot as the second row', async () => {
@@ -145,12 +153,12 @@ describe('CategoryPage', () => {
       fireEvent.press(screen.getByRole('button', { name: '言情' }));
     });
     expect(screen.getByRole('button', { name: '言情', selected: true })).toBeTruthy();
-    expect(request).toHaveBeenLastCalledWith('kelvro-romance', 1, 8);
+    expect(contentRequests.at(-1)).toBe(channelPath(ContentChannel.romance));
 
-    const calls = request.mock.calls.length;
+    const calls = contentRequests.length;
     await act(async () => ref.current!.jumpToChannel('nowhere'));
     await act(async () => ref.current!.jumpToChannel('romance'));
-    expect(request.mock.calls.length).toBe(calls);
+    expect(contentRequests.length).toBe(calls);
     expect(rowsDrawn()).toEqual(['言一']);
   });
 });

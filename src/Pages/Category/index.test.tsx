@@ -161,4 +161,32 @@ describe('CategoryPage', () => {
     expect(contentRequests.length).toBe(calls);
     expect(rowsDrawn()).toEqual(['言一']);
   });
+
+  it('a failed load-more keeps the cards and offers a retry row at the end', async () => {
+    const passion = Array.from({ length: 10 }, (_, index) => ({ id: `p${index + 1}` }));
+    serve({ [ContentChannel.passion]: passion });
+    const ref = await renderPage();
+    await act(async () => ref.current!.jumpToChannel('passion'));
+    serve({ [ContentChannel.passion]: passion }, [ContentChannel.passion]);
+
+    const nearEnd = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 700 },
+        contentSize: { width: 294, height: 1400 },
+        layoutMeasurement: { width: 294, height: 600 },
+      },
+    };
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('category-list'), nearEnd);
+    });
+    expect(rowsDrawn()).toHaveLength(9);
+    expect(screen.queryByText('加载失败，请稍后重试')).toBeNull();
+
+    serve({ [ContentChannel.passion]: passion });
+    await act(async () => {
+      fireEvent.press(screen.getByText('加载失败，点击重试'));
+    });
+    expect(rowsDrawn()).toContain('标题p9');
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
 });

@@ -16,7 +16,7 @@ import type { CategoryBookItem } from './category_book_item';
 import { CategoryCard } from './category_card';
 import { CategoryChannelBar } from './category_channel_bar';
 import { CATEGORY_CHANNELS } from './category_channels';
-import { CategoryPageStore, type ChannelPageRequest } from './category_page_store';
+import { CategoryPageStore, GENRE_PAGE_SIZE, type ChannelPageRequest } from './category_page_store';
 
 // A channel id of the discover tab: "all", "passion", "fantasy", "romance" or "campus".
 export type CategoryChannelFilter = string;
@@ -32,12 +32,15 @@ type Row =
   | { kind: 'loading-more' }
   | { kind: 'retry' };
 
+// A first page of cards, the ad slot and the row that ends the list.
+const FIRST_PAGE_ROWS = GENRE_PAGE_SIZE + 2;
+
 const requestChannelPage: ChannelPageRequest = (channel, page, pageSize) =>
   channelApi.getKelvroSeriesChannel(channel, page, pageSize);
 
 // The ad slot is the second row once two cards show; the spinner or the retry
 // row closes the list.
-export function categoryRows(
+function categoryRows(
   items: readonly CategoryBookItem[],
   isLoadingMore: boolean,
   loadMoreFailed: boolean,
@@ -68,9 +71,9 @@ function StateText({ text, color }: { text: string; color: string }) {
 
 type CategoryPageProps = { ref?: Ref<CategoryPageHandle> };
 
-// The discover tab (the main page keeps it clear of the status bar): a fixed channel bar and the selected channel's cards, paged
+// The discover tab: a fixed channel bar and the selected channel's cards, paged
 // as the user nears the end and refreshed by a pull. It lives for the whole run,
-// and so do its caches.
+// and so do its caches; the main page keeps it clear of the status bar.
 export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPageProps) {
   const u = useDesignUnits();
   const mounted = useMounted();
@@ -131,7 +134,7 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
             data={rows}
             extraData={selectedChannelId}
             keyExtractor={rowKey}
-            initialNumToRender={9}
+            initialNumToRender={FIRST_PAGE_ROWS}
             maxToRenderPerBatch={8}
             windowSize={5}
             {...listEnd}

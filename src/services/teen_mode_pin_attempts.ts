@@ -2,21 +2,21 @@ import { preferences } from '../platform/preferences';
 import { isPlainObject } from '../state/stored_json';
 
 // Wrong PINs in a row and the time (ms since the epoch) before which no PIN is
-// checked. Five misses are free; the fifth locks for 30 s, and every further
-// miss doubles the lock, up to a day.
+// checked. Four misses in a row lock nothing; the fifth locks for 30 s, and
+// every further miss doubles the lock, up to a day.
 
 export type PinAttempts = { readonly misses: number; readonly lockedUntil: number };
 
 export const PIN_ATTEMPTS_KEY = 'teen_mode_pin_attempts_v1';
 export const NO_MISSES: PinAttempts = { misses: 0, lockedUntil: 0 };
 
-const FREE_MISSES = 4;
+const MISSES_WITHOUT_LOCK = 4;
 const FIRST_LOCK_MS = 30_000;
 const MAX_LOCK_MS = 24 * 60 * 60 * 1000;
 
-export function lockMsAfter(misses: number): number {
-  if (misses <= FREE_MISSES) return 0;
-  return Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(misses - FREE_MISSES - 1, 30));
+function lockMsAfter(misses: number): number {
+  if (misses <= MISSES_WITHOUT_LOCK) return 0;
+  return Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(misses - MISSES_WITHOUT_LOCK - 1, 30));
 }
 
 export function afterMiss(attempts: PinAttempts, now: number): PinAttempts {

@@ -7,6 +7,7 @@ import { adsOffDocument } from '../server/ad_config';
 import { listedSeries, openApp } from './support/home_steps';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
+import { assertSnackBarAbove } from './support/shell';
 
 const suite = browserSuite();
 const { server } = suite;
@@ -77,7 +78,7 @@ test('a video closed early leaves the series locked and says why', async () => {
   const panel = page.getByTestId('simulated-ad-panel');
   await panel.waitFor();
   await panel.getByRole('button', { name: '关闭' }).click();
-  await page.getByText('广告未完整播放，暂不能解锁当前漫画', { exact: true }).waitFor();
+  await assertSnackBarAbove(page, '广告未完整播放，暂不能解锁当前漫画', page.getByRole('tablist'));
   await screenshot(page, 'ad-unlock-closed-early');
   assert.equal(await details(page).count(), 0);
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { listedSeries, openApp, touchSwipe } from './support/home_steps';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
+import { assertSnackBarAbove } from './support/shell';
 
 const suite = browserSuite();
 
@@ -93,7 +94,13 @@ test('a series opened from the home tab reads in both modes and remembers where 
   const cells = page.getByTestId('chapter-list-grid').getByRole('button');
   await cells.first().waitFor();
   await screenshot(page, 'reading-chapter-list');
-  // The current cell is the dark one (the web build draws no aria-selected on buttons).
+  // The current cell is the dark one, and told as the current one.
+  assert.deepEqual(
+    await cells.evaluateAll((nodes) =>
+      nodes.slice(0, 3).map((node) => node.getAttribute('aria-current')),
+    ),
+    [null, 'true', null],
+  );
   const fills = await cells.evaluateAll((nodes) =>
     nodes.map((node) => getComputedStyle(node).backgroundColor),
   );
@@ -102,6 +109,28 @@ test('a series opened from the home tab reads in both modes and remembers where 
     return r + g + b < 150;
   });
   assert.deepEqual(dark.slice(0, 3), [false, true, false]);
+  await context.close();
+});
+
+test('past the last chapter, the reader says so above its toolbar', async () => {
+  const series = (await listedSeries('kelvro-all'))[2];
+  const { context, page } = await openApp(suite.browser);
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+
+  // The panel lists the highest chapter first.
+  await page.getByRole('button', { name: '章节目录' }).click();
+  const grid = page.getByTestId('chapter-panel-grid');
+  await grid.waitFor();
+  const last = ((await grid.getByRole('button').first().textContent()) ?? '').trim();
+  await grid.getByRole('button').first().click();
+  await waitForTitle(page, (title) => title.startsWith(`第${last}话`), 'the last chapter');
+
+  await page.getByRole('button', { name: '下一话' }).click();
+  await assertSnackBarAbove(page, '已经是最后一话了', page.getByTestId('reader-toolbar'));
+  await screenshot(page, 'reading-last-chapter');
   await context.close();
 });
 

@@ -1,5 +1,7 @@
 // Steps through the app shell that several browser tests share.
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { APP_URL, newPhoneContext, seedPreferences } from './browser';
 
@@ -65,4 +67,18 @@ export async function holdPolicyPage(
 
 export function policySpinner(page: Page) {
   return page.getByTestId('policy-loading');
+}
+
+// Asserts that the snack bar reading `text` ends above the top of `bar` (a tab bar
+// or toolbar), so it covers none of the controls it is about.
+export async function assertSnackBarAbove(page: Page, text: string, bar: Locator): Promise<void> {
+  const snack = page.getByRole('alert').filter({ hasText: text });
+  await snack.waitFor();
+  const snackBox = await snack.boundingBox();
+  const barBox = await bar.boundingBox();
+  assert.ok(snackBox && barBox, 'both the snack bar and the bar are on screen');
+  assert.ok(
+    snackBox.y + snackBox.height <= barBox.y,
+    `snack bar ends at ${snackBox.y + snackBox.height}, the bar starts at ${barBox.y}`,
+  );
 }

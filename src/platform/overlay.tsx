@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -32,6 +33,16 @@ export const overlay = {
   },
 };
 
+// A page with a bar along its bottom (tab bar, toolbar) tells the overlay its full
+// height, bottom inset included, so snack bars float above it; 0 while it is hidden.
+export function useSnackBarClearance(height: number): void {
+  const { key } = useRoute();
+  useEffect(() => {
+    overlayStore.setBottomBar(key, height);
+    return () => overlayStore.setBottomBar(key, 0);
+  }, [key, height]);
+}
+
 function liveRouteKeys(): Set<string> {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
   return new Set(routes.map((route) => route.key));
@@ -42,6 +53,7 @@ export const OverlayHost = observer(function OverlayHost() {
   const insets = useSafeAreaInsets();
   const dialogs = overlayStore.visibleDialogs(topRouteKey);
   const topDialog = dialogs.at(-1);
+  const bottomBar = topRouteKey === undefined ? 0 : (overlayStore.bottomBars.get(topRouteKey) ?? 0);
 
   useEffect(() => {
     overlayStore.setHostMounted(true);
@@ -94,7 +106,7 @@ export const OverlayHost = observer(function OverlayHost() {
       {overlayStore.snackBar && (
         <View
           pointerEvents="none"
-          style={[styles.snackWrap, { paddingBottom: insets.bottom + 12 }]}
+          style={[styles.snackWrap, { paddingBottom: (bottomBar || insets.bottom) + 12 }]}
         >
           <View accessibilityRole="alert" style={styles.snackBar}>
             <Text style={styles.snackText}>{overlayStore.snackBar.text}</Text>

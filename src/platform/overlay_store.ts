@@ -32,6 +32,8 @@ export class OverlayStore {
   dialogs: DialogRecord[] = [];
   snackBar: SnackBarRecord | null = null;
   entries: EntryRecord[] = [];
+  // Per page (route key): the height of the bar at its bottom that a snack bar must clear.
+  bottomBars = new Map<string, number>();
   hostMounted = false;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -52,6 +54,11 @@ export class OverlayStore {
 
   hideSnackBar(id: number): void {
     if (this.snackBar?.id === id) this.snackBar = null;
+  }
+
+  setBottomBar(routeKey: string, height: number): void {
+    if (height > 0) this.bottomBars.set(routeKey, height);
+    else this.bottomBars.delete(routeKey);
   }
 
   openDialog<T>(

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contentImageHeadersFor } from '../../api/services/api_map';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
+import { useSnackBarClearance } from '../../platform/overlay';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
@@ -75,6 +76,8 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ComicDetailsState(seriesId, preview, routes));
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useSnackBarClearance(bottomBarHeight);
 
   useEffect(() => {
     void state._loadComicDetails();
@@ -117,7 +120,10 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
           <FeaturedChapters state={state} />
         </View>
       </PullToRefreshScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: u(10) + insets.bottom }]}>
+      <View
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        style={[styles.bottomBar, { paddingBottom: u(10) + insets.bottom }]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="收藏"

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
+import { useSnackBarClearance } from '../../platform/overlay';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { MainTab, TabIcon } from './main_tabs';
 
@@ -27,6 +28,7 @@ type MainBottomBarProps = {
 export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBottomBarProps) {
   const u = useDesignUnits();
   const styles = useStyles();
+  useSnackBarClearance(u(65) + bottomInset);
   return (
     <View
       accessibilityRole="tablist"

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
+import { useSnackBarClearance } from '../../../platform/overlay';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';
 import { pressedState } from '../../../utils/accessibility_states';
@@ -69,6 +70,7 @@ export const ReaderChrome = observer(function ReaderChrome({
   const visible = state.isChromeVisible;
   const opacity = useChromeOpacity(visible);
   const pointerEvents = visible ? 'box-none' : 'none';
+  useSnackBarClearance(visible ? u(72) + insets.bottom : 0);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <Animated.View

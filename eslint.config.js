@@ -13,7 +13,21 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.tsx'],
     plugins: { 'react-native': reactNative },
-    // Raw text outside <Text> renders on the web but crashes on native.
-    rules: { 'react-native/no-raw-text': ['error', { skip: ['Text'] }] },
+    rules: {
+      // Raw text outside <Text> renders on the web but crashes on native.
+      'react-native/no-raw-text': ['error', { skip: ['Text'] }],
+      // Both still work, but react-native-web warns about them on every start.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='pointerEvents']",
+          message: 'Set pointerEvents in the style: the prop is deprecated.',
+        },
+        {
+          selector: 'Property[key.name=/^shadow(Color|Opacity|Radius|Offset)$/]',
+          message: 'Use a boxShadow style: the shadow* styles are deprecated.',
+        },
+      ],
+    },
   },
 ]);

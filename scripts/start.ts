@@ -22,7 +22,22 @@ function launch(command: string, args: string[], env: Record<string, string> = {
 
 launch('npx', ['tsx', 'server/index.ts'], { PORT: process.env.PORT ?? '4010' });
 launch('npx', ['expo', 'start', '--web', '--port', webPort]);
-console.log(`\n  岚栖漫画乐园: open http://localhost:${webPort} once the bundler is ready\n`);
+void announceWhenReady(`http://localhost:${webPort}`);
+
+// The bundler answers its status page once it serves; before that the address
+// would only show a refused connection.
+async function announceWhenReady(url: string): Promise<void> {
+  for (;;) {
+    try {
+      const response = await fetch(`${url}/status`);
+      if ((await response.text()).includes('packager-status:running')) break;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  console.log(`\n  岚栖漫画乐园: open ${url}\n`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

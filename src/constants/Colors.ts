@@ -106,6 +106,7 @@ export const Colors = {
   lightDialog: 'rgba(17, 24, 39, 0.8)',
   progressTrack: 'rgba(255,255,255,0.25)',
   cardShadow: 'rgba(0, 0, 0, 0.08)',
+  indicatorShadow: 'rgba(0, 0, 0, 0.24)',
   slideShade: 'linear-gradient(to bottom, rgba(0,0,0,0.02), rgba(0,0,0,0.1), rgba(0,0,0,0.55))',
 
   // The full-screen video panel, drawn on black

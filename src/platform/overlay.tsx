@@ -78,7 +78,7 @@ export const OverlayHost = observer(function OverlayHost() {
   );
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View style={styles.layer}>
       {dialogs.map((dialog) => (
         <View
           key={dialog.id}
@@ -99,15 +99,12 @@ export const OverlayHost = observer(function OverlayHost() {
         </View>
       ))}
       {overlayStore.entries.map((entry) => (
-        <View key={entry.id} pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <View key={entry.id} style={styles.passThrough}>
           {entry.render()}
         </View>
       ))}
       {overlayStore.snackBar && (
-        <View
-          pointerEvents="none"
-          style={[styles.snackWrap, { paddingBottom: (bottomBar || insets.bottom) + 12 }]}
-        >
+        <View style={[styles.snackWrap, { paddingBottom: (bottomBar || insets.bottom) + 12 }]}>
           <View accessibilityRole="alert" style={styles.snackBar}>
             <Text style={styles.snackText}>{overlayStore.snackBar.text}</Text>
           </View>
@@ -120,7 +117,16 @@ export const OverlayHost = observer(function OverlayHost() {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  snackWrap: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  passThrough: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  snackWrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    pointerEvents: 'none',
+  },
   snackBar: {
     backgroundColor: Colors.snackBar,
     borderRadius: 4,

@@ -120,10 +120,7 @@ function usePullToRefresh(onRefresh: () => Promise<void>, ref?: Ref<PullToRefres
     onTouchCancel: onTouchEnd,
   };
   const indicator = (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.indicatorRow, { transform: [{ translateY: offset }] }]}
-    >
+    <Animated.View style={[styles.indicatorRow, { transform: [{ translateY: offset }] }]}>
       <View
         style={styles.indicator}
         accessibilityRole="progressbar"
@@ -196,6 +193,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     alignItems: 'center',
+    pointerEvents: 'none',
   },
   indicator: {
     width: INDICATOR_SIZE,
@@ -204,10 +202,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: Colors.shadow,
-    shadowOpacity: 0.24,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    boxShadow: `0px 1px 2px ${Colors.indicatorShadow}`,
   },
 });

@@ -10,7 +10,7 @@ const SHOW_MS = 1400;
 function LightHint({ text }: { text: string }) {
   const styles = useStyles();
   return (
-    <View pointerEvents="none" style={styles.center}>
+    <View style={styles.center}>
       <View accessibilityRole="alert" style={styles.box}>
         <Text style={styles.text}>{text}</Text>
       </View>
@@ -44,6 +44,7 @@ export class LightDialog {
 
 const useStyles = makeScaledStyles((u) => ({
   center: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     right: 0,

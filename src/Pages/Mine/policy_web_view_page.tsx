@@ -31,7 +31,7 @@ function PolicyWebViewPage({ title, path }: { title: string; path: string }) {
           }}
         />
         {isLoading && (
-          <View testID="policy-loading" pointerEvents="none" style={styles.spinner}>
+          <View testID="policy-loading" style={styles.spinner}>
             <ActivityIndicator size="large" color={Colors.textPrimary} />
           </View>
         )}
@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    pointerEvents: 'none',
   },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { AppState, FlatList, type AppStateStatus } from 'react-native';
+import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '../../../platform/navigation';
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
@@ -89,7 +89,8 @@ function scrollStrip(y: number) {
   });
 }
 
-const chromeHidden = () => screen.getByTestId('reader-header').props.pointerEvents === 'none';
+const chromeHidden = () =>
+  StyleSheet.flatten(screen.getByTestId('reader-header').props.style).pointerEvents === 'none';
 
 const scrollOffsets = () =>
   scrollCommands.mock.calls.map(([options]) => (options as { offset: number }).offset);

@@ -72,11 +72,10 @@ export const ReaderChrome = observer(function ReaderChrome({
   const pointerEvents = visible ? 'box-none' : 'none';
   useSnackBarClearance(visible ? u(72) + insets.bottom : 0);
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View style={styles.layer}>
       <Animated.View
         testID="reader-header"
-        pointerEvents={pointerEvents}
-        style={[styles.header, { opacity, paddingTop: insets.top }]}
+        style={[styles.header, { opacity, paddingTop: insets.top, pointerEvents }]}
       >
         <View style={styles.headerRow}>
           <IconButton icon="arrow-back" label="返回" onPress={onClose} />
@@ -94,8 +93,7 @@ export const ReaderChrome = observer(function ReaderChrome({
       </Animated.View>
       <Animated.View
         testID="reader-toolbar"
-        pointerEvents={pointerEvents}
-        style={[styles.toolbar, { opacity, paddingBottom: insets.bottom }]}
+        style={[styles.toolbar, { opacity, paddingBottom: insets.bottom, pointerEvents }]}
       >
         <View style={styles.toolbarRow}>
           <ToolbarAction label="上一话" onPress={() => state._goToPreviousChapter()}>
@@ -163,17 +161,14 @@ function ToolbarAction({
 }
 
 const useStyles = makeScaledStyles((u) => ({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   header: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
     backgroundColor: Colors.surface,
-    shadowColor: Colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    boxShadow: `0px 2px 8px ${Colors.cardShadow}`,
   },
   headerRow: {
     flexDirection: 'row',

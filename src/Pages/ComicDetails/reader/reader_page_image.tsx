@@ -143,7 +143,7 @@ export function ReaderPageImage({
         />
       )}
       {status === 'loading' && (
-        <View pointerEvents="none" style={styles.spinner}>
+        <View style={styles.spinner}>
           <ActivityIndicator color={Colors.textFaint} />
         </View>
       )}
@@ -153,7 +153,12 @@ export function ReaderPageImage({
 
 const useStyles = makeScaledStyles((u) => ({
   fill: { flex: 1, alignSelf: 'stretch' },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   failed: {
     flex: 1,
     alignSelf: 'stretch',

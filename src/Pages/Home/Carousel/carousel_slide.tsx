@@ -45,8 +45,8 @@ export const CarouselSlide = memo(function CarouselSlide({
           </View>
         }
       />
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, shadeStyle]} />
-      <View pointerEvents="none" style={styles.badge}>
+      <View style={[styles.shade, shadeStyle]} />
+      <View style={styles.badge}>
         <Text style={styles.badgeText}>本月榜首</Text>
       </View>
       <Text numberOfLines={1} style={styles.title}>
@@ -60,7 +60,9 @@ const useStyles = makeScaledStyles((u) => ({
   fill: { flex: 1, alignSelf: 'stretch' },
   blank: { backgroundColor: Colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
   coverError: { ...TextStyles.secondary, textAlign: 'center', fontSize: u(14) },
+  shade: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   badge: {
+    pointerEvents: 'none',
     position: 'absolute',
     backgroundColor: Colors.accentStrong,
     left: u(16),

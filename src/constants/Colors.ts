@@ -82,6 +82,15 @@ export const Colors = {
 
   // Accents of single features
   homeWarm: '#FF7A59',
+  discoverLoading: '#98A2B3',
+  discoverError: '#F7F5EF',
+  discoverErrorIcon: '#A8B1C2',
+  discoverErrorText: '#8A94A6',
+  discoverCardBorder: '#ECEFF1',
+  discoverDivider: '#ECEFF1',
+  discoverCoverFailed: '#FF7A59',
+  discoverBrowseCount: '#616161',
+  discoverLoadMore: '#2196F3',
   teenModeAccent: '#0F8C7A',
   teenModeAccentDisabled: 'rgba(15, 140, 122, 0.45)',
   teenModePill: '#DDF4EF',

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Colors } from '../constants/Colors';
-import { TextStyles } from '../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../platform/screen_util';
+import { ReloadPillButton } from './reload_pill_button';
 
 type HomeRequestErrorDialogProps = { onRetry: () => void };
 
@@ -17,13 +17,7 @@ export function HomeRequestErrorDialog({ onRetry }: HomeRequestErrorDialogProps)
       <View accessibilityRole="alert" style={styles.card}>
         <MaterialIcons name="portable-wifi-off" size={u(42)} color={Colors.iconOffline} />
         <Text style={styles.message}>首页内容加载失败，请稍后重试</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>重新加载</Text>
-        </Pressable>
+        <ReloadPillButton onPress={onRetry} />
       </View>
     </View>
   );
@@ -54,15 +48,4 @@ const useStyles = makeScaledStyles((u) => ({
     fontSize: u(16),
     lineHeight: u(16) * 1.5,
   },
-  button: {
-    backgroundColor: Colors.retryButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: u(26),
-    width: u(106),
-    height: u(42),
-    borderRadius: u(21),
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { ...TextStyles.onAccent, fontSize: u(16) },
 }));

@@ -1,34 +1,33 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { useDesignUnits } from '../platform/screen_util';
+import { Colors } from '../constants/Colors';
+import { TextStyles } from '../constants/TextStyles';
+import { makeScaledStyles } from '../platform/screen_util';
 
-// The "重新加载" pill of the request error views, `marginTop` design units below
-// the message.
-export function ReloadPillButton({
-  onPress,
-  marginTop,
-}: {
-  onPress: () => void;
-  marginTop: number;
-}) {
-  const u = useDesignUnits();
+// The "重新加载" pill of the request error views, 26 design units below the message.
+export function ReloadPillButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { marginTop: u(marginTop), width: u(106), height: u(42), borderRadius: u(21) },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={[styles.text, { fontSize: u(16) }]}>重新加载</Text>
+      <Text style={styles.text}>重新加载</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { backgroundColor: '#83D5EE', alignItems: 'center', justifyContent: 'center' },
+const useStyles = makeScaledStyles((u) => ({
+  button: {
+    backgroundColor: Colors.retryButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: u(26),
+    width: u(106),
+    height: u(42),
+    borderRadius: u(21),
+  },
   pressed: { opacity: 0.85 },
-  text: { color: '#ffffff', fontWeight: '600' },
-});
+  text: { ...TextStyles.onAccent, fontSize: u(16) },
+}));

@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { HomeCoverImage } from '../Home/home_cover_image';
 import type { CategoryBookItem } from './category_book_item';
 import { _browseCountLabel, _genreLabel, _scoreValue, _statusLabel } from './category_labels';
 
-export const CARD_HEIGHT = 142;
 // The covers' own 3:4 shape. At 170 wide the text column beside it would be
 // 50 units on every screen, and each of its lines cut after two characters.
 const COVER_WIDTH = 83;
@@ -19,18 +19,17 @@ type CategoryCardProps = {
 };
 
 function CoverBox({ failed }: { failed: boolean }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <View style={[styles.coverBox, { width: u(COVER_WIDTH), height: u(COVER_HEIGHT) }]}>
-      {failed ? <Text style={[styles.coverFailure, { fontSize: u(12) }]}>封面加载失败</Text> : null}
+    <View style={styles.coverBox}>
+      {failed ? <Text style={styles.coverFailure}>封面加载失败</Text> : null}
     </View>
   );
 }
 
 // One series of the discover list: cover, title and the generated figures.
 export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardProps) {
-  const u = useDesignUnits();
-  const gap = { marginTop: u(6) };
+  const styles = useStyles();
   return (
     <Pressable
       testID="category-card"
@@ -38,28 +37,28 @@ export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardP
       accessibilityLabel={item.title}
       onPress={onPress}
       android_ripple={{ borderless: false }}
-      style={({ pressed }) => [styles.surface, { borderRadius: u(12) }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
     >
-      <View style={[styles.box, { height: u(CARD_HEIGHT), borderRadius: u(12), padding: u(12) }]}>
+      <View style={styles.box}>
         <HomeCoverImage
           url={item.coverUrl}
           width={COVER_WIDTH}
           height={COVER_HEIGHT}
-          style={{ borderRadius: u(6) }}
+          style={styles.cover}
           placeholder={<CoverBox failed={false} />}
           error={<CoverBox failed />}
         />
-        <View style={[styles.column, { marginLeft: u(16) }]}>
-          <Text numberOfLines={1} style={[styles.title, { fontSize: u(16) }]}>
+        <View style={styles.column}>
+          <Text numberOfLines={1} style={styles.title}>
             {item.title}
           </Text>
-          <Text numberOfLines={1} style={[styles.browse, gap, { fontSize: u(13) }]}>
+          <Text numberOfLines={1} style={styles.browse}>
             浏览量：{_browseCountLabel(item)}
           </Text>
-          <Text numberOfLines={1} style={[styles.score, gap, { fontSize: u(13) }]}>
+          <Text numberOfLines={1} style={styles.score}>
             评分：{_scoreValue(item)}
           </Text>
-          <Text numberOfLines={1} style={[styles.meta, gap, { fontSize: u(12) }]}>
+          <Text numberOfLines={1} style={styles.meta}>
             {_statusLabel(item)} · {_genreLabel(item, selectedChannelId)}
           </Text>
         </View>
@@ -68,21 +67,36 @@ export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardP
   );
 }
 
-const styles = StyleSheet.create({
-  surface: { backgroundColor: '#ffffff', overflow: 'hidden' },
+const useStyles = makeScaledStyles((u) => ({
+  surface: { backgroundColor: Colors.surface, overflow: 'hidden', borderRadius: u(12) },
   pressed: { opacity: 0.85 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: Colors.discoverCardBorder,
+    height: u(142),
+    borderRadius: u(12),
+    padding: u(12),
   },
-  coverBox: { backgroundColor: '#FFF3E6', alignItems: 'center', justifyContent: 'center' },
-  coverFailure: { fontWeight: '400', color: '#FF7A59' },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  title: { fontWeight: '700', color: '#212121' },
-  browse: { fontWeight: '400', color: '#616161' },
-  score: { fontWeight: '400', color: '#212121' },
-  meta: { fontWeight: '400', color: '#9E9E9E' },
-});
+  cover: { borderRadius: u(6) },
+  coverBox: {
+    backgroundColor: Colors.placeholderWarm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: u(COVER_WIDTH),
+    height: u(COVER_HEIGHT),
+  },
+  coverFailure: { fontWeight: '400', color: Colors.discoverCoverFailed, fontSize: u(12) },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', marginLeft: u(16) },
+  title: { fontWeight: '700', color: Colors.textHeading, fontSize: u(16) },
+  browse: {
+    fontWeight: '400',
+    color: Colors.discoverBrowseCount,
+    fontSize: u(13),
+    marginTop: u(6),
+  },
+  score: { fontWeight: '400', color: Colors.textHeading, fontSize: u(13), marginTop: u(6) },
+  meta: { fontWeight: '400', color: Colors.textHint, fontSize: u(12), marginTop: u(6) },
+}));

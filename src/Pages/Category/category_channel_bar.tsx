@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useDesignUnits } from '../../platform/screen_util';
+import { Colors } from '../../constants/Colors';
+import { makeScaledStyles } from '../../platform/screen_util';
 import type { CategoryChannel } from './category_channels';
 
 type CategoryChannelBarProps = {
@@ -11,9 +12,9 @@ type CategoryChannelBarProps = {
 
 // The fixed column of channels at the left of the discover tab.
 export function CategoryChannelBar({ channels, selectedIndex, onSelect }: CategoryChannelBarProps) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
-    <View style={[styles.bar, { width: u(80) }]}>
+    <View style={styles.bar}>
       {channels.map((channel, index) => {
         const selected = index === selectedIndex;
         return (
@@ -24,11 +25,9 @@ export function CategoryChannelBar({ channels, selectedIndex, onSelect }: Catego
             accessibilityLabel={channel.label}
             aria-selected={selected}
             onPress={() => onSelect(index)}
-            style={[styles.cell, { height: u(50) }, selected && styles.selectedCell]}
+            style={[styles.cell, selected && styles.selectedCell]}
           >
-            <Text style={[styles.label, { fontSize: u(14) }, selected && styles.selectedLabel]}>
-              {channel.label}
-            </Text>
+            <Text style={[styles.label, selected && styles.selectedLabel]}>{channel.label}</Text>
           </Pressable>
         );
       })}
@@ -36,10 +35,10 @@ export function CategoryChannelBar({ channels, selectedIndex, onSelect }: Catego
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: '#F5F5F5' },
-  cell: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  selectedCell: { backgroundColor: '#ffffff' },
-  label: { fontWeight: '400', color: '#666666' },
-  selectedLabel: { fontWeight: '700', color: '#000000' },
-});
+const useStyles = makeScaledStyles((u) => ({
+  bar: { backgroundColor: Colors.surfaceMuted, width: u(80) },
+  cell: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', height: u(50) },
+  selectedCell: { backgroundColor: Colors.surface },
+  label: { fontWeight: '400', color: Colors.textSecondary, fontSize: u(14) },
+  selectedLabel: { fontWeight: '700', color: Colors.textStrong },
+}));

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { channelApi } from '../../api/services/channel_api';
+import { Colors } from '../../constants/Colors';
 import { Font } from '../../constants/Font';
 import { PullToRefreshFlatList, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
-import { useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { CategoryRequestErrorDialog } from '../../utils/category_request_error_dialog';
 import { useListEndMetrics } from '../../utils/list_end';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
@@ -61,10 +62,10 @@ function rowKey(row: Row, index: number): string {
 }
 
 function StateText({ text, color }: { text: string; color: string }) {
-  const u = useDesignUnits();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <Text style={[styles.stateText, { fontSize: u(14), color }]}>{text}</Text>
+      <Text style={[styles.stateText, { color }]}>{text}</Text>
     </View>
   );
 }
@@ -76,6 +77,7 @@ type CategoryPageProps = { ref?: Ref<CategoryPageHandle> };
 // and so do its caches; the main page keeps it clear of the status bar.
 export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPageProps) {
   const u = useDesignUnits();
+  const styles = useStyles();
   const mounted = useMounted();
   const [store] = useState(() => new CategoryPageStore(requestChannelPage));
   const refreshRef = useRef<PullToRefreshHandle>(null);
@@ -103,18 +105,15 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
   const selectedChannelId = store.selectedChannelId;
 
   let state = null;
-  if (store.isLoading) state = <StateText text="正在获取数据中" color="#98A2B3" />;
+  if (store.isLoading) state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
   else if (store.errorMessage !== null)
     state = <CategoryRequestErrorDialog onRetry={triggerRefreshIndicator} />;
-  else if (visible.length === 0) state = <StateText text="暂无发现内容" color="#9E9E9E" />;
+  else if (visible.length === 0) state = <StateText text="暂无发现内容" color={Colors.textHint} />;
 
   return (
     <View style={styles.page}>
-      <View style={[styles.titleBar, { height: u(60), paddingHorizontal: u(20) }]}>
-        <Text
-          accessibilityRole="header"
-          style={[Font.alimamaShuHeiTiTitle, { fontSize: u(Font.alimamaShuHeiTiTitle.fontSize) }]}
-        >
+      <View style={styles.titleBar}>
+        <Text accessibilityRole="header" style={styles.title}>
           发现
         </Text>
       </View>
@@ -138,22 +137,13 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
             maxToRenderPerBatch={8}
             windowSize={5}
             {...listEnd}
-            contentContainerStyle={
-              showList
-                ? {
-                    paddingLeft: u(16),
-                    paddingRight: u(16),
-                    paddingTop: u(16),
-                    paddingBottom: u(24),
-                  }
-                : styles.fill
-            }
+            contentContainerStyle={showList ? styles.list : styles.fill}
             ListEmptyComponent={state}
             renderItem={({ item: row }) => {
               switch (row.kind) {
                 case 'card':
                   return (
-                    <View style={row.last ? null : { marginBottom: u(16) }}>
+                    <View style={row.last ? null : styles.cardGap}>
                       <CategoryCard
                         item={row.item}
                         selectedChannelId={selectedChannelId}
@@ -162,15 +152,15 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
                     </View>
                   );
                 case 'ad':
-                  return <UnionAdFeedAd margin={{ marginBottom: u(16) }} showAd />;
+                  return <UnionAdFeedAd margin={styles.cardGap} showAd />;
                 case 'loading-more':
                   return (
-                    <View style={[styles.moreRow, { marginBottom: u(24) }]}>
+                    <View style={styles.loadingMoreRow}>
                       <ActivityIndicator
                         testID="category-loading-more"
                         size={u(22)}
-                        color="#2196F3"
-                        style={{ width: u(22), height: u(22) }}
+                        color={Colors.discoverLoadMore}
+                        style={styles.loadingMore}
                       />
                     </View>
                   );
@@ -179,11 +169,9 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
                     <Pressable
                       accessibilityRole="button"
                       onPress={() => void store.retryLoadMore()}
-                      style={[styles.moreRow, { paddingVertical: u(8), marginBottom: u(16) }]}
+                      style={styles.retryRow}
                     >
-                      <Text style={[styles.retryText, { fontSize: u(13) }]}>
-                        加载失败，点击重试
-                      </Text>
+                      <Text style={styles.retryText}>加载失败，点击重试</Text>
                     </Pressable>
                   );
               }
@@ -195,15 +183,30 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  titleBar: { backgroundColor: '#ffffff', justifyContent: 'center' },
+const useStyles = makeScaledStyles((u) => ({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  titleBar: {
+    backgroundColor: Colors.surface,
+    justifyContent: 'center',
+    height: u(60),
+    paddingHorizontal: u(20),
+  },
+  title: { ...Font.alimamaShuHeiTiTitle, fontSize: u(Font.alimamaShuHeiTiTitle.fontSize) },
   body: { flex: 1, flexDirection: 'row' },
-  divider: { width: 1, backgroundColor: '#ECEFF1' },
+  divider: { width: 1, backgroundColor: Colors.discoverDivider },
   content: { flex: 1 },
+  list: { paddingLeft: u(16), paddingRight: u(16), paddingTop: u(16), paddingBottom: u(24) },
   fill: { flexGrow: 1 },
+  cardGap: { marginBottom: u(16) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stateText: { fontWeight: '500' },
-  moreRow: { alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontWeight: '400', color: '#9E9E9E' },
-});
+  stateText: { fontWeight: '500', fontSize: u(14) },
+  loadingMoreRow: { alignItems: 'center', justifyContent: 'center', marginBottom: u(24) },
+  loadingMore: { width: u(22), height: u(22) },
+  retryRow: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: u(8),
+    marginBottom: u(16),
+  },
+  retryText: { fontWeight: '400', color: Colors.textHint, fontSize: u(13) },
+}));

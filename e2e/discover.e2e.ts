@@ -169,6 +169,29 @@ test('a failed channel shows the error view, and 重新加载 brings its cards',
   await context.close();
 });
 
+test('a failed page further down keeps the cards and offers a retry at the end', async () => {
+  const passion = await wholeChannel('kelvro-passion');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await channel(page, '热血').click();
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+
+  await page.route('**/api/v1/kelvro-passion/series?*page=2*', (route) => route.abort());
+  await scrollToEnd(page, 3);
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+  await retry.waitFor();
+  await list(page).getByLabel(passion[7].title, { exact: true }).waitFor();
+  assert.equal(await page.getByText('加载失败，请稍后重试').count(), 0);
+  await screenshot(page, 'discover-load-more-failed');
+
+  await page.unroute('**/api/v1/kelvro-passion/series?*page=2*');
+  await retry.click();
+  await scrollToEnd(page, 2);
+  await list(page).getByLabel(passion[8].title, { exact: true }).waitFor();
+  assert.equal(await retry.count(), 0);
+  await context.close();
+});
+
 test('a card opens the series, and back returns to the same list', async () => {
   const [series] = await listedSeries('kelvro-fantasy');
   const { context, page } = await openApp(suite.browser);

@@ -17,6 +17,7 @@ import {
   resolveInitialChapterIndex,
 } from './reader_chapters';
 import { readerTapAction, stripStepTarget } from './reader_geometry';
+import { ReadingSession } from './reading_session';
 
 export type ComicReaderPageProps = {
   // Sorted by number ascending; when empty the reader loads the chapters itself.
@@ -73,7 +74,6 @@ export class ComicReaderState {
   // the views of the old chapter are replaced instead of reused.
   viewerGeneration = 0;
 
-  private _sessionStartedAt: Date | null = null;
   private _autoPageTimer: ReturnType<typeof setInterval> | null = null;
   private _gone = false;
   private _closing = false;
@@ -86,12 +86,16 @@ export class ComicReaderState {
   readonly readingController = ComicReadingController.to;
   readonly bookshelfController = BookshelfController.to;
   readonly statsController = RecommendStatsController.to;
+  private readonly _session: ReadingSession;
 
   constructor(
     readonly props: ComicReaderPageProps,
     // Closes the page with the id of the chapter shown last.
     private readonly _close: (result: string | null) => void,
   ) {
+    this._session = new ReadingSession(props.seriesId, (startedAt, seriesId, endedAt) =>
+      this.statsController.recordReadingSession(startedAt, seriesId, endedAt),
+    );
     this._chapters = [...props.chapters];
     this._currentChapterIndex = this._resolveInitialChapterIndex(this._chapters);
     this.autoPageEnabled = this.readingController.autoPageEnabled;
@@ -435,27 +439,17 @@ export class ComicReaderState {
     this.readingController.updateReadingProgress(this._progressSeriesId, chapter).catch(() => {});
   }
 
+  // Reading time counts only while there are chapters to read.
   _beginReadingSessionIfNeeded(): void {
-    if (this._sessionStartedAt === null && this._chapters.length > 0) {
-      this._sessionStartedAt = new Date();
-    }
+    if (this._chapters.length > 0) this._session.begin();
   }
 
-  async _commitReadingSession(): Promise<void> {
-    const startedAt = this._sessionStartedAt;
-    if (startedAt === null) return;
-    this._sessionStartedAt = null;
-    try {
-      await this.statsController.recordReadingSession(startedAt, this.props.seriesId, new Date());
-    } catch {
-      // Not reported: reading goes on without the statistics.
-    }
+  _commitReadingSession(): Promise<void> {
+    return this._session.commit();
   }
 
   _checkpointReadingSession(): void {
-    this._commitReadingSession().finally(() => {
-      if (!this._gone) this._beginReadingSessionIfNeeded();
-    });
+    void this._session.checkpoint(() => !this._gone && this._chapters.length > 0);
   }
 
   private _onLifecycleChange(state: AppLifecycleState): void {

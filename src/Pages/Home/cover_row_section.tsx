@@ -8,7 +8,7 @@ import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { useMounted } from '../../utils/use_mounted';
 import type { ListCache } from './channel_list_loader';
-import { HomeCoverImage } from './home_cover_image';
+import { HomeCoverTile } from './home_cover_tile';
 import {
   openSectionItem,
   SectionLoading,
@@ -85,19 +85,14 @@ export const CoverRowSection = observer(function CoverRowSection({
                 pressed && styles.pressed,
               ]}
             >
-              <View style={styles.cover}>
-                <HomeCoverImage
-                  url={item.coverUrl}
-                  width={105}
-                  height={145}
-                  placeholder={<View style={styles.blank} />}
-                  error={
-                    <View style={[styles.blank, styles.centre]}>
-                      <Text style={styles.coverError}>封面加载失败</Text>
-                    </View>
-                  }
-                />
-              </View>
+              <HomeCoverTile
+                url={item.coverUrl}
+                width={105}
+                height={145}
+                radius={6}
+                blankColor={Colors.placeholderWarm}
+                errorLabel={<Text style={styles.coverError}>封面加载失败</Text>}
+              />
               <Text numberOfLines={1} style={styles.itemTitle}>
                 {item.title}
               </Text>
@@ -119,12 +114,9 @@ export const CoverRowSection = observer(function CoverRowSection({
 const useStyles = makeScaledStyles((u) => ({
   section: { paddingHorizontal: u(16), paddingBottom: u(24) },
   content: { marginTop: u(16) },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   item: { width: u(105) },
   pressed: { opacity: 0.85 },
-  cover: { overflow: 'hidden', width: u(105), height: u(145), borderRadius: u(6) },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.placeholderWarm },
   coverError: { fontWeight: '400', color: Colors.homeWarm, textAlign: 'center', fontSize: u(12) },
   itemTitle: { ...TextStyles.homeHeading, fontSize: u(11), marginTop: u(4) },
 }));

@@ -10,7 +10,7 @@ import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util'
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
-import { HomeCoverImage } from '../home_cover_image';
+import { HomeCoverTile } from '../home_cover_tile';
 import {
   openSectionItem,
   SectionLoading,
@@ -65,15 +65,13 @@ export const DailySelection = observer(function DailySelection({
             pressed && styles.pressed,
           ]}
         >
-          <View style={styles.cover}>
-            <HomeCoverImage
-              url={item.coverUrl}
-              width={90}
-              height={120}
-              placeholder={<View style={styles.blank} />}
-              error={<View style={styles.blank} />}
-            />
-          </View>
+          <HomeCoverTile
+            url={item.coverUrl}
+            width={90}
+            height={120}
+            radius={8}
+            blankColor={Colors.placeholder}
+          />
           <View style={styles.column}>
             <Text numberOfLines={1} style={styles.title}>
               {item.title}
@@ -107,8 +105,6 @@ const useStyles = makeScaledStyles((u) => ({
   waiting: TextStyles.secondary,
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: u(8) },
   pressed: { opacity: 0.85 },
-  cover: { overflow: 'hidden', width: u(90), height: u(120), borderRadius: u(8) },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.placeholder },
   column: { flex: 1, justifyContent: 'center', marginLeft: u(12), height: u(120) },
   title: { ...TextStyles.heading, fontSize: u(16) },
   summaryBox: {

@@ -9,7 +9,7 @@ import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
-import { HomeCoverImage } from '../home_cover_image';
+import { HomeCoverTile } from '../home_cover_tile';
 import {
   openSectionItem,
   SectionLoading,
@@ -70,15 +70,13 @@ export const PopularWorks = observer(function PopularWorks({
           pressed && styles.pressed,
         ]}
       >
-        <View style={styles.cover}>
-          <HomeCoverImage
-            url={item.coverUrl}
-            width={70}
-            height={100}
-            placeholder={<View style={styles.blank} />}
-            error={<View style={styles.blank} />}
-          />
-        </View>
+        <HomeCoverTile
+          url={item.coverUrl}
+          width={70}
+          height={100}
+          radius={6}
+          blankColor={Colors.placeholderPopular}
+        />
         <View style={styles.column}>
           <Text numberOfLines={1} style={styles.title}>
             {item.title}
@@ -112,8 +110,6 @@ const useStyles = makeScaledStyles((u) => ({
   more: { color: Colors.textSecondary, fontSize: u(12) },
   row: { flexDirection: 'row', alignItems: 'center', height: u(100) },
   pressed: { opacity: 0.85 },
-  cover: { overflow: 'hidden', width: u(70), height: u(100), borderRadius: u(6) },
-  blank: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.placeholderPopular },
   column: { flex: 1, justifyContent: 'center', marginLeft: u(12) },
   title: { ...TextStyles.heading, fontSize: u(16) },
   subtitle: {

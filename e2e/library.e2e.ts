@@ -22,6 +22,20 @@ async function openLibrary(page: Page): Promise<void> {
   await page.getByText('我的收藏', { exact: true }).waitFor();
 }
 
+// The header title marked current, and the colour each title is drawn in.
+async function libraryHeader(page: Page) {
+  const titles = page.getByRole('button').filter({ hasText: /^(我的收藏|浏览记录)$/ });
+  return {
+    current: await page
+      .locator('[aria-current="true"]')
+      .filter({ hasText: /^(我的收藏|浏览记录)$/ })
+      .textContent(),
+    colours: await titles.evaluateAll((nodes) =>
+      nodes.map((node) => getComputedStyle(node.firstElementChild ?? node).color),
+    ),
+  };
+}
+
 async function texts(page: Page, testId: string): Promise<string[]> {
   return page
     .getByTestId(testId)
@@ -73,6 +87,10 @@ test('stored favourites and history show as tiles and day sections, and a card o
   assert.ok(first && fourth && fourth.x === first.x && fourth.y > first.y);
   await coverDrawn(page.getByTestId('favourites-grid'));
   await screenshot(page, 'library-favourites');
+  assert.deepEqual(await libraryHeader(page), {
+    current: '我的收藏',
+    colours: ['rgb(0, 0, 0)', 'rgb(136, 136, 136)'],
+  });
 
   await page.getByText('浏览记录', { exact: true }).click();
   const cards = page.getByTestId('history-card');

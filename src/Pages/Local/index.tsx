@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles } from '../../platform/screen_util';
+import { currentState } from '../../utils/accessibility_states';
 import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
@@ -38,7 +39,7 @@ export function LocalPage() {
             <Pressable
               key={value}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...currentState(selected)}
               onPress={() => {
                 if (!selected) setTab(value);
               }}

@@ -1,7 +1,8 @@
 // Measures the library tab in Chromium against the sample server with a large device
 // state stored: 5,000 favourites and 3,800 history entries. Prints the time from the
 // tap on "收藏" in the bottom bar to the first favourite tile drawn (and to its cover),
-// and what scrolling the whole history to its end mounts. A measurement, not a test.
+// and what scrolling each list to its end mounts, with the frame gaps meanwhile. A
+// measurement, not a test.
 //
 //   npx tsx e2e/bench_library.ts            exports the web build first (~15 s)
 //   npx tsx e2e/bench_library.ts DIST PORT  uses a build made for a sample server on PORT
@@ -99,21 +100,25 @@ async function tapToFirstTile(page: Page): Promise<TapFigures> {
   return (await handle.jsonValue()) as TapFigures;
 }
 
-// Views the history list holds: cards, headers and every element under the list.
-function mountedHistory(page: Page) {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="history-list"]');
+type ListIds = { list: string; item: string };
+const HISTORY_LIST: ListIds = { list: 'history-list', item: 'history-card' };
+const FAVOURITES_GRID: ListIds = { list: 'favourites-grid', item: 'favourite-tile' };
+
+// Views a list holds: its rows (cards or tiles), section headers and every element under it.
+function mounted(page: Page, ids: ListIds) {
+  return page.evaluate(({ list, item }) => {
+    const root = document.querySelector(`[data-testid="${list}"]`);
     return {
-      cards: document.querySelectorAll('[data-testid="history-card"]').length,
-      headers: list ? list.querySelectorAll('[role="heading"]').length : 0,
-      elements: list ? list.querySelectorAll('*').length : 0,
+      rows: document.querySelectorAll(`[data-testid="${item}"]`).length,
+      headers: root ? root.querySelectorAll('[role="heading"]').length : 0,
+      elements: root ? root.querySelectorAll('*').length : 0,
     };
-  });
+  }, ids);
 }
 
-// Flicks the history to its end with the mouse wheel, as a person on a desktop browser
-// would, recording the longest gap between frames meanwhile.
-async function scrollHistoryToEnd(page: Page, lastTitle: string) {
+// Flicks a list to its end with the mouse wheel, as a person on a desktop browser
+// would, recording the gaps between frames meanwhile.
+async function scrollToEnd(page: Page, ids: ListIds, lastTitle: string) {
   await page.evaluate(`(() => {
     const gaps = { longest: 0, frames: 0, over50: 0 };
     window.__frameGaps = gaps;
@@ -127,16 +132,15 @@ async function scrollHistoryToEnd(page: Page, lastTitle: string) {
     };
     requestAnimationFrame(tick);
   })()`);
-  const list = page.getByTestId('history-list');
-  await list.hover();
-  let peakCards = 0;
+  await page.getByTestId(ids.list).hover();
+  let peakRows = 0;
   const started = Date.now();
-  const lastCard = page.getByTestId('history-card').filter({ hasText: lastTitle });
-  while ((await lastCard.count()) === 0 || !(await lastCard.isVisible())) {
-    if (Date.now() - started > 300_000) throw new Error('the end of the history never came');
+  const lastRow = page.getByTestId(ids.item).filter({ hasText: lastTitle });
+  while ((await lastRow.count()) === 0 || !(await lastRow.isVisible())) {
+    if (Date.now() - started > 300_000) throw new Error(`the end of ${ids.list} never came`);
     await page.mouse.wheel(0, 2_400);
     await page.waitForTimeout(30);
-    peakCards = Math.max(peakCards, (await mountedHistory(page)).cards);
+    peakRows = Math.max(peakRows, (await mounted(page, ids)).rows);
   }
   const seconds = (Date.now() - started) / 1000;
   const gaps = (await page.evaluate(`(() => {
@@ -144,13 +148,12 @@ async function scrollHistoryToEnd(page: Page, lastTitle: string) {
     return window.__frameGaps;
   })()`)) as { longest: number; frames: number; over50: number };
   await page.waitForTimeout(1_000);
-  return {
-    seconds,
-    peakCards,
-    longestFrameGapMs: Math.round(gaps.longest),
-    frames: gaps.frames,
-    framesOver50Ms: gaps.over50,
-  };
+  const atEnd = await mounted(page, ids);
+  return (
+    `scrolled to its end in ${seconds.toFixed(1)} s: mounted then ${JSON.stringify(atEnd)}, ` +
+    `at most ${peakRows} rows while scrolling; longest gap between frames ` +
+    `${Math.round(gaps.longest)} ms, ${gaps.over50} of ${gaps.frames} frames over 50 ms`
+  );
 }
 
 const median = (values: number[]) =>
@@ -177,12 +180,12 @@ async function measure(appUrl: string, _requests: unknown, serverUrl: string): P
     const { context, page, figures } = await oneRun(browser, appUrl, preferences);
     taps.push(figures);
 
+    const lastOf = (count: number) => `${series[(count - 1) % series.length].title} ${count - 1}`;
+    const favouritesScroll = await scrollToEnd(page, FAVOURITES_GRID, lastOf(FAVOURITES));
     await page.getByText('浏览记录', { exact: true }).click();
     await page.getByTestId('history-card').first().waitFor();
-    const atStart = await mountedHistory(page);
-    const lastTitle = `${series[(HISTORY - 1) % series.length].title} ${HISTORY - 1}`;
-    const scroll = await scrollHistoryToEnd(page, lastTitle);
-    const atEnd = await mountedHistory(page);
+    const atStart = await mounted(page, HISTORY_LIST);
+    const historyScroll = await scrollToEnd(page, HISTORY_LIST, lastOf(HISTORY));
     await context.close();
 
     const tiles = taps.map((tap) => tap.tile);
@@ -197,13 +200,9 @@ async function measure(appUrl: string, _requests: unknown, serverUrl: string): P
     console.log(
       `tap on 收藏 to first cover drawn: median ${median(covers).toFixed(0)} ms, runs ${covers.map((ms) => ms.toFixed(0)).join(', ')} ms`,
     );
+    console.log(`favourites ${favouritesScroll}`);
     console.log(`history on opening: ${JSON.stringify(atStart)}`);
-    console.log(
-      `history scrolled to its end in ${scroll.seconds.toFixed(1)} s: ${JSON.stringify(atEnd)}, ` +
-        `most cards mounted while scrolling ${scroll.peakCards}, ` +
-        `longest gap between frames ${scroll.longestFrameGapMs} ms, ` +
-        `${scroll.framesOver50Ms} of ${scroll.frames} frames over 50 ms`,
-    );
+    console.log(`history ${historyScroll}`);
   } finally {
     await browser.close();
   }

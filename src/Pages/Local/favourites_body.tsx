@@ -23,6 +23,9 @@ import { seriesKeys } from './series_keys';
 const COLUMNS = 3;
 // About one screen of rows, so the first tiles draw without waiting for the rest.
 const INITIAL_ROWS = 4;
+// Rows of three covers drawn per step while scrolling, small enough to keep a fast
+// flick from stalling a frame.
+const ROWS_PER_BATCH = 2;
 // Design units; a tile and the gap below its row.
 const TILE_HEIGHT = 186;
 const ROW_GAP = 24;
@@ -101,6 +104,7 @@ export const FavouritesBody = observer(function FavouritesBody({
       renderItem={renderTile}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       // Every row is as high as the next, its gap included.
       getItemLayout={(_, index) => ({
         index,

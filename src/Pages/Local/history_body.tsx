@@ -30,6 +30,9 @@ import { readingProgressText } from './reading_progress_text';
 
 // About one screen of cards, so the first ones draw without waiting for the rest.
 const INITIAL_ROWS = 8;
+// Cards drawn per step while scrolling: each brings a cover, and smaller steps keep
+// a fast flick from stalling a frame.
+const ROWS_PER_BATCH = 4;
 // Design units; the rows are drawn at exactly these heights.
 const HEADER_GAP_ABOVE = 18;
 const HEADER_LINE = 20;
@@ -137,6 +140,7 @@ export const HistoryBody = observer(function HistoryBody({
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       getItemLayout={(_, index) => ({ index, ...extents[index] })}
       contentContainerStyle={listStyles.content}
     />

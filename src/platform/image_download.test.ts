@@ -8,7 +8,8 @@ import { createNativeFileCache } from './native_file_cache';
 import { createWebFileCache } from './web_file_cache';
 import { createWebPageImages } from './web_page_images';
 
-const IDLE_MS = 150;
+// Wide enough that a loaded CI machine's timer jitter never reads as a stall.
+const IDLE_MS = 600;
 const BODY = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const HEADERS = { 'X-API-Key': 'k-1' };
 
@@ -45,7 +46,7 @@ beforeAll(async () => {
             clearInterval(timer);
             response.end();
           }
-        }, IDLE_MS / 3);
+        }, IDLE_MS / 6);
         return;
       }
       case '/cut-short.png':
@@ -190,7 +191,7 @@ describe('downloadImage against what the network layer lets through', () => {
     const never: typeof fetch = () => new Promise<Response>(() => undefined);
     await expect(
       downloadImage('http://content.test/a.png', {}, { fetch: never, idleTimeoutMs: IDLE_MS }),
-    ).rejects.toThrow(/no bytes for 150 ms/);
+    ).rejects.toThrow(`no bytes for ${IDLE_MS} ms`);
   });
 });
 

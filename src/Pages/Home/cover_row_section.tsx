@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { JsonMap } from '../../api/models/json_readers';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
-import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles } from '../../platform/screen_util';
 import { useMounted } from '../../utils/use_mounted';
 import type { ListCache } from './channel_list_loader';
 import { HomeCoverTile } from './home_cover_tile';
@@ -49,7 +49,6 @@ export const CoverRowSection = observer(function CoverRowSection({
   definition: Definition;
   sectionRef?: Ref<HomeSectionHandle>;
 }) {
-  const u = useDesignUnits();
   const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
@@ -81,7 +80,7 @@ export const CoverRowSection = observer(function CoverRowSection({
               onPress={() => openSectionItem(mounted, item)}
               style={({ pressed }) => [
                 styles.item,
-                { marginLeft: index === 0 ? 0 : u(12) },
+                index > 0 && styles.following,
                 pressed && styles.pressed,
               ]}
             >
@@ -116,6 +115,7 @@ const useStyles = makeScaledStyles((u) => ({
   content: { marginTop: u(16) },
   row: { flexDirection: 'row' },
   item: { width: u(105) },
+  following: { marginLeft: u(12) },
   pressed: { opacity: 0.85 },
   coverError: { fontWeight: '400', color: Colors.homeWarm, textAlign: 'center', fontSize: u(12) },
   itemTitle: { ...TextStyles.homeHeading, fontSize: u(11), marginTop: u(4) },

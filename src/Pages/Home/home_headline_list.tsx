@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { seriesApi } from '../../api/services/series_api';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
-import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
+import { makeScaledStyles } from '../../platform/screen_util';
 import type { CarouselSeriesItem } from './Carousel/carousel_model';
 import { HomeCoverImage } from './home_cover_image';
 
@@ -21,7 +21,6 @@ type HomeHeadlineListProps = {
 };
 
 export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
-  const u = useDesignUnits();
   const styles = useStyles();
   const cards = headlineCards(items);
   if (cards.length === 0) return null;
@@ -34,7 +33,7 @@ export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
           onPress={() => onOpen(item)}
           style={({ pressed }) => [
             styles.card,
-            { marginLeft: k === 0 ? 0 : u(12) },
+            k > 0 && styles.following,
             pressed && styles.pressed,
           ]}
         >
@@ -58,6 +57,7 @@ export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
 const useStyles = makeScaledStyles((u) => ({
   row: { flexDirection: 'row', paddingHorizontal: u(20), paddingBottom: u(16) },
   card: { flex: 1, minWidth: 0, borderRadius: u(8) },
+  following: { marginLeft: u(12) },
   pressed: { opacity: 0.85 },
   cover: {
     backgroundColor: Colors.surfaceMuted,

@@ -6,7 +6,7 @@ import { ContentChannel } from '../../../api/content_channel';
 import { channelApi } from '../../../api/services/channel_api';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
-import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles } from '../../../platform/screen_util';
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
@@ -33,7 +33,6 @@ export const DailySelection = observer(function DailySelection({
   onError,
   ref,
 }: DailySelectionProps) {
-  const u = useDesignUnits();
   const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
@@ -61,7 +60,7 @@ export const DailySelection = observer(function DailySelection({
           onPress={() => openSectionItem(mounted, item)}
           style={({ pressed }) => [
             styles.card,
-            { marginTop: index === 0 ? 0 : u(16) },
+            index > 0 && styles.following,
             pressed && styles.pressed,
           ]}
         >
@@ -104,6 +103,7 @@ const useStyles = makeScaledStyles((u) => ({
   content: { marginTop: u(16) },
   waiting: TextStyles.secondary,
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: u(8) },
+  following: { marginTop: u(16) },
   pressed: { opacity: 0.85 },
   column: { flex: 1, justifyContent: 'center', marginLeft: u(12), height: u(120) },
   title: { ...TextStyles.heading, fontSize: u(16) },

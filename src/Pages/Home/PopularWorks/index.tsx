@@ -6,7 +6,7 @@ import { ContentChannel } from '../../../api/content_channel';
 import { channelApi } from '../../../api/services/channel_api';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
-import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { makeScaledStyles } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
 import { HomeCoverTile } from '../home_cover_tile';
@@ -42,7 +42,6 @@ export const PopularWorks = observer(function PopularWorks({
   onMore,
   ref,
 }: PopularWorksProps) {
-  const u = useDesignUnits();
   const styles = useStyles();
   const mounted = useMounted();
   const loader = useSectionLoader(
@@ -66,7 +65,7 @@ export const PopularWorks = observer(function PopularWorks({
         onPress={() => openSectionItem(mounted, item)}
         style={({ pressed }) => [
           styles.row,
-          { marginTop: index === 0 ? 0 : u(12) },
+          index > 0 && styles.following,
           pressed && styles.pressed,
         ]}
       >
@@ -109,6 +108,7 @@ const useStyles = makeScaledStyles((u) => ({
   heading: { color: Colors.textStrong },
   more: { color: Colors.textSecondary, fontSize: u(12) },
   row: { flexDirection: 'row', alignItems: 'center', height: u(100) },
+  following: { marginTop: u(12) },
   pressed: { opacity: 0.85 },
   column: { flex: 1, justifyContent: 'center', marginLeft: u(12) },
   title: { ...TextStyles.heading, fontSize: u(16) },

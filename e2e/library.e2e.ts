@@ -48,6 +48,7 @@ test('a fresh install shows both empty texts', async () => {
   await page.getByText('还没有收藏内容', { exact: true }).waitFor();
   await page.getByText('浏览记录', { exact: true }).click();
   await page.getByText('还没有浏览记录', { exact: true }).waitFor();
+  await screenshot(page, 'library-history-empty');
   await context.close();
 });
 

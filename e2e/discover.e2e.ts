@@ -96,14 +96,18 @@ test('switching channels loads each once; a channel seen before comes back at on
 
   await channel(page, '奇幻').click();
   await list(page).getByLabel(fantasy[0].title, { exact: true }).waitFor();
+  await scrollToEnd(page, 1);
   const beforeReturn = server.requests.length;
   await channel(page, '热血').click();
   assert.equal(await page.getByText('正在获取数据中').count(), 0);
   await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  // The channel opens at its top, wherever the one before was scrolled to.
+  assert.equal(await list(page).evaluate((node) => node.scrollTop), 0);
   await page.waitForTimeout(300);
   assert.deepEqual(pagesAsked(beforeReturn, 'kelvro-passion'), []);
   assert.deepEqual(pagesAsked(mark, 'kelvro-passion'), ['1/8']);
-  assert.deepEqual(pagesAsked(mark, 'kelvro-fantasy'), ['1/8']);
+  // Its second page came with the scroll to its end.
+  assert.deepEqual(pagesAsked(mark, 'kelvro-fantasy'), ['1/8', '2/8']);
   await context.close();
 });
 

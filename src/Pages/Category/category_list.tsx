@@ -1,0 +1,160 @@
+import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+
+import { Colors } from '../../constants/Colors';
+import { PullToRefreshFlatList, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
+import { CategoryRequestErrorDialog } from '../../utils/category_request_error_dialog';
+import { useListEndMetrics } from '../../utils/list_end';
+import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
+import { useMounted } from '../../utils/use_mounted';
+import { openSectionItem } from '../Home/home_section_parts';
+import { teenVisible } from '../Home/home_series_item';
+import type { CategoryBookItem } from './category_book_item';
+import { CategoryCard } from './category_card';
+import { GENRE_PAGE_SIZE, type CategoryPageStore } from './category_page_store';
+
+type Row =
+  | { kind: 'card'; item: CategoryBookItem; last: boolean }
+  | { kind: 'ad' }
+  | { kind: 'loading-more' }
+  | { kind: 'retry' };
+
+// A first page of cards, the ad slot and the row that ends the list.
+const FIRST_PAGE_ROWS = GENRE_PAGE_SIZE + 2;
+
+// The ad slot is the second row once two cards show; the spinner or the retry
+// row closes the list.
+function categoryRows(
+  items: readonly CategoryBookItem[],
+  isLoadingMore: boolean,
+  loadMoreFailed: boolean,
+): Row[] {
+  const rows: Row[] = items.map((item, index) => ({
+    kind: 'card',
+    item,
+    last: index === items.length - 1,
+  }));
+  if (items.length >= 2) rows.splice(1, 0, { kind: 'ad' });
+  if (isLoadingMore) rows.push({ kind: 'loading-more' });
+  else if (loadMoreFailed) rows.push({ kind: 'retry' });
+  return rows;
+}
+
+function rowKey(row: Row, index: number): string {
+  return row.kind === 'card' ? `${index}:${row.item.seriesId}` : row.kind;
+}
+
+function StateText({ text, color }: { text: string; color: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.centre}>
+      <Text style={[styles.stateText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+type CategoryListProps = {
+  store: CategoryPageStore;
+  refreshRef: Ref<PullToRefreshHandle>;
+  // The error view's 重新加载.
+  onRetry: () => void;
+};
+
+// The content area: the loading text, the error view, the empty text or the
+// cards of the selected channel. Built anew for each channel, so a channel opens
+// at its top and its scroll metrics start afresh.
+export const CategoryList = observer(function CategoryList({
+  store,
+  refreshRef,
+  onRetry,
+}: CategoryListProps) {
+  const u = useDesignUnits();
+  const styles = useStyles();
+  const mounted = useMounted();
+  const listEnd = useListEndMetrics((metrics) => store.handleScroll(metrics));
+
+  const visible = teenVisible(store.shownItems);
+  const showList = !store.isLoading && store.errorMessage === null && visible.length > 0;
+  const rows = showList ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed) : [];
+  const selectedChannelId = store.selectedChannelId;
+
+  let state = null;
+  if (store.isLoading) state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
+  else if (store.errorMessage !== null) state = <CategoryRequestErrorDialog onRetry={onRetry} />;
+  else if (visible.length === 0) state = <StateText text="暂无发现内容" color={Colors.textHint} />;
+
+  return (
+    <PullToRefreshFlatList
+      ref={refreshRef}
+      testID="category-list"
+      onRefresh={() => store.handleRefresh()}
+      style={styles.content}
+      data={rows}
+      extraData={selectedChannelId}
+      keyExtractor={rowKey}
+      initialNumToRender={FIRST_PAGE_ROWS}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      {...listEnd}
+      contentContainerStyle={showList ? styles.list : styles.fill}
+      ListEmptyComponent={state}
+      renderItem={({ item: row }) => {
+        switch (row.kind) {
+          case 'card':
+            return (
+              <View style={row.last ? null : styles.cardGap}>
+                <CategoryCard
+                  item={row.item}
+                  selectedChannelId={selectedChannelId}
+                  onPress={() => openSectionItem(mounted, row.item)}
+                />
+              </View>
+            );
+          case 'ad':
+            return <UnionAdFeedAd margin={styles.cardGap} showAd />;
+          case 'loading-more':
+            return (
+              <View style={styles.loadingMoreRow}>
+                <ActivityIndicator
+                  testID="category-loading-more"
+                  size={u(22)}
+                  color={Colors.discoverLoadMore}
+                  style={styles.loadingMore}
+                />
+              </View>
+            );
+          case 'retry':
+            return (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void store.retryLoadMore()}
+                style={styles.retryRow}
+              >
+                <Text style={styles.retryText}>加载失败，点击重试</Text>
+              </Pressable>
+            );
+        }
+      }}
+    />
+  );
+});
+
+const useStyles = makeScaledStyles((u) => ({
+  content: { flex: 1 },
+  list: { paddingLeft: u(16), paddingRight: u(16), paddingTop: u(16), paddingBottom: u(24) },
+  fill: { flexGrow: 1 },
+  cardGap: { marginBottom: u(16) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stateText: { fontWeight: '500', fontSize: u(14) },
+  loadingMoreRow: { alignItems: 'center', justifyContent: 'center', marginBottom: u(24) },
+  loadingMore: { width: u(22), height: u(22) },
+  retryRow: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: u(8),
+    marginBottom: u(16),
+  },
+  retryText: { fontWeight: '400', color: Colors.textHint, fontSize: u(13) },
+}));

@@ -1,22 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
 import { useSnackBarClearance } from '../../platform/overlay';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import type { MainTab, TabIcon } from './main_tabs';
+import { MaterialGlyphIcon } from '../../utils/material_glyph';
+import type { MainTab } from './main_tabs';
 
 const SELECTED = Colors.textStrong;
 const UNSELECTED = Colors.textMuted;
-
-function TabGlyph({ icon, size, color }: { icon: TabIcon; size: number; color: string }) {
-  return icon.family === 'material' ? (
-    <MaterialIcons name={icon.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
-  );
-}
 
 type MainBottomBarProps = {
   tabs: readonly MainTab[];
@@ -46,8 +37,8 @@ export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBo
             onPress={() => onTap(index)}
             style={styles.item}
           >
-            <TabGlyph
-              icon={selected ? (tab.activeIcon ?? tab.icon) : tab.icon}
+            <MaterialGlyphIcon
+              glyph={selected ? (tab.activeIcon ?? tab.icon) : tab.icon}
               size={u(27)}
               color={color}
             />

@@ -1,11 +1,6 @@
-import type { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { MaterialGlyph } from '../../utils/material_glyph';
 
-export type TabIcon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
-
-export type MainTab = Readonly<{ icon: TabIcon; activeIcon?: TabIcon; title: string }>;
+export type MainTab = Readonly<{ icon: MaterialGlyph; activeIcon?: MaterialGlyph; title: string }>;
 
 export const HOME_TAB = 0;
 export const CATEGORY_TAB = 1;
@@ -15,7 +10,7 @@ export const MAIN_TABS: readonly MainTab[] = [
   { icon: { family: 'community', name: 'home-outline' }, title: '首页' },
   { icon: { family: 'material', name: 'explore' }, title: '发现' },
   { icon: { family: 'material', name: 'grid-view' }, title: '推荐' },
-  { icon: { family: 'material', name: 'auto-stories' }, title: '收藏' },
+  { icon: { family: 'community', name: 'book-open-page-variant-outline' }, title: '收藏' },
   { icon: { family: 'material', name: 'person-outline' }, title: '我的' },
 ];
 

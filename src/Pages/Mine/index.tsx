@@ -9,6 +9,7 @@ import { TextStyles } from '../../constants/TextStyles';
 import { navigation } from '../../platform/navigation';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { TeenModeService } from '../../services/teen_mode_service';
+import { MaterialGlyphIcon } from '../../utils/material_glyph';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
 import { TeenModePage } from '../TeenMode';
 import { AboutUsPage } from './about_us_page';
@@ -69,7 +70,7 @@ function MineMenuItem({
       onPress={onTap}
       style={({ pressed }) => [styles.row, corners, pressed && styles.rowPressed]}
     >
-      <MaterialIcons name={data.icon} size={u(18)} color={Colors.textPrimary} />
+      <MaterialGlyphIcon glyph={data.icon} size={u(18)} color={Colors.textPrimary} />
       <Text numberOfLines={1} style={styles.rowTitle}>
         {data.title}
       </Text>

@@ -1,14 +1,11 @@
-import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
+import type { MaterialGlyph } from '../../utils/material_glyph';
 
 export const APP_VERSION = '0.2.9';
-
-export type MineMenuIcon = ComponentProps<typeof MaterialIcons>['name'];
 
 export type MineMenuData = Readonly<{
   // Also the key a tap is dispatched on.
   title: string;
-  icon: MineMenuIcon;
+  icon: MaterialGlyph;
   group: string;
   trailingText?: string;
 }>;
@@ -20,11 +17,24 @@ export const MORE_GROUP = '更多内容';
 export const TEEN_MODE_TITLE = '青少年模式';
 
 export const MINE_MENU: readonly MineMenuData[] = [
-  { title: TEEN_MODE_TITLE, icon: 'sentiment-satisfied-alt', group: SYSTEM_GROUP },
-  { title: '用户协议', icon: 'description', group: SYSTEM_GROUP },
-  { title: '隐私政策', icon: 'lock-outline', group: SYSTEM_GROUP },
-  { title: '意见反馈', icon: 'info-outline', group: MORE_GROUP },
-  { title: '关于我们', icon: 'info-outline', group: MORE_GROUP, trailingText: `v${APP_VERSION}` },
+  {
+    title: TEEN_MODE_TITLE,
+    icon: { family: 'material', name: 'sentiment-satisfied-alt' },
+    group: SYSTEM_GROUP,
+  },
+  {
+    title: '用户协议',
+    icon: { family: 'community', name: 'file-document-outline' },
+    group: SYSTEM_GROUP,
+  },
+  { title: '隐私政策', icon: { family: 'material', name: 'lock-outline' }, group: SYSTEM_GROUP },
+  { title: '意见反馈', icon: { family: 'material', name: 'info-outline' }, group: MORE_GROUP },
+  {
+    title: '关于我们',
+    icon: { family: 'material', name: 'info-outline' },
+    group: MORE_GROUP,
+    trailingText: `v${APP_VERSION}`,
+  },
 ];
 
 // The two cards in their fixed order; only the teen mode row changes, to show the switch.

@@ -60,3 +60,20 @@ describe('a page image the image view downloads itself', () => {
     expect(screen.queryByText('本页图片加载失败')).toBeNull();
   });
 });
+
+describe('a page that failed', () => {
+  it('is asked for again by a tap on its failure view, and may fail again', async () => {
+    const onSettled = renderPage();
+    fireEvent(screen.getByTestId('page'), 'error', { nativeEvent: { error: 'boom' } });
+    expect(onSettled).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '本页图片加载失败' }));
+    expect(screen.queryByText('本页图片加载失败')).toBeNull();
+    expect(screen.getByTestId('page')).toBeOnTheScreen();
+
+    // The new attempt is watched like the first.
+    advance(IMAGE_IDLE_TIMEOUT_MS);
+    expect(screen.getByText('本页图片加载失败')).toBeOnTheScreen();
+    await act(async () => undefined);
+  });
+});

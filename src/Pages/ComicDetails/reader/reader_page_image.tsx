@@ -1,20 +1,40 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentPosition } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../constants/Colors';
 import { IMAGE_IDLE_TIMEOUT_MS } from '../../../platform/image_download';
 import { pageImages } from '../../../platform/page_images';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 
-export function PageLoadFailedView() {
+// With `onRetry`, a tap on the mark asks for the page again. Only the mark takes
+// the tap, so the rest of the page still turns pages and toggles the chrome.
+export function PageLoadFailedView({ onRetry }: { onRetry?: () => void }) {
   const u = useDesignUnits();
   const styles = useStyles();
-  return (
-    <View style={styles.failed}>
+  const mark = (
+    <>
       <MaterialIcons name="broken-image" size={u(40)} color={Colors.iconBrokenImage} />
       <Text style={styles.failedText}>本页图片加载失败</Text>
+    </>
+  );
+  return (
+    <View style={styles.failed}>
+      {onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="本页图片加载失败"
+          accessibilityHint="轻点重新加载本页"
+          hitSlop={u(24)}
+          onPress={onRetry}
+          style={styles.failedMark}
+        >
+          {mark}
+        </Pressable>
+      ) : (
+        <View style={styles.failedMark}>{mark}</View>
+      )}
     </View>
   );
 }
@@ -36,13 +56,15 @@ type ReaderPageImageProps = {
 function usePageImageUri(
   url: string,
   shown: boolean,
+  attempt: number,
   onFailed: () => void,
 ): { uri: string | null; failed: boolean; downloadsItself: boolean } {
-  const [loaded, setLoaded] = useState<{ url: string; uri: string | null; failed: boolean }>({
-    url: '',
-    uri: null,
-    failed: false,
-  });
+  const [loaded, setLoaded] = useState<{
+    url: string;
+    attempt: number;
+    uri: string | null;
+    failed: boolean;
+  }>({ url: '', attempt, uri: null, failed: false });
   const immediate = url === '' ? null : pageImages.drawableNow(url);
   useEffect(() => {
     if (!shown || url === '' || immediate !== null) return;
@@ -52,11 +74,11 @@ function usePageImageUri(
       (image) => {
         if (!active) return image.release();
         release = () => image.release();
-        setLoaded({ url, uri: image.uri, failed: false });
+        setLoaded({ url, attempt, uri: image.uri, failed: false });
       },
       () => {
         if (!active) return;
-        setLoaded({ url, uri: null, failed: true });
+        setLoaded({ url, attempt, uri: null, failed: true });
         onFailed();
       },
     );
@@ -66,9 +88,10 @@ function usePageImageUri(
     };
     // onFailed is the caller's report, not an input of the download.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, shown, immediate]);
+  }, [url, shown, immediate, attempt]);
   if (immediate !== null) return { uri: immediate, failed: false, downloadsItself: true };
-  const current = loaded.url === url ? loaded : { uri: null, failed: false };
+  const current =
+    loaded.url === url && loaded.attempt === attempt ? loaded : { uri: null, failed: false };
   return { ...current, downloadsItself: false };
 }
 
@@ -112,17 +135,27 @@ export function ReaderPageImage({
 }: ReaderPageImageProps) {
   const styles = useStyles();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const source = usePageImageUri(url, shown, () => onSettled?.());
+  // Each tap on the failure view starts a new attempt with a new image view.
+  const [attempt, setAttempt] = useState(0);
+  const source = usePageImageUri(url, shown, attempt, () => onSettled?.());
   const watching = shown && status === 'loading' && source.downloadsItself && source.uri !== null;
-  const poke = useIdleWatchdog(watching, url, () => {
+  const poke = useIdleWatchdog(watching, `${attempt}:${url}`, () => {
     setStatus('failed');
     onSettled?.();
   });
-  if (url === '' || status === 'failed' || source.failed) return <PageLoadFailedView />;
+  if (url === '') return <PageLoadFailedView />;
+  if (status === 'failed' || source.failed) {
+    const retry = () => {
+      setStatus('loading');
+      setAttempt((n) => n + 1);
+    };
+    return <PageLoadFailedView onRetry={retry} />;
+  }
   return (
     <View style={styles.fill}>
       {shown && source.uri !== null && (
         <Image
+          key={attempt}
           testID={testID}
           source={{ uri: source.uri }}
           cachePolicy="memory"
@@ -165,7 +198,7 @@ const useStyles = makeScaledStyles((u) => ({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.surface,
-    gap: u(8),
   },
+  failedMark: { alignItems: 'center', gap: u(8) },
   failedText: { color: Colors.textFaint, fontSize: u(13) },
 }));

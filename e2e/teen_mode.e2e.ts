@@ -47,9 +47,14 @@ test('teen mode: the reminder leads to the page, a PIN turns it on and locks tab
   await expectSnack(page, '请输入 4 位数字密码');
   assert.equal(await page.evaluate(() => localStorage.getItem('teen_mode_enabled')), null);
 
-  // Letters are dropped as they are typed, the field holds four digits at most, masked.
+  // The wide spacing is for the digits; the hint reads as ordinary text.
+  const spacing = () => pinField(page).evaluate((input) => getComputedStyle(input).letterSpacing);
   await pinField(page).fill('');
+  assert.match(await spacing(), /^(normal|0px)$/);
+
+  // Letters are dropped as they are typed, the field holds four digits at most, masked.
   await pinField(page).pressSequentially('2a4b68 9');
+  assert.doesNotMatch(await spacing(), /^(normal|0px)$/);
   assert.equal(await pinField(page).inputValue(), '2468');
   assert.equal(await pinField(page).getAttribute('type'), 'password');
   await page.getByRole('button', { name: '立即开启' }).tap();

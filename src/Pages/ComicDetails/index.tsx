@@ -309,11 +309,19 @@ const useStyles = makeScaledStyles((u) => ({
     lineHeight: u(29),
   },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: u(8) },
-  pill: { paddingHorizontal: u(12), paddingVertical: u(4), borderRadius: u(14) },
-  scorePill: { backgroundColor: Colors.surface },
-  scoreText: { ...TextStyles.heading, fontSize: u(13) },
-  statusPill: { borderWidth: 1, borderColor: Colors.textOnAccent },
-  statusText: { ...TextStyles.onAccent, fontSize: u(13) },
+  // Both pills carry the 1-unit ring, so they stand equally tall and centre their text.
+  pill: {
+    justifyContent: 'center',
+    paddingHorizontal: u(12),
+    paddingVertical: u(4),
+    borderRadius: u(14),
+    borderWidth: 1,
+  },
+  scorePill: { backgroundColor: Colors.surface, borderColor: Colors.surface },
+  // One line height for digits and Chinese alike, whose fonts' own line boxes differ.
+  scoreText: { ...TextStyles.heading, fontSize: u(13), lineHeight: u(18) },
+  statusPill: { borderColor: Colors.textOnAccent },
+  statusText: { ...TextStyles.onAccent, fontSize: u(13), lineHeight: u(18) },
   stats: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

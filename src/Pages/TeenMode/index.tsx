@@ -109,7 +109,7 @@ export const TeenModePage = observer(function TeenModePage() {
             autoCorrect={false}
             placeholder="请输入 4 位数字"
             placeholderTextColor={Colors.textPlaceholder}
-            style={[styles.input, focused && styles.inputFocused]}
+            style={[styles.input, pin !== '' && styles.inputDigits, focused && styles.inputFocused]}
           />
           <Pressable
             accessibilityRole="button"
@@ -154,9 +154,10 @@ const useStyles = makeScaledStyles((u) => ({
     borderRadius: u(14),
     paddingHorizontal: u(16),
     fontSize: u(18),
-    letterSpacing: u(8),
     borderColor: 'transparent',
   },
+  // Only for the digits: the hint would inherit it and read "请 输 入".
+  inputDigits: { letterSpacing: u(8) },
   inputFocused: { borderColor: Colors.textInk },
   button: {
     alignItems: 'center',

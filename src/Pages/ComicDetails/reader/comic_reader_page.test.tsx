@@ -167,7 +167,8 @@ describe('opening', () => {
   it('shows 暂无阅读内容 for a chapter without pages and keeps the chrome usable', async () => {
     await openReader({ chapters: [chapter(1, { pages: 0 }), chapter(2)] });
     expect(screen.getByText('暂无阅读内容')).toBeTruthy();
-    expect(title()).toBe('第1话 · 1/0');
+    // No page figure for a chapter without pages.
+    expect(title()).toBe('第1话');
     fireEvent.press(screen.getByLabelText('下一话'));
     expect(title()).toBe('第2话 · 1/3');
   });

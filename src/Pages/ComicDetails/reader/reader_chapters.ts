@@ -61,7 +61,9 @@ export function readerHeaderTitle(
   pageIndex: number,
   pageCount: number,
 ): string {
-  return `第${chapterNumberLabel(chapter)}话 · ${pageIndex + 1}/${pageCount}`;
+  const label = `第${chapterNumberLabel(chapter)}话`;
+  // A chapter without pages has no page to count ("1/0").
+  return pageCount < 1 ? label : `${label} · ${pageIndex + 1}/${pageCount}`;
 }
 
 export const PANEL_COLLAPSED_COUNT = 15;

@@ -41,6 +41,21 @@ test('a series opened from the home tab reads in both modes and remembers where 
 
   await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  // The score sits in the middle of its pill, which is as tall as the status pill beside it.
+  const score = page.getByText(/^(\d\.\d|10\.0)$/).first();
+  const [scoreBox, pillBox, statusBox] = await Promise.all([
+    score.boundingBox(),
+    score.locator('..').boundingBox(),
+    page
+      .getByText(/^(连载中|已完结)$/)
+      .first()
+      .locator('..')
+      .boundingBox(),
+  ]);
+  assert.ok(scoreBox && pillBox && statusBox);
+  const offCentre = scoreBox.y + scoreBox.height / 2 - (pillBox.y + pillBox.height / 2);
+  assert.ok(Math.abs(offCentre) < 0.5, `score text is ${offCentre}px off its pill's centre`);
+  assert.equal(pillBox.height, statusBox.height);
   await page.getByText('开始阅读', { exact: true }).click();
 
   // The vertical strip: scrolling down moves the page number on.
@@ -109,6 +124,35 @@ test('a series opened from the home tab reads in both modes and remembers where 
     return r + g + b < 150;
   });
   assert.deepEqual(dark.slice(0, 3), [false, true, false]);
+  await context.close();
+});
+
+test('a page that failed to load comes back with a tap on its failure view', async () => {
+  const series = (await listedSeries('kelvro-all'))[1];
+  const { context, page } = await openApp(suite.browser);
+  // The first page cannot be fetched until the failure view is on screen.
+  let reachable = false;
+  await page.route(/\/books\/[^/]+\/pages\/1$/, (route) =>
+    reachable ? route.continue() : route.abort('connectionreset'),
+  );
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+
+  const failed = page.getByRole('button', { name: '本页图片加载失败' });
+  await failed.waitFor();
+  await screenshot(page, 'reading-page-failed');
+  reachable = true;
+  await failed.click();
+  await failed.waitFor({ state: 'detached' });
+  await page.getByTestId('reader-image-0').waitFor();
+  // The tap asked for the page; it did not toggle the chrome.
+  await page.waitForTimeout(400);
+  const opacity = await page
+    .getByTestId('reader-header')
+    .evaluate((header) => getComputedStyle(header).opacity);
+  assert.equal(opacity, '1');
   await context.close();
 });
 

@@ -110,7 +110,6 @@ export const Colors = {
   textOnDarkMuted: '#9CA3AF',
 
   // Over other content
-  shadow: '#000000',
   overlayScrim: 'rgba(0,0,0,0.54)',
   lightDialog: 'rgba(17, 24, 39, 0.8)',
   progressTrack: 'rgba(255,255,255,0.25)',

@@ -103,7 +103,7 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
       testID="chapter-panel"
       style={[sheet.frame, { height: size, paddingBottom: insets.bottom }]}
     >
-      <View {...dragHandlers} style={styles.gutter}>
+      <View testID="chapter-panel-drag" {...dragHandlers} style={styles.gutter}>
         <View style={styles.grip} />
         <View style={styles.card}>
           <HeaderCachedNetworkImage

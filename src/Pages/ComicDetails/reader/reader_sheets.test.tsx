@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
@@ -130,6 +130,62 @@ describe('chapter panel', () => {
     expect(title()).toBe('第12话 · 1/30');
     openPanel();
     expect(screen.getByText('书签：第3话')).toBeTruthy();
+  });
+});
+
+// A one-finger vertical drag on the panel's top part, as the responder system reports it.
+function dragPanel(dy: number) {
+  const handle = screen.getByTestId('chapter-panel-drag');
+  const touch = (y: number, previousY: number, at: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: at,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 500,
+          startTimeStamp: 1,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: at,
+          previousPageX: 0,
+          previousPageY: previousY,
+          previousTimeStamp: at - 1,
+        },
+      ],
+    },
+  });
+  // Called directly: the test renderer only forwards responder events to a view
+  // that claims the touch at its start, and this one claims it only once moved.
+  act(() => {
+    handle.props.onResponderGrant(touch(500, 500, 1));
+    handle.props.onResponderMove(touch(500 + dy, 500, 2));
+    handle.props.onResponderRelease(touch(500 + dy, 500 + dy, 3));
+  });
+}
+
+describe('dragging the chapter panel', () => {
+  // Opened at 0.7 of the screen; let go below 0.45 it closes, below 0.6 it springs
+  // back to 0.6, elsewhere it stays where it was let go.
+  it.each([
+    [400, null],
+    [334, null],
+    [333, 0.6],
+    [250, 0.6],
+    [120, 0.7 - 120 / SCREEN_HEIGHT],
+    [-500, 0.96],
+  ])('a drag by %p leaves the sheet at %p of the screen', async (dy, fraction) => {
+    await openReader({ chapters: chapters(16) });
+    openPanel();
+    dragPanel(dy);
+    await advance(400);
+    if (fraction === null) {
+      expect(screen.queryByTestId('chapter-panel')).toBeNull();
+    } else {
+      expect(panelHeight()).toBeCloseTo(fraction * SCREEN_HEIGHT);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { Animated, Easing, PanResponder, type GestureResponderHandlers } from 'r
 
 import { draggedSheetHeight, sheetRelease, type SheetReleaseRule } from './sheet_release';
 
-export const SHEET_ANIMATION_MS = 320;
+const SHEET_ANIMATION_MS = 320;
 
 type DraggableSheetOptions = SheetReleaseRule & {
   // The height the sheet may take, in pixels; sizes are fractions of it.

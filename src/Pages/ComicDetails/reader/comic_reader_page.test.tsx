@@ -489,3 +489,67 @@ describe('page loading', () => {
     expect(screen.getByTestId('reader-image-0')).toBeTruthy();
   });
 });
+
+describe('resuming at the page shown last', () => {
+  const POSITIONS = 'comic_reading_page_positions';
+  const at = (chapterId: string, page: number) => JSON.stringify({ s1: { chapterId, page } });
+  // Page i of a loading strip starts at i × 800.4.
+  const PAGE = 0.6 * SCREEN_HEIGHT;
+
+  it.each<[string, Partial<ComicReaderPageProps>, string, string, string]>([
+    ['the same chapter opens at that page', {}, 'b1', 'strip', '第1话 · 6/10'],
+    ['the same chapter, paged', {}, 'b1', 'paged', '第1话 · 6/10'],
+    ['another chapter opens at its first page', {}, 'b2', 'strip', '第1话 · 1/10'],
+  ])('%s', async (_, props, chapterId, mode, expected) => {
+    const stored: Record<string, string> = { [POSITIONS]: at(chapterId, 5) };
+    if (mode === 'paged') stored.comic_reading_vertical_flip = 'false';
+    await openReader({ chapters: chapters(3, 10), ...props }, stored);
+    await flush();
+    expect(title()).toBe(expected);
+    if (expected.includes('6/10') && mode === 'strip')
+      expect(scrollOffsets().at(-1)).toBe(5 * PAGE);
+    if (mode === 'paged')
+      expect(screen.getByTestId('reader-pager').props.initialScrollIndex).toBe(5);
+  });
+
+  it('records each page and chapter shown under the series, and a neighbour starts at its top', async () => {
+    await openReader({ chapters: chapters(3, 10) }, { [POSITIONS]: at('b2', 7) });
+    await flush();
+    scrollStrip(2 * PAGE);
+    await flush();
+    expect(await storedJson(POSITIONS)).toEqual({ s1: { chapterId: 'b1', page: 2 } });
+    // Chapter 2 was stored at page 8, but entered from its neighbour it starts at 1.
+    fireEvent.press(screen.getByLabelText('下一话'));
+    await flush();
+    expect(title()).toBe('第2话 · 1/10');
+    expect(await storedJson(POSITIONS)).toEqual({ s1: { chapterId: 'b2', page: 0 } });
+    // The chapter progress keeps its own forms.
+    expect(await storedJson('comic_reading_chapter_ids')).toEqual({ s1: 'b2' });
+  });
+});
+
+describe('the next chapter', () => {
+  it('is named after the last page of the strip and opened through the chapter switch', async () => {
+    await openReader({ chapters: chapters(2, 3) });
+    const footer = screen.getByTestId('reader-next-chapter');
+    expect(footer.props.accessibilityLabel).toBe('下一话 第2话');
+    fireEvent.press(footer);
+    await flush();
+    expect(title()).toBe('第2话 · 1/3');
+    expect(await storedJson('comic_reading_chapter_numbers')).toEqual({ s1: 2 });
+    expect(screen.queryByTestId('reader-next-chapter')).toBeNull();
+    expect(screen.getByTestId('reader-strip-end')).toBeTruthy();
+  });
+
+  it('has its first pages fetched once the reader is within two pages of the end', async () => {
+    const prefetched = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const urlsOf = () => prefetched.mock.calls.map(([url]) => String(url).split('/books/')[1]);
+    await openReader({ chapters: chapters(2, 10) }, { comic_reading_vertical_flip: 'false' });
+    settlePager(6);
+    await advance(1100);
+    expect(urlsOf().filter((url) => url.startsWith('b2/'))).toEqual([]);
+    settlePager(7);
+    await advance(1100);
+    expect(urlsOf().filter((url) => url.startsWith('b2/'))).toEqual(['b2/pages/1', 'b2/pages/2']);
+  });
+});

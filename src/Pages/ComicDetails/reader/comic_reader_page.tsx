@@ -1,12 +1,19 @@
-import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors } from '../../../constants/Colors';
 import { awaitBackRollback } from '../../../platform/back_rollback';
+import { useKeyPresses } from '../../../platform/key_presses';
 import { navigation as appNavigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
+import { overlayStore } from '../../../platform/overlay_store';
 import { makeScaledStyles } from '../../../platform/screen_util';
 import { ChapterPanelSheet } from './chapter_panel_sheet';
 import { ComicReaderState, type ComicReaderPageProps } from './comic_reader_state';
@@ -83,6 +90,11 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   };
 
   const hasChapters = state._chapters.length > 0;
+  // Keys turn the pages on screen: not while a sheet is over them or another page is on top.
+  const isFocused = useIsFocused();
+  useKeyPresses(hasChapters && isFocused && overlayStore.dialogs.length === 0, (press) =>
+    state._handleReaderKey(press.key, press.shiftKey),
+  );
   const generation = state.viewerGeneration;
   let content;
   if (state.isLoadingChapters && !hasChapters) {

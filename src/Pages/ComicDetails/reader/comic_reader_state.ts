@@ -10,13 +10,15 @@ import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_
 import { loadSeriesChapters } from '../comic_chapter_loader';
 import type { ComicChapterItem } from '../comic_chapter_model';
 import { ComicReadingController } from '../comic_reading_controller';
+import { ReadingPositionController } from '../reading_position_store';
 import {
+  chapterNumberLabel,
   pageImageUrlOf,
   readerHeaderTitle,
   readerSeriesChannel,
   resolveInitialChapterIndex,
 } from './reader_chapters';
-import { readerTapAction, stripStepTarget } from './reader_geometry';
+import { readerKeyAction, readerTapAction, stripStepTarget } from './reader_geometry';
 import { ReadingSession } from './reading_session';
 
 export type ComicReaderPageProps = {
@@ -41,6 +43,8 @@ export interface StripPort {
   animateTo(offset: number): void;
   // Jumps to the end and stays there while the pages at the end find their heights.
   jumpToEnd(): void;
+  // Jumps to the top of a page without passing the pages in between.
+  jumpToPage(page: number): void;
   measure(): void;
 }
 
@@ -51,6 +55,8 @@ export interface PagerPort {
 }
 
 export const AUTO_PAGE_INTERVAL_MS = 3000;
+// Pages of the next chapter fetched ahead once the reader nears the end of this one.
+export const NEXT_CHAPTER_LEAD_PAGES = 2;
 
 function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => callback());
@@ -80,12 +86,13 @@ export class ComicReaderState {
   private _removeLifecycleListener: (() => void) | null = null;
   private _strip: { port: StripPort; generation: number } | null = null;
   private _pager: { port: PagerPort; generation: number } | null = null;
-  private _stripEndGeneration: number | null = null;
+  private _stripTarget: { generation: number; page: number | 'end' } | null = null;
   private _pagerTarget: { generation: number; page: number } | null = null;
 
   readonly readingController = ComicReadingController.to;
   readonly bookshelfController = BookshelfController.to;
   readonly statsController = RecommendStatsController.to;
+  readonly positionController = ReadingPositionController.to;
   private readonly _session: ReadingSession;
 
   constructor(
@@ -119,12 +126,15 @@ export class ComicReaderState {
       _seriesChannel: computed,
       headerTitle: computed,
       pageImageUrls: computed,
+      nextChapterLeadUrls: computed,
+      nextChapterLabel: computed,
       _switchTo: action,
       _toggleReaderChrome: action,
       _updateAutoPage: action,
       _updateFlipMode: action,
       _updateFlipDirection: action,
       setCurrentPage: action,
+      _jumpToPage: action,
       togglePanelOrder: action,
       setPanelExpanded: action,
     });
@@ -154,18 +164,46 @@ export class ComicReaderState {
     );
   }
 
+  // The first pages of the next chapter, fetched while the end of this one is near.
+  get nextChapterLeadUrls(): readonly string[] {
+    const next = this._chapters[this._currentChapterIndex + 1];
+    if (!next) return [];
+    const count = Math.min(NEXT_CHAPTER_LEAD_PAGES, Math.max(0, next.media.pagesCount));
+    return Array.from({ length: count }, (_, i) =>
+      pageImageUrlOf(next, this._seriesChannel, i + 1),
+    );
+  }
+
+  // "第N话" of the next chapter, or null at the last one.
+  get nextChapterLabel(): string | null {
+    const next = this._chapters[this._currentChapterIndex + 1];
+    return next ? `第${chapterNumberLabel(next)}话` : null;
+  }
+
   // The page is on screen: follow the app's life cycle, load what is missing, and
   // after the first frame start recording.
   start(): void {
     this._removeLifecycleListener = appLifecycle.addListener((state) =>
       this._onLifecycleChange(state),
     );
-    this._ensureChapterData();
+    void this._ensureChapterData().then(() => this._resumeStoredPage());
     afterFrame(() => {
       if (this._gone || this._chapters.length === 0) return;
       this._syncReadingProgress();
       this._beginReadingSessionIfNeeded();
     });
+  }
+
+  // Reopening the chapter read last lands on the page shown last, unless the reader
+  // has already moved on by then.
+  private async _resumeStoredPage(): Promise<void> {
+    const chapter = this._currentChapter;
+    if (!chapter) return;
+    const generation = this.viewerGeneration;
+    const position = await this.positionController.positionOf(this._progressSeriesId);
+    if (this._gone || generation !== this.viewerGeneration || this.currentPageIndex !== 0) return;
+    if (position?.chapterId !== chapter.id || position.pageIndex <= 0) return;
+    this._jumpToPage(position.pageIndex);
   }
 
   dispose(): void {
@@ -233,10 +271,7 @@ export class ComicReaderState {
   attachStrip(port: StripPort, generation: number): () => void {
     const entry = { port, generation };
     this._strip = entry;
-    if (this._stripEndGeneration === generation) {
-      this._stripEndGeneration = null;
-      port.jumpToEnd();
-    }
+    this._applyStripTarget();
     return () => {
       if (this._strip === entry) this._strip = null;
     };
@@ -269,7 +304,34 @@ export class ComicReaderState {
     if (this._gone || page === this.currentPageIndex) return;
     if (page < 0 || page >= this._currentPageCount) return;
     this.currentPageIndex = page;
+    this._recordPosition();
     this._restartAutoPagingIfNeeded();
+  }
+
+  // Straight to a page of this chapter (the slider, a resumed chapter); the pages in
+  // between are neither drawn nor fetched.
+  _jumpToPage(page: number): void {
+    if (this._gone || !Number.isInteger(page)) return;
+    if (page < 0 || page >= this._currentPageCount) return;
+    if (this.verticalFlipEnabled) {
+      this._stripTarget = { generation: this.viewerGeneration, page };
+      this._applyStripTarget();
+      this.setCurrentPage(page);
+    } else {
+      // A new pager that starts at the page: a browser snaps a far jump of the old one
+      // back to the pages it still has drawn.
+      this.setCurrentPage(page);
+      this.viewerGeneration++;
+    }
+  }
+
+  private _applyStripTarget(): void {
+    const target = this._stripTarget;
+    const strip = this._stripPort;
+    if (!target || !strip || target.generation !== this.viewerGeneration) return;
+    this._stripTarget = null;
+    if (target.page === 'end') strip.jumpToEnd();
+    else strip.jumpToPage(target.page);
   }
 
   // ---- taps and navigation ----
@@ -285,6 +347,16 @@ export class ComicReaderState {
     else if (tap === 'showChrome') this._toggleReaderChrome(true);
     else if (tap === 'previous') this._goToPreviousPageOrChapter();
     else this._goToNextPageOrChapter();
+  }
+
+  // A hardware key: the steps of the outer tap zones, whatever the tap setting.
+  // Returns whether the key was used.
+  _handleReaderKey(key: string, shiftKey: boolean): boolean {
+    const action = readerKeyAction(key, shiftKey);
+    if (action === null || this._gone || this._currentPageCount === 0) return false;
+    if (action === 'next') this._goToNextPageOrChapter();
+    else this._goToPreviousPageOrChapter();
+    return true;
   }
 
   _toggleReaderChrome(show?: boolean): void {
@@ -333,9 +405,8 @@ export class ComicReaderState {
         // Enter the previous chapter at its end, once its strip is there.
         afterFrame(() => {
           if (this._gone || generation !== this.viewerGeneration) return;
-          const strip = this._stripPort;
-          if (strip) strip.jumpToEnd();
-          else this._stripEndGeneration = generation;
+          this._stripTarget = { generation, page: 'end' };
+          this._applyStripTarget();
         });
       } else {
         this._showSnackBar('已经是第一话了');
@@ -366,9 +437,7 @@ export class ComicReaderState {
     if (!target || !pager || target.generation !== this.viewerGeneration) return;
     this._pagerTarget = null;
     pager.jumpToPage(target.page);
-    runInAction(() => {
-      this.currentPageIndex = target.page;
-    });
+    runInAction(() => this.setCurrentPage(target.page));
   }
 
   _goToNextChapter(): void {
@@ -389,6 +458,7 @@ export class ComicReaderState {
     this._checkpointReadingSession();
     this._switchTo(index);
     this._syncReadingProgress();
+    this._recordPosition();
     this._restartAutoPagingIfNeeded();
   }
 
@@ -437,6 +507,14 @@ export class ComicReaderState {
     const chapter = this._currentChapter;
     if (!chapter) return;
     this.readingController.updateReadingProgress(this._progressSeriesId, chapter).catch(() => {});
+  }
+
+  private _recordPosition(): void {
+    const chapter = this._currentChapter;
+    if (!chapter) return;
+    this.positionController
+      .record(this._progressSeriesId, { chapterId: chapter.id, pageIndex: this.currentPageIndex })
+      .catch(() => {});
   }
 
   // Reading time counts only while there are chapters to read.

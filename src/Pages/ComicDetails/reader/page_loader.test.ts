@@ -1,4 +1,4 @@
-import { PageLoader } from './page_loader';
+import { PageLoader, withNextChapterLead } from './page_loader';
 
 // A prefetch whose answers the test releases one by one.
 function controlledPrefetch() {
@@ -86,5 +86,26 @@ describe('PageLoader', () => {
     await net.finish('b');
     expect(net.requested).toEqual(['b']);
     expect(loader.isShown(1)).toBe(false);
+  });
+});
+
+describe('withNextChapterLead', () => {
+  // A 10-page chapter (indexes 0–9) whose next chapter lends the loader indexes 10 and 11.
+  it.each<[number[], number, number, number[], string]>([
+    [[7, 8, 6], 6, 2, [7, 8, 6], 'three pages from the end: not yet'],
+    [[8, 9, 6], 7, 2, [8, 9, 6, 10, 11], 'two pages from the end: the next chapter joins'],
+    [[10, 11, 8], 9, 2, [8, 10, 11], 'the last page: ahead past the end is the lead only'],
+    [[10, 11, 8], 9, 0, [8], 'no next chapter: nothing past the end'],
+    [[10, 8], 9, 1, [8, 10], 'a one-page next chapter'],
+  ])('ahead %p at page %p with %p lead pages → %p (%s)', (ahead, page, lead, expected) => {
+    expect(withNextChapterLead(ahead, page, 10, lead)).toEqual(expected);
+  });
+
+  it('fetches the lead pages through the loader without drawing past the chapter', async () => {
+    const net = controlledPrefetch();
+    const loader = new PageLoader(['p1', 'p2', 'next1', 'next2'], net.prefetch, 3);
+    loader.focus([1], withNextChapterLead([2, 3, 0], 1, 2, 2));
+    loader.reportDrawn(1);
+    expect(net.requested).toEqual(['p1', 'next1', 'next2']);
   });
 });

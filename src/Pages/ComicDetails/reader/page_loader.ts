@@ -12,6 +12,25 @@ export const MAX_CONCURRENT_PREFETCHES = 3;
 // How long the pages ahead wait for the pages on screen before they are fetched anyway.
 export const VISIBLE_FIRST_MS = 1000;
 
+// Within this many pages of a chapter's last page, the next chapter's first pages join
+// the look-ahead.
+export const NEXT_CHAPTER_NEAR_PAGES = 2;
+
+// The look-ahead of `page`, followed by the next chapter's first pages when the end is
+// near. Those are the loader's indexes from `pageCount` on: fetched, never drawn here.
+export function withNextChapterLead(
+  ahead: readonly number[],
+  page: number,
+  pageCount: number,
+  leadCount: number,
+): number[] {
+  if (leadCount <= 0 || page < pageCount - 1 - NEXT_CHAPTER_NEAR_PAGES) {
+    return ahead.filter((index) => index < pageCount);
+  }
+  const lead = Array.from({ length: leadCount }, (_, i) => pageCount + i);
+  return [...ahead.filter((index) => index < pageCount), ...lead];
+}
+
 // Decides when each page view of one chapter may draw its image. Pages on screen draw
 // at once, and the pages just ahead are fetched into the image cache once those are
 // drawn, a few at a time; they draw when they are there. So the first page does not

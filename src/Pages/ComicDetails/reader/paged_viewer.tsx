@@ -4,20 +4,24 @@ import {
   FlatList,
   StyleSheet,
   useWindowDimensions,
+  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useMouseDrag } from '../../../platform/mouse_drag';
 import type { ComicReaderState, PagerPort } from './comic_reader_state';
-import { PageLoader } from './page_loader';
+import { PageLoader, withNextChapterLead } from './page_loader';
+import { dragTurnTarget } from './reader_geometry';
 import { ReaderPageImage } from './reader_page_image';
 import { ZoomablePage } from './zoomable_page';
 
 type PagedViewerProps = { state: ComicReaderState; generation: number };
 
-// Pages fetched ahead of the one on screen, nearest first; then one behind.
-function pagedFocus(page: number): [number[], number[]] {
-  return [[page], [page + 1, page + 2, page - 1]];
+// Pages fetched ahead of the one on screen, nearest first; then one behind; then, near
+// the end, the next chapter's first pages.
+function pagedFocus(page: number, pageCount: number, leadCount: number): [number[], number[]] {
+  return [[page], withNextChapterLead([page + 1, page + 2, page - 1], page, pageCount, leadCount)];
 }
 
 type PagedPageProps = {
@@ -69,7 +73,8 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
   const [initialPage] = useState(() =>
     Math.min(Math.max(0, state.currentPageIndex), Math.max(0, urls.length - 1)),
   );
-  const [loader] = useState(() => new PageLoader(urls));
+  const [loader] = useState(() => new PageLoader([...urls, ...state.nextChapterLeadUrls]));
+  const [leadCount] = useState(() => state.nextChapterLeadUrls.length);
   const [settledPage, setSettledPage] = useState(initialPage);
   // The page zoomed in, if any: while it is on screen a drag moves it instead of turning.
   const [zoomedPage, setZoomedPage] = useState<number | null>(null);
@@ -82,10 +87,10 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
       settled.current = page;
       setSettledPage(page);
       setZoomedPage(null);
-      loader.focus(...pagedFocus(page));
+      loader.focus(...pagedFocus(page, urls.length, leadCount));
       state.setCurrentPage(page);
     },
-    [loader, state],
+    [loader, state, urls, leadCount],
   );
 
   const widthRef = useRef(width);
@@ -104,9 +109,9 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
   useLayoutEffect(() => state.attachPager(port, generation), [state, port, generation]);
 
   useEffect(() => {
-    loader.focus(...pagedFocus(initialPage));
+    loader.focus(...pagedFocus(initialPage, urls.length, leadCount));
     return () => loader.dispose();
-  }, [loader, initialPage]);
+  }, [loader, initialPage, urls, leadCount]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
@@ -118,41 +123,56 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
 
   const onTap = useCallback((x: number) => state._handleReaderTap(x, width), [state, width]);
 
+  const swipeEnabled = !state.tapFlipEnabled && zoomedPage !== settledPage;
+  // A mouse drag turns pages as a finger's swipe does.
+  const container = useRef<View>(null);
+  useMouseDrag(container, swipeEnabled, {
+    onMove(dx) {
+      listRef.current?.scrollToOffset({ offset: settled.current * width - dx, animated: false });
+    },
+    onEnd(dx) {
+      const target = dragTurnTarget(settled.current, dx, width, urls.length);
+      listRef.current?.scrollToOffset({ offset: target * width, animated: true });
+    },
+  });
+
   return (
-    <FlatList
-      ref={listRef}
-      testID="reader-pager"
-      style={styles.list}
-      horizontal
-      pagingEnabled
-      data={data}
-      extraData={settledPage}
-      keyExtractor={(index) => String(index)}
-      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-      initialScrollIndex={initialPage}
-      renderItem={({ item }) => (
-        <PagedPage
-          index={item}
-          url={urls[item]}
-          width={width}
-          height={height}
-          active={item === settledPage}
-          loader={loader}
-          onTap={onTap}
-          onZoomedChange={(zoomed) => setZoomedPage(zoomed ? item : null)}
-        />
-      )}
-      initialNumToRender={1}
-      maxToRenderPerBatch={2}
-      windowSize={3}
-      scrollEnabled={!state.tapFlipEnabled && zoomedPage !== settledPage}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onMomentumScrollEnd={onScroll}
-      bounces={false}
-      overScrollMode="never"
-      showsHorizontalScrollIndicator={false}
-    />
+    <View ref={container} style={styles.list}>
+      <FlatList
+        ref={listRef}
+        testID="reader-pager"
+        style={styles.list}
+        horizontal
+        pagingEnabled
+        data={data}
+        extraData={settledPage}
+        keyExtractor={(index) => String(index)}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        initialScrollIndex={initialPage}
+        renderItem={({ item }) => (
+          <PagedPage
+            index={item}
+            url={urls[item]}
+            width={width}
+            height={height}
+            active={item === settledPage}
+            loader={loader}
+            onTap={onTap}
+            onZoomedChange={(zoomed) => setZoomedPage(zoomed ? item : null)}
+          />
+        )}
+        initialNumToRender={1}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        scrollEnabled={swipeEnabled}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+      />
+    </View>
   );
 });
 

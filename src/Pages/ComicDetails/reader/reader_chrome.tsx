@@ -10,9 +10,17 @@ import { TextStyles } from '../../../constants/TextStyles';
 import { useSnackBarClearance } from '../../../platform/overlay';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';
+import { PAGE_SLIDER_HEIGHT, PageSlider } from './page_slider';
 import { pressedState } from '../../../utils/accessibility_states';
 
 export const CHROME_FADE_MS = 180;
+const TOOLBAR_HEIGHT = 72;
+
+// How far the bottom chrome reaches up from the bottom of the screen.
+export function useBottomChromeHeight(): number {
+  const u = useDesignUnits();
+  return u(TOOLBAR_HEIGHT + PAGE_SLIDER_HEIGHT) + useSafeAreaInsets().bottom;
+}
 
 type ChromeProps = {
   state: ComicReaderState;
@@ -70,7 +78,8 @@ export const ReaderChrome = observer(function ReaderChrome({
   const visible = state.isChromeVisible;
   const opacity = useChromeOpacity(visible);
   const pointerEvents = visible ? 'box-none' : 'none';
-  useSnackBarClearance(visible ? u(72) + insets.bottom : 0);
+  const bottomChrome = useBottomChromeHeight();
+  useSnackBarClearance(visible ? bottomChrome : 0);
   return (
     <View style={styles.layer}>
       <Animated.View
@@ -95,6 +104,7 @@ export const ReaderChrome = observer(function ReaderChrome({
         testID="reader-toolbar"
         style={[styles.toolbar, { opacity, paddingBottom: insets.bottom, pointerEvents }]}
       >
+        <PageSlider state={state} />
         <View style={styles.toolbarRow}>
           <ToolbarAction label="上一话" onPress={() => state._goToPreviousChapter()}>
             <MaterialIcons name="chevron-left" size={u(26)} color={Colors.textPrimary} />
@@ -193,7 +203,7 @@ const useStyles = makeScaledStyles((u) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.toolbarBorder,
   },
-  toolbarRow: { flexDirection: 'row', height: u(72) },
+  toolbarRow: { flexDirection: 'row', height: u(TOOLBAR_HEIGHT) },
   toolbarCell: {
     flex: 1,
     flexDirection: 'row',

@@ -1,4 +1,13 @@
-import { StripLayout, readerTapAction, stripStepTarget, tapZoneOf } from './reader_geometry';
+import {
+  StripLayout,
+  dragTurnTarget,
+  readerKeyAction,
+  readerTapAction,
+  sliderFractionOf,
+  sliderPageAt,
+  stripStepTarget,
+  tapZoneOf,
+} from './reader_geometry';
 
 describe('tapZoneOf', () => {
   it.each([
@@ -46,6 +55,8 @@ describe('stripStepTarget', () => {
     [300, 800, 5000, false, 0, 'clamped at the top'],
     [0, 800, 5000, false, null, 'already at the top'],
     [0, 800, -20, true, null, 'content shorter than the viewport'],
+    [5090, 800, 5000, true, null, 'scrolled on into the footer: at the end, not a step back'],
+    [5090, 800, 5000, false, 4434, 'backward from the footer'],
   ])(
     'offset %p viewport %p max %p forward %p → %p (%s)',
     (offset, viewportHeight, maxOffset, forward, target) => {
@@ -101,5 +112,57 @@ describe('StripLayout', () => {
     expect(strip.pagesBetween(150, 250)).toEqual([1, 2]);
     expect(strip.pagesBetween(100, 200)).toEqual([1]);
     expect(new StripLayout(0, 300, 100).mostVisiblePage(0, 100)).toBeNull();
+  });
+});
+
+describe('the page slider', () => {
+  it.each<[number, number, number, number, string]>([
+    [0, 300, 200, 0, 'the left end is the first page'],
+    [300, 300, 200, 199, 'the right end is the last page'],
+    [-40, 300, 200, 0, 'left of the track'],
+    [340, 300, 200, 199, 'right of the track'],
+    [150, 300, 200, 100, 'the middle, rounded'],
+    [150, 300, 1, 0, 'a one-page chapter'],
+    [150, 0, 200, 0, 'a track not laid out yet'],
+    [Number.NaN, 300, 200, 0, 'no position'],
+  ])('x %p on a %p-wide track of %p pages → page %p (%s)', (x, width, count, page) => {
+    expect(sliderPageAt(x, width, count)).toBe(page);
+  });
+
+  it('puts a page where dragging to it would land', () => {
+    for (const page of [0, 1, 57, 198, 199]) {
+      expect(sliderPageAt(sliderFractionOf(page, 200) * 300, 300, 200)).toBe(page);
+    }
+    expect(sliderFractionOf(3, 1)).toBe(0);
+  });
+});
+
+describe('readerKeyAction', () => {
+  it.each<[string, boolean, 'previous' | 'next' | null]>([
+    ['ArrowDown', false, 'next'],
+    ['ArrowRight', false, 'next'],
+    ['PageDown', false, 'next'],
+    [' ', false, 'next'],
+    [' ', true, 'previous'],
+    ['ArrowUp', false, 'previous'],
+    ['ArrowLeft', false, 'previous'],
+    ['PageUp', false, 'previous'],
+    ['ArrowDown', true, 'next'],
+    ['Enter', false, null],
+    ['a', false, null],
+  ])('%p (shift %p) → %p', (key, shift, action) => {
+    expect(readerKeyAction(key, shift)).toBe(action);
+  });
+});
+
+describe('dragTurnTarget', () => {
+  it.each<[number, number, number, string]>([
+    [5, -100, 6, 'a drag to the left past a fifth turns forward'],
+    [5, 100, 4, 'to the right turns back'],
+    [5, -60, 5, 'less than a fifth springs back'],
+    [9, -200, 9, 'no page after the last'],
+    [0, 200, 0, 'none before the first'],
+  ])('page %p dragged %p → %p (%s)', (page, dx, expected) => {
+    expect(dragTurnTarget(page, dx, 375, 10)).toBe(expected);
   });
 });

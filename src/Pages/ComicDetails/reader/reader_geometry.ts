@@ -40,7 +40,9 @@ export function stripStepTarget(input: {
   const target = input.forward
     ? Math.min(input.offset + step, maxOffset)
     : Math.max(input.offset - step, 0);
-  return Math.abs(target - input.offset) < 1 ? null : target;
+  // Scrolled past the end (into the footer) counts as at the end, not as a step back.
+  const moved = input.forward ? target - input.offset : input.offset - target;
+  return moved < 1 ? null : target;
 }
 
 // The ease-in-out curve of page turns and strip steps.
@@ -159,4 +161,48 @@ export class StripLayout {
     }
     this.tops = tops;
   }
+}
+
+// The page under a point of the page slider's track: its ends are the first and the
+// last page, and a point past either end counts as that end.
+export function sliderPageAt(x: number, trackWidth: number, pageCount: number): number {
+  if (pageCount <= 1 || !(trackWidth > 0) || !Number.isFinite(x)) return 0;
+  const fraction = Math.min(1, Math.max(0, x / trackWidth));
+  return Math.round(fraction * (pageCount - 1));
+}
+
+// Where along the track a page sits, 0 to 1.
+export function sliderFractionOf(page: number, pageCount: number): number {
+  if (pageCount <= 1) return 0;
+  return Math.min(1, Math.max(0, page / (pageCount - 1)));
+}
+
+// What a key does in the reader: the same steps as the outer thirds of the screen.
+// Shift + Space goes back, as it does in a browser.
+export function readerKeyAction(key: string, shiftKey: boolean): 'previous' | 'next' | null {
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+    case 'PageDown':
+      return 'next';
+    case 'ArrowUp':
+    case 'ArrowLeft':
+    case 'PageUp':
+      return 'previous';
+    case ' ':
+    case 'Spacebar':
+      return shiftKey ? 'previous' : 'next';
+    default:
+      return null;
+  }
+}
+
+// A sideways drag of this share of the page turns it, as a swipe would.
+export const DRAG_TURN_RATIO = 0.2;
+
+// The page a sideways drag of `dx` from `page` settles on: left turns forward.
+export function dragTurnTarget(page: number, dx: number, width: number, pageCount: number): number {
+  if (!(width > 0) || Math.abs(dx) < DRAG_TURN_RATIO * width) return page;
+  const target = dx < 0 ? page + 1 : page - 1;
+  return Math.min(Math.max(0, pageCount - 1), Math.max(0, target));
 }

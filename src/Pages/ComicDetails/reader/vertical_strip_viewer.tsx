@@ -12,8 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ComicReaderState, StripPort } from './comic_reader_state';
-import { PageLoader } from './page_loader';
+import { PageLoader, withNextChapterLead } from './page_loader';
 import { ReaderPageImage } from './reader_page_image';
+import { NextChapterFooter, useNextChapterFooterHeight } from './next_chapter_footer';
 import { STRIP_STEP_MS, StripLayout } from './reader_geometry';
 import { animateValue } from './scroll_animation';
 
@@ -73,7 +74,9 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   const [strip] = useState(
     () => new StripLayout(urls.length, width, PLACEHOLDER_HEIGHT_RATIO * screenHeight),
   );
-  const [loader] = useState(() => new PageLoader(urls));
+  const [loader] = useState(() => new PageLoader([...urls, ...state.nextChapterLeadUrls]));
+  const [leadCount] = useState(() => state.nextChapterLeadUrls.length);
+  const footerHeight = useNextChapterFooterHeight();
   const [layoutVersion, setLayoutVersion] = useState(0);
   const listRef = useRef<FlatList<number>>(null);
   const metrics = useRef({
@@ -105,7 +108,8 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     const aheadFrom = m.offset + m.viewport;
     const ahead = strip.pagesBetween(aheadFrom, aheadFrom + STRIP_LOOK_AHEAD_SCREENS * m.viewport);
     const behind = visible.length > 0 && visible[0] > 0 ? [visible[0] - 1] : [];
-    loader.focus(visible, [...ahead, ...behind]);
+    const last = visible.at(-1) ?? 0;
+    loader.focus(visible, withNextChapterLead([...ahead, ...behind], last, urls.length, leadCount));
   };
 
   const scrollTo = (offset: number) => {
@@ -114,6 +118,8 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     track();
   };
 
+  // The end of the last page: steps and the timer stop there and switch chapters, as
+  // before the footer; the footer below it is reached by scrolling on.
   const maxOffset = () => Math.max(0, strip.contentHeight - metrics.current.viewport);
 
   const stopAnimation = () => {
@@ -145,6 +151,11 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
       stopAnimation();
       metrics.current.anchorEnd = true;
       scrollTo(maxOffset());
+    },
+    jumpToPage(page) {
+      stopAnimation();
+      metrics.current.anchorEnd = false;
+      scrollTo(Math.min(strip.topOf(page), maxOffset()));
     },
     measure() {
       track();
@@ -231,6 +242,7 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
           onImageSize={onImageSize}
         />
       )}
+      ListFooterComponent={<NextChapterFooter state={state} height={footerHeight} />}
       initialNumToRender={2}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={32}

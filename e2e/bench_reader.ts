@@ -1,7 +1,8 @@
 // Measures the reader in Chromium against the sample server, as a person would use it:
 // the time from the tap on "开始阅读" to the first page image drawn, the page images
-// requested on opening the 200-page chapter, and what scrolling that chapter from top
-// to bottom mounts and requests. A measurement, not a test: it prints the figures.
+// requested on opening the 200-page chapter, what scrolling that chapter from top to
+// bottom mounts and requests, and, from its last page, the time from the tap on "下一话"
+// to the next chapter's first page drawn. A measurement, not a test: it prints the figures.
 //
 //   npx tsx e2e/bench_reader.ts            exports the web build first (~15 s)
 //   npx tsx e2e/bench_reader.ts DIST PORT  uses a build made for a sample server on PORT
@@ -96,6 +97,11 @@ async function measure(appUrl: string, requests: RequestRecord[]): Promise<void>
     await page.waitForTimeout(1500);
     const finalTitle = await readerTitle(page);
     const allRequests = [...detailsRequests, ...pageImages()];
+
+    await armTapToFirstPage(page);
+    await page.getByRole('button', { name: '下一话', exact: true }).click();
+    const nextChapterTapToFirstPageMs = await readTapToFirstPage(page);
+    const nextChapterTitle = await readerTitle(page);
     await context.close();
     const figures = {
       tapToFirstPageMs: Math.round(tapToFirstPageMs),
@@ -106,6 +112,8 @@ async function measure(appUrl: string, requests: RequestRecord[]): Promise<void>
       maxMountedPageViewsWhileScrolling: maxMounted,
       pageImageRequestsForWholeChapter: allRequests.length,
       distinctPagesRequested: new Set(allRequests).size,
+      nextChapterTitle,
+      nextChapterTapToFirstPageMs: Math.round(nextChapterTapToFirstPageMs),
     };
     console.log(JSON.stringify(figures, null, 2));
   } finally {

@@ -6,26 +6,10 @@ import type { Page } from 'playwright-core';
 import { listedSeries, openApp, touchSwipe } from './support/home_steps';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
+import { readerTitle, waitForTitle } from './support/reader_steps';
 import { assertSnackBarAbove } from './support/shell';
 
 const suite = browserSuite();
-
-async function readerTitle(page: Page): Promise<{ chapter: number; page: number; of: number }> {
-  const text = (await page.getByTestId('reader-title').textContent()) ?? '';
-  const match = /^第(\d+)话 · (\d+)\/(\d+)$/.exec(text.trim());
-  if (!match) throw new Error(`unexpected reader title "${text}"`);
-  return { chapter: Number(match[1]), page: Number(match[2]), of: Number(match[3]) };
-}
-
-async function waitForTitle(page: Page, test: (title: string) => boolean, what: string) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const text = ((await page.getByTestId('reader-title').textContent()) ?? '').trim();
-    if (test(text)) return;
-    if (Date.now() > deadline) throw new Error(`reader title "${text}" never showed ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
 
 async function pickSetting(page: Page, option: string) {
   await page.getByRole('button', { name: '阅读设置' }).click();

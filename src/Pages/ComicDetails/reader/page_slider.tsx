@@ -87,11 +87,10 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
         style={[styles.track, { height: u(32) }]}
         {...responder.panHandlers}
       >
-        <View pointerEvents="none" style={[styles.rail, { height: u(3), borderRadius: u(2) }]}>
+        <View style={[styles.rail, { height: u(3), borderRadius: u(2) }]}>
           <View style={[styles.filled, { width: `${fraction * 100}%` }]} />
         </View>
         <View
-          pointerEvents="none"
           style={[
             styles.thumb,
             {
@@ -106,7 +105,6 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
         {dragPage !== null && (
           <View
             testID="reader-page-slider-target"
-            pointerEvents="none"
             style={[
               styles.bubble,
               {
@@ -134,9 +132,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   count: { color: Colors.textSecondary, textAlign: 'center' },
   track: { flex: 1, justifyContent: 'center' },
-  rail: { backgroundColor: Colors.toolbarBorder, overflow: 'hidden' },
+  rail: { backgroundColor: Colors.toolbarBorder, overflow: 'hidden', pointerEvents: 'none' },
   filled: { height: '100%', backgroundColor: Colors.accent },
-  thumb: { position: 'absolute', backgroundColor: Colors.accent },
-  bubble: { position: 'absolute', alignItems: 'center', backgroundColor: Colors.surfaceDark },
+  thumb: { position: 'absolute', backgroundColor: Colors.accent, pointerEvents: 'none' },
+  bubble: {
+    position: 'absolute',
+    alignItems: 'center',
+    backgroundColor: Colors.surfaceDark,
+    pointerEvents: 'none',
+  },
   bubbleText: { color: Colors.textOnAccent, fontWeight: '700' },
 });

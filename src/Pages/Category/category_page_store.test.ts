@@ -212,6 +212,26 @@ describe('CategoryPageStore, genre channels', () => {
     expect(api.callsSince(mark)).toEqual(['passion:1/8']);
   });
 
+  it.each([
+    ['its page', false],
+    ['its failure', true],
+  ])(
+    'leaves a cached channel alone when %s arrives after the user went back to it',
+    async (_, fails) => {
+      const { api, store } = setUp({ passion: 4, fantasy: 5 });
+      await store.jumpToChannel('passion');
+      api.autoAnswer = false;
+      if (fails) api.failing.add('kelvro-fantasy');
+      const toFantasy = store.jumpToChannel('fantasy');
+      await store.jumpToChannel('passion');
+      api.answer('fantasy');
+      await toFantasy;
+      expect(store.selectedChannelId).toBe('passion');
+      expect(ids(store)).toEqual(['passion-1', 'passion-2', 'passion-3', 'passion-4']);
+      expect([store.isLoading, store.errorMessage]).toEqual([false, null]);
+    },
+  );
+
   it('files a load-more that ends after a switch under its own channel', async () => {
     const { api, store } = setUp({ passion: 12, fantasy: 3 });
     await store.jumpToChannel('passion');

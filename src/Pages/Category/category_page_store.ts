@@ -146,11 +146,13 @@ export class CategoryPageStore {
     showLoading = true,
   ): Promise<void> {
     const cached = this._caches.get(channelId);
+    // A restore counts as the newest load too: a first page still on its way
+    // for the channel left behind must not replace the restored list.
+    this._generation += 1;
     if (!forceRefresh && this.errorMessage === null && cached) {
       this._restoreChannelState(cached);
       return;
     }
-    this._generation += 1;
     const generation = this._generation;
     this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
     this._startFirstPage(showLoading);

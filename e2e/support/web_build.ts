@@ -63,6 +63,11 @@ export function runBenchmark(
       rmSync(work, { recursive: true, force: true });
     }
   };
+  runToExit(main);
+}
+
+// Runs a measurement script's main and exits with its outcome.
+export function runToExit(main: () => Promise<void>): void {
   main().then(
     () => process.exit(0),
     (error: unknown) => {

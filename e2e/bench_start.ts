@@ -1,0 +1,277 @@
+// Measures the start-up weight of the web build side by side with an empty Expo app of
+// the same versions (one Text), both served compressed with long-lived caching for
+// hashed files. Fresh Chromium browsers at 375 × 812, the two apps alternating, so the
+// ratios hold even on a loaded machine where the raw times wander. A measurement, not a
+// test: it prints the figures.
+//
+//   npm run bench:start            9 runs per app and CPU rate, then Lighthouse
+//   npm run bench:start -- 5       5 runs
+//   LIGHTHOUSE=0 npm run bench:start   without Lighthouse
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startSampleServer } from '../server/start';
+import { chromiumPath, launchBrowser, newPhoneContext } from './support/browser';
+import { freePort } from './support/ports';
+import { consentedContext } from './support/shell';
+import { startStaticServer } from './support/static_server';
+import { exportWebBuild, runToExit } from './support/web_build';
+
+const ROOT = join(__dirname, '..');
+const STARTUP_WAIT_MS = 900;
+const EMPTY_TEXT = 'empty app';
+
+// Stamps, in the page's clock (0 = navigation start), the first frame with content:
+// for the app the first decoded cover on the home tab, for the empty app its text.
+// Also sums layout shifts. Kept as text: tsx would wrap named functions in a helper
+// the page does not have.
+const WATCH = `(() => {
+  const bench = { shift: 0 };
+  window.__startBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) bench.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const drawn = () => {
+    for (const image of document.querySelectorAll('[data-testid="home-column"] img')) {
+      if (image.complete && image.naturalWidth > 0) return true;
+    }
+    return document.body !== null && document.body.innerText.includes(${JSON.stringify(EMPTY_TEXT)});
+  };
+  const check = () => {
+    if (drawn()) requestAnimationFrame(() => { bench.firstFrame = performance.now(); });
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+type Run = {
+  firstFrame: number;
+  scriptBytes: number;
+  fetchedBytes: number;
+  responses: number;
+  shift: number;
+  revisitBytes: number;
+};
+
+// An empty app of this repo's Expo, React Native and react-native-web, built from this
+// repo's node_modules (nothing is downloaded).
+function exportEmptyApp(work: string, dist: string): void {
+  const app = join(work, 'project-of-empty');
+  mkdirSync(app);
+  symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
+  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'empty-app', main: 'index.js' }));
+  writeFileSync(
+    join(app, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(app, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      `registerRootComponent(() => <Text>${EMPTY_TEXT}</Text>);`,
+      '',
+    ].join('\n'),
+  );
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, TMPDIR: work },
+  });
+  if (build.status !== 0) throw new Error('empty app export failed');
+}
+
+async function firstFrameMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () =>
+      (window as unknown as { __startBench: { firstFrame?: number } }).__startBench.firstFrame ??
+      null,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function coldStart(browser: Browser, url: string, cpuRate: number): Promise<Run> {
+  const context = await newPhoneContext(browser);
+  await consentedContext(context);
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Network.enable');
+  let fetchedBytes = 0;
+  let responses = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    fetchedBytes += event.encodedDataLength;
+    responses += 1;
+  });
+  await page.goto(url);
+  const firstFrame = await firstFrameMs(page);
+  const scriptBytes = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js(\?|$)/.test(entry.name))
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0),
+    firstFrame,
+  );
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1_000);
+  const shift = await page.evaluate(
+    () => (window as unknown as { __startBench: { shift: number } }).__startBench.shift,
+  );
+  const run: Run = { firstFrame, scriptBytes, fetchedBytes, responses, shift, revisitBytes: 0 };
+
+  // A second start of the installed app: hashed files come from the browser's cache.
+  fetchedBytes = 0;
+  await page.reload();
+  await firstFrameMs(page);
+  await page.waitForLoadState('networkidle');
+  run.revisitBytes = fetchedBytes;
+  await context.close();
+  return run;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const int = (value: number) => Math.round(value).toLocaleString('en-US');
+
+// Lighthouse's mobile audit of a served build, with consent stored as a returning
+// user's, in Debian's Chromium (Lighthouse downloads nothing).
+async function lighthouseScores(
+  url: string,
+): Promise<{ performance: number; accessibility: number }> {
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  const puppeteer = await import('puppeteer-core');
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        onlyCategories: ['performance', 'accessibility'],
+        formFactor: 'mobile',
+        screenEmulation: { mobile: true, width: 375, height: 812, deviceScaleFactor: 2 },
+        logLevel: 'error',
+      },
+      undefined,
+      page,
+    );
+    await browser.disconnect();
+    const categories = result!.lhr.categories;
+    return {
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 9);
+  const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-start-'));
+  const serverPort = await freePort();
+  const serverUrl = `http://127.0.0.1:${serverPort}`;
+  const appDist = join(work, 'app');
+  const emptyDist = join(work, 'empty');
+  if (!exportWebBuild(appDist, serverUrl, work)) throw new Error('web export failed');
+  exportEmptyApp(work, emptyDist);
+
+  const server = await startSampleServer(serverPort);
+  const appPort = await freePort();
+  const emptyPort = await freePort();
+  const servers = [
+    await startStaticServer(appDist, appPort),
+    await startStaticServer(emptyDist, emptyPort),
+  ];
+  const urls = { app: `http://127.0.0.1:${appPort}`, empty: `http://127.0.0.1:${emptyPort}` };
+  try {
+    const results: Record<string, Run[]> = {};
+    for (const cpuRate of [1, 4]) {
+      for (let run = 0; run < runs; run += 1) {
+        for (const which of ['app', 'empty'] as const) {
+          const browser = await launchBrowser();
+          try {
+            (results[`${which}@${cpuRate}`] ??= []).push(
+              await coldStart(browser, urls[which], cpuRate),
+            );
+          } finally {
+            await browser.close();
+          }
+        }
+      }
+    }
+    const figure = (key: string, pick: (run: Run) => number) => median(results[key].map(pick));
+    const firstFrame = (r: Run) => r.firstFrame;
+    // App and empty-app medians of one figure at one CPU rate, the app's less `less`.
+    const pair = (name: string, cpu: number, pick: (r: Run) => number, less = 0) =>
+      [name, figure(`app@${cpu}`, pick) - less, figure(`empty@${cpu}`, pick)] as const;
+    const rows = [
+      pair('first frame with content, ms (app: first home cover)', 1, firstFrame),
+      pair(
+        `the same less the start-up page's ${STARTUP_WAIT_MS} ms, ms`,
+        1,
+        firstFrame,
+        STARTUP_WAIT_MS,
+      ),
+      pair(`the same at 4× CPU, less ${STARTUP_WAIT_MS} ms, ms`, 4, firstFrame, STARTUP_WAIT_MS),
+      pair('JavaScript before first frame, bytes raw', 1, (r) => r.scriptBytes),
+      pair('fetched on a first start, bytes on the wire', 1, (r) => r.fetchedBytes),
+      pair('responses on a first start', 1, (r) => r.responses),
+      pair('fetched on a second start, bytes on the wire', 1, (r) => r.revisitBytes),
+    ];
+    console.log('');
+    console.log(`medians of ${runs} fresh browsers per app and CPU rate, 375 × 812, alternating:`);
+    console.log('| figure | this app | empty app | ratio |');
+    console.log('|---|---|---|---|');
+    for (const [name, app, empty] of rows) {
+      console.log(`| ${name} | ${int(app)} | ${int(empty)} | ${(app / empty).toFixed(1)}× |`);
+    }
+    const shifts = (key: string) => figure(key, (r) => r.shift).toFixed(3);
+    console.log(`| layout shift during start-up | ${shifts('app@1')} | ${shifts('empty@1')} | |`);
+    console.log(
+      `first-frame runs, ms: app ${results['app@1'].map((r) => int(r.firstFrame)).join(', ')}; ` +
+        `empty ${results['empty@1'].map((r) => int(r.firstFrame)).join(', ')}`,
+    );
+    if (process.env.LIGHTHOUSE !== '0') {
+      const app = await lighthouseScores(urls.app);
+      const empty = await lighthouseScores(urls.empty);
+      console.log(
+        `| Lighthouse (mobile) performance / accessibility | ${app.performance} / ${app.accessibility} | ` +
+          `${empty.performance} / ${empty.accessibility} | |`,
+      );
+    }
+  } finally {
+    for (const staticServer of servers) staticServer.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+runToExit(main);

@@ -32,6 +32,8 @@ const POLICY_PAGES = new Map([
   ['user.html', 'user.html'],
 ]);
 
+const PREFLIGHT_MAX_AGE_S = 86_400;
+
 export function createSampleApp(options: SampleServerOptions = {}): Hono {
   const app = new Hono();
 
@@ -45,7 +47,12 @@ export function createSampleApp(options: SampleServerOptions = {}): Hono {
     });
     await next();
   });
-  app.use('*', cors({ origin: '*', allowHeaders: ['X-API-Key', 'Content-Type'] }));
+  // A browser may keep a preflight's answer for a day instead of asking before every
+  // request that carries the API key header.
+  app.use(
+    '*',
+    cors({ origin: '*', allowHeaders: ['X-API-Key', 'Content-Type'], maxAge: PREFLIGHT_MAX_AGE_S }),
+  );
 
   app.get('/tasmir/:page', (c) => {
     const file = POLICY_PAGES.get(c.req.param('page'));

@@ -49,6 +49,7 @@ describe('the key', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/X-API-Key/i);
+    expect(Number(preflight.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
   });
 
   it('can be configured', async () => {

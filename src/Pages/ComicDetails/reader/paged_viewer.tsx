@@ -14,7 +14,7 @@ import type { ComicReaderState, PagerPort } from './comic_reader_state';
 import { PageLoader, withNextChapterLead } from './page_loader';
 import { dragTurnTarget } from './reader_geometry';
 import { ReaderPageImage } from './reader_page_image';
-import { ZoomablePage } from './zoomable_page';
+import { ZoomablePage } from './lazy_zoomable_page';
 
 type PagedViewerProps = { state: ComicReaderState; generation: number };
 

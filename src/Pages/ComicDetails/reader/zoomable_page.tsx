@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { useWheelZoom } from '../../../platform/wheel_zoom';
@@ -106,18 +106,21 @@ export function ZoomablePage({
   }));
 
   return (
-    // In a browser: one-finger pans stay the list's own (swiping pages) until the page is
-    // zoomed; two fingers always come here.
-    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
-      <Pressable
-        ref={target}
-        testID={testID}
-        onPress={(event) => onTap(event.nativeEvent.pageX)}
-        style={[styles.area, { width, height }]}
-      >
-        <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
-      </Pressable>
-    </GestureDetector>
+    // Its own gesture root: the gesture library loads with the paged view, not at start-up.
+    <GestureHandlerRootView style={{ width, height }}>
+      {/* In a browser: one-finger pans stay the list's own (swiping pages) until the page
+          is zoomed; two fingers always come here. */}
+      <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
+        <Pressable
+          ref={target}
+          testID={testID}
+          onPress={(event) => onTap(event.nativeEvent.pageX)}
+          style={[styles.area, { width, height }]}
+        >
+          <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
+        </Pressable>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants/Colors';
@@ -61,10 +60,11 @@ const theme = {
 };
 
 // The title face is only used for page titles: it loads in the background and
-// text falls back to the system face until it is ready.
+// text falls back to the system face until it is ready. The file holds only the
+// glyphs the titles draw (`npm run fonts` regenerates it).
 function loadTitleFont(): void {
   loadAsync({
-    [TITLE_FONT_FAMILY]: require('@expo-google-fonts/zcool-qingke-huangyou/400Regular/ZCOOLQingKeHuangYou_400Regular.ttf'),
+    [TITLE_FONT_FAMILY]: require('../../assets/fonts/ZCOOLQingKeHuangYou-title.ttf'),
   }).catch(() => undefined);
 }
 
@@ -72,29 +72,27 @@ export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: Named
   const routes = getRoutes();
   useStorageRefusedNotice();
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          theme={theme}
-          documentTitle={{ enabled: true, formatter: () => '岚栖漫画乐园' }}
-          onReady={() => settleRemovedPages(navigationRef.getRootState())}
-          onStateChange={settleRemovedPages}
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={theme}
+        documentTitle={{ enabled: true, formatter: () => '岚栖漫画乐园' }}
+        onReady={() => settleRemovedPages(navigationRef.getRootState())}
+        onStateChange={settleRemovedPages}
+      >
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, contentStyle: styles.page }}
         >
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{ headerShown: false, contentStyle: styles.page }}
-          >
-            {NAMED_ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name]} />
-            ))}
-            <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <OverlayHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+          {NAMED_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={routes[name]} />
+          ))}
+          <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </SafeAreaProvider>
   );
 }
 
@@ -104,6 +102,5 @@ export function getRootWidget() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { backgroundColor: Colors.surface },
 });

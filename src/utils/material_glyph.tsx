@@ -1,6 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import MaterialCommunityIcons from './icons/material_community_icons';
+import MaterialIcons from './icons/material_icons';
 
 // A glyph of the Material icon set. Google's font lacks the outlined form of a few
 // icons (auto stories, description); the community font of the same design has it.
@@ -10,10 +12,20 @@ export type MaterialGlyph =
 
 type Props = { glyph: MaterialGlyph; size: number; color: string };
 
+// In a box of the glyph's size: the icon font arrives after the first frame, and the
+// text beside or below must not move when it does.
 export function MaterialGlyphIcon({ glyph, size, color }: Props) {
-  return glyph.family === 'material' ? (
-    <MaterialIcons name={glyph.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      {glyph.family === 'material' ? (
+        <MaterialIcons name={glyph.name} size={size} color={color} />
+      ) : (
+        <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

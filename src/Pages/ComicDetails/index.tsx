@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../../utils/icons/material_icons';
 import { contentImageHeadersFor } from '../../api/services/api_map';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';

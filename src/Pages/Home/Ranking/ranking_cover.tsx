@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
+import MaterialIcons from '../../../utils/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { HomeCoverImage } from '../home_cover_image';

@@ -17,13 +17,15 @@ export function headlineCards<T>(items: readonly T[]): T[] {
 
 type HomeHeadlineListProps = {
   items: readonly CarouselSeriesItem[];
+  // The first load of the list has not ended yet.
+  isLoading: boolean;
   onOpen: (item: CarouselSeriesItem) => void;
 };
 
-export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
+export function HomeHeadlineList({ items, isLoading, onOpen }: HomeHeadlineListProps) {
   const styles = useStyles();
   const cards = headlineCards(items);
-  if (cards.length === 0) return null;
+  if (cards.length === 0) return isLoading ? <HeadlinePlaceholder /> : null;
   return (
     <View testID="home-headlines" style={styles.row}>
       {cards.map((item, k) => (
@@ -49,6 +51,24 @@ export function HomeHeadlineList({ items, onOpen }: HomeHeadlineListProps) {
             {item.title}
           </Text>
         </Pressable>
+      ))}
+    </View>
+  );
+}
+
+// Blank cards of the loaded row's size, so the sections below do not move down when
+// the list arrives.
+function HeadlinePlaceholder() {
+  const styles = useStyles();
+  return (
+    <View testID="home-headlines-loading" aria-hidden style={styles.row}>
+      {Array.from({ length: CARD_COUNT }, (_, k) => (
+        <View key={k} style={[styles.card, k > 0 && styles.following]}>
+          <View style={styles.cover} />
+          <Text numberOfLines={1} style={styles.title}>
+            {' '}
+          </Text>
+        </View>
       ))}
     </View>
   );

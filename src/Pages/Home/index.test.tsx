@@ -127,10 +127,34 @@ describe('HomePage', () => {
     expect(headlines.getAllByText(/./).map((node) => node.props.children)).toEqual(titles);
   });
 
+  it('holds the headline row blank while the "all" list loads, then shows the cards', async () => {
+    let release = () => undefined as void;
+    routes[ALL] = () =>
+      new Promise((resolve) => {
+        release = () => resolve(seriesListJson([{ id: 'a1', title: '千山暮雪' }]));
+      });
+    await renderHome();
+    // Blank for screen readers too: nothing to tell until the cards come.
+    expect(screen.queryByTestId('home-headlines-loading')).toBeNull();
+    expect(
+      screen.getByTestId('home-headlines-loading', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('home-headlines')).toBeNull();
+
+    await act(async () => release());
+    expect(
+      screen.queryByTestId('home-headlines-loading', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(within(screen.getByTestId('home-headlines')).getAllByText('千山暮雪')).toHaveLength(3);
+  });
+
   it('takes no room for headlines when the "all" channel is empty or fails', async () => {
     fail(ALL);
     await renderHome();
     expect(screen.queryByTestId('home-headlines')).toBeNull();
+    expect(
+      screen.queryByTestId('home-headlines-loading', { includeHiddenElements: true }),
+    ).toBeNull();
     // An "all" failure alone never shows the error card; the daily section has its own say.
     expect(screen.getByText('正在获取数据中')).toBeTruthy();
   });

@@ -114,6 +114,7 @@ export const HomePage = observer(function HomePage({
           />
           <HomeHeadlineList
             items={teenVisible(store.allSeries.items)}
+            isLoading={store.allSeries.isLoading}
             onOpen={(item) => void openComicFromBanner(item)}
           />
           <UnionAdFeedAd showAd />

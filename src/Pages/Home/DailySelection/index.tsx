@@ -21,6 +21,8 @@ import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 
 const SHOWN = 2;
+const CARD_HEIGHT = 120;
+const CARD_GAP = 16;
 
 // The cache keeps every series of the "all" list; the section shows two.
 const requestDailySelection = sectionListRequest(ContentChannel.all, () =>
@@ -43,8 +45,13 @@ export const DailySelection = observer(function DailySelection({
 
   let content;
   if (loader.isLoading) {
+    // As high as the cards it waits for, so the sections below stay where they are.
     content = (
-      <SectionLoading height={216} testID="daily-selection-loading" color={Colors.textSecondary} />
+      <SectionLoading
+        height={SHOWN * CARD_HEIGHT + (SHOWN - 1) * CARD_GAP}
+        testID="daily-selection-loading"
+        color={Colors.textSecondary}
+      />
     );
   } else {
     const visible = teenVisible(loader.items);
@@ -67,7 +74,7 @@ export const DailySelection = observer(function DailySelection({
           <HomeCoverTile
             url={item.coverUrl}
             width={90}
-            height={120}
+            height={CARD_HEIGHT}
             radius={8}
             blankColor={Colors.placeholder}
           />
@@ -103,9 +110,9 @@ const useStyles = makeScaledStyles((u) => ({
   content: { marginTop: u(16) },
   waiting: TextStyles.secondary,
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: u(8) },
-  following: { marginTop: u(16) },
+  following: { marginTop: u(CARD_GAP) },
   pressed: { opacity: 0.85 },
-  column: { flex: 1, justifyContent: 'center', marginLeft: u(12), height: u(120) },
+  column: { flex: 1, justifyContent: 'center', marginLeft: u(12), height: u(CARD_HEIGHT) },
   title: { ...TextStyles.heading, fontSize: u(16) },
   summaryBox: {
     alignSelf: 'stretch',

@@ -4,8 +4,6 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import { useMounted } from '../../utils/use_mounted';
 import { teenVisible } from '../Home/home_series_item';
 import type { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
@@ -15,6 +13,7 @@ import {
   LibraryLoading,
   LIST_TOP,
   useLibraryListStyles,
+  useLibraryOpener,
   WINDOW_SCREENS,
 } from './library_parts';
 import { previewOfFavourite } from './library_preview';
@@ -74,13 +73,8 @@ export const FavouritesBody = observer(function FavouritesBody({
   const u = useDesignUnits();
   const styles = useStyles();
   const listStyles = useLibraryListStyles();
-  const mounted = useMounted();
 
-  const onOpen = useCallback(
-    (item: BookshelfItem) =>
-      void openComicDetailsWithAdUnlock(mounted, previewOfFavourite(item), item.seriesId),
-    [mounted],
-  );
+  const onOpen = useLibraryOpener(previewOfFavourite);
 
   const shown = teenVisible(controller.items);
   const keys = seriesKeys(shown.map((item) => item.seriesId));

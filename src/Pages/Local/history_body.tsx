@@ -4,8 +4,6 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import { useMounted } from '../../utils/use_mounted';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { teenVisible } from '../Home/home_series_item';
 import type { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
@@ -23,6 +21,7 @@ import {
   LibraryLoading,
   LIST_TOP,
   useLibraryListStyles,
+  useLibraryOpener,
   WINDOW_SCREENS,
 } from './library_parts';
 import { previewOfHistoryEntry } from './library_preview';
@@ -100,14 +99,9 @@ export const HistoryBody = observer(function HistoryBody({
   reading: ComicReadingController;
 }) {
   const u = useDesignUnits();
-  const mounted = useMounted();
   const listStyles = useLibraryListStyles();
 
-  const onOpen = useCallback(
-    (item: RecentlyViewedItem) =>
-      void openComicDetailsWithAdUnlock(mounted, previewOfHistoryEntry(item), item.seriesId),
-    [mounted],
-  );
+  const onOpen = useLibraryOpener(previewOfHistoryEntry);
 
   // Days are taken afresh whenever the list is drawn again.
   const calendar = historyCalendarAt(new Date());

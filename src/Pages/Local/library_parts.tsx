@@ -1,10 +1,14 @@
 // The pieces both bodies of the library tab are drawn from.
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { contentImageHeadersFor } from '../../api/services/api_map';
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles } from '../../platform/screen_util';
+import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
+import { useMounted } from '../../utils/use_mounted';
+import type { ComicPreviewData } from '../Home/Carousel/carousel_model';
 
 export function LibraryLoading({ testID }: { testID: string }) {
   const styles = useStyles();
@@ -38,6 +42,18 @@ export const useLibraryListStyles = makeScaledStyles((u) => ({
     paddingBottom: u(100),
   },
 }));
+
+// Opens a row's series through the teen-mode and unlock checks; `previewOf` is a
+// module-level function, so the callback stays the same between draws.
+export function useLibraryOpener<T extends { readonly seriesId: string }>(
+  previewOf: (item: T) => ComicPreviewData,
+): (item: T) => void {
+  const mounted = useMounted();
+  return useCallback(
+    (item: T) => void openComicDetailsWithAdUnlock(mounted, previewOf(item), item.seriesId),
+    [mounted, previewOf],
+  );
+}
 
 // A cover filling its box; the plain box colour while it loads and when it fails.
 export function LibraryCover({ url, colour }: { url: string; colour: string }) {

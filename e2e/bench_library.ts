@@ -19,6 +19,7 @@ import {
   type SeedSeries,
 } from './support/library_seed';
 import { tab } from './support/shell';
+import { armTapStamps, readTapStamps } from './support/tap_stamps';
 import { runBenchmark } from './support/web_build';
 
 const FAVOURITES = 5_000;
@@ -53,51 +54,29 @@ function benchPreferences(series: readonly SeedSeries[]): Record<string, string>
   return libraryPreferences({ favourites, history });
 }
 
-// Stamps, in the page's clock, the tap on the bar's "收藏" and the first frames after a
-// favourite tile is laid out on screen and after its cover has decoded. Kept as text:
-// tsx would wrap named functions in a helper the page does not have.
-const ARM_TAP_TO_FIRST_TILE = `(() => {
-  const bench = {};
-  window.__libraryBench = bench;
-  const check = () => {
-    const tile = document.querySelector('[data-testid="favourite-tile"]');
-    const box = tile && tile.getBoundingClientRect();
-    if (bench.tile === undefined && box && box.width > 0 && box.height > 0) {
-      requestAnimationFrame(() => { bench.tile = performance.now(); });
-    }
-    const image = tile && tile.querySelector('img');
-    if (image && image.complete && image.naturalWidth > 0 && box.width > 0) {
-      requestAnimationFrame(() => { bench.cover = performance.now(); });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  document.addEventListener('pointerup', () => {
-    if (bench.tap !== undefined) return;
-    bench.tap = performance.now();
-    requestAnimationFrame(check);
-  }, true);
-})()`;
+// Stamps the first frames after a favourite tile is laid out on screen and after its
+// cover has decoded.
+const FIRST_TILE_DRAWN = `(bench) => {
+  const tile = document.querySelector('[data-testid="favourite-tile"]');
+  const box = tile && tile.getBoundingClientRect();
+  if (bench.tile === undefined && box && box.width > 0 && box.height > 0) {
+    requestAnimationFrame(() => { bench.tile = performance.now(); });
+  }
+  const image = tile && tile.querySelector('img');
+  if (image && image.complete && image.naturalWidth > 0 && box.width > 0) {
+    requestAnimationFrame(() => { bench.cover = performance.now(); });
+    return true;
+  }
+  return false;
+}`;
 
 type TapFigures = { tile: number; cover: number };
 
+// From the tap on the bar's "收藏".
 async function tapToFirstTile(page: Page): Promise<TapFigures> {
-  await page.evaluate(ARM_TAP_TO_FIRST_TILE);
+  await armTapStamps(page, FIRST_TILE_DRAWN);
   await tab(page, '收藏').click();
-  const handle = await page.waitForFunction(
-    () => {
-      const bench = (
-        window as unknown as { __libraryBench: { tap?: number; tile?: number; cover?: number } }
-      ).__libraryBench;
-      if (bench.tap === undefined || bench.tile === undefined || bench.cover === undefined) {
-        return null;
-      }
-      return { tile: bench.tile - bench.tap, cover: bench.cover - bench.tap };
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as TapFigures;
+  return readTapStamps(page, ['tile', 'cover'], 30_000);
 }
 
 type ListIds = { list: string; item: string };

@@ -11,47 +11,27 @@ import type { Page } from 'playwright-core';
 import type { RequestRecord } from '../server/app';
 import { launchBrowser } from './support/browser';
 import { openApp } from './support/home_steps';
+import { armTapStamps, readTapStamps } from './support/tap_stamps';
 import { runBenchmark } from './support/web_build';
 
 // The sample catalogue's series whose first chapter has 200 pages.
 const LONG_SERIES_TITLE = '星河旅人';
 const PAGE_IMAGE = /\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/;
 
-// Timestamps taken inside the page: the finger leaving the button, and the first frame
-// after the first page image has decoded.
-// Kept as text: tsx would wrap the named functions in a helper the page does not have.
-const ARM_TAP_TO_FIRST_PAGE = `(() => {
-  const bench = {};
-  window.__bench = bench;
-  const check = () => {
-    const image = document.querySelector('[data-testid="reader-image-0"] img');
-    if (image && image.complete && image.naturalWidth > 0) {
-      requestAnimationFrame(() => { bench.drawn = performance.now(); });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  document.addEventListener('pointerup', () => {
-    if (bench.tap !== undefined) return;
-    bench.tap = performance.now();
-    requestAnimationFrame(check);
-  }, true);
-})()`;
+// Stamps the first frame after the first page image has decoded.
+const FIRST_PAGE_DRAWN = `(bench) => {
+  const image = document.querySelector('[data-testid="reader-image-0"] img');
+  if (image && image.complete && image.naturalWidth > 0) {
+    requestAnimationFrame(() => { bench.drawn = performance.now(); });
+    return true;
+  }
+  return false;
+}`;
 
-async function armTapToFirstPage(page: Page): Promise<void> {
-  await page.evaluate(ARM_TAP_TO_FIRST_PAGE);
-}
+const armTapToFirstPage = (page: Page) => armTapStamps(page, FIRST_PAGE_DRAWN);
 
 async function readTapToFirstPage(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const bench = (window as unknown as { __bench: { tap?: number; drawn?: number } }).__bench;
-      return bench.drawn !== undefined && bench.tap !== undefined ? bench.drawn - bench.tap : null;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  return (await readTapStamps(page, ['drawn'], 20_000)).drawn;
 }
 
 const mountedPageViews = (page: Page) =>

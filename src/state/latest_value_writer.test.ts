@@ -1,22 +1,13 @@
 import { log } from '../platform/log';
+import { deferred } from '../testing/deferred';
 import { LatestValueWriter, storedListBytes, storedTextBytes } from './latest_value_writer';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('LatestValueWriter', () => {
   beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
   it('writes one at a time, and a snapshot waiting behind a write replaces older waiting ones', async () => {
-    const writes: { value: number; done: ReturnType<typeof deferred> }[] = [];
+    const writes: { value: number; done: ReturnType<typeof deferred<void>> }[] = [];
     const writer = new LatestValueWriter<number>('k', (value) => {
       const done = deferred();
       writes.push({ value, done });

@@ -1,17 +1,10 @@
+import { deferred } from '../../testing/deferred';
 import { ListCache } from './channel_list_loader';
 import { HomePageStore } from './home_page_store';
 
 type Row = { id: string };
 const rows = (...ids: string[]): Row[] => ids.map((id) => ({ id }));
 const ids = (list: Row[]) => list.map((row) => row.id);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function makeStore(
   banner: () => Promise<Row[]>,

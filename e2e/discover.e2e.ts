@@ -111,6 +111,37 @@ test('switching channels loads each once; a channel seen before comes back at on
   await context.close();
 });
 
+test('going back to a channel before the next one has loaded keeps its cards', async () => {
+  const passion = await wholeChannel('kelvro-passion');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await channel(page, '热血').click();
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const romanceAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/api/v1/kelvro-romance/series?**', async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await channel(page, '言情').click();
+  await romanceAsked;
+  await page.getByText('正在获取数据中', { exact: true }).waitFor();
+  await screenshot(page, 'discover-loading');
+
+  await channel(page, '热血').click();
+  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  release();
+  await page.waitForResponse('**/api/v1/kelvro-romance/series?**');
+  await page.waitForTimeout(300);
+  assert.equal((await cardTitles(page))[0], passion[0].title);
+  assert.equal(await channel(page, '热血').getAttribute('aria-selected'), 'true');
+  await context.close();
+});
+
 test('scrolling near the end loads the next pages, until a channel runs out', async () => {
   const passion = await wholeChannel('kelvro-passion');
   assert.equal(passion.length, 24);

@@ -23,15 +23,19 @@ function list(page: Page) {
   return page.getByTestId('category-list');
 }
 
+function card(page: Page, title: string) {
+  return list(page)
+    .getByTestId('category-card')
+    .filter({ has: page.getByTestId('category-card-title').getByText(title, { exact: true }) });
+}
+
 function channel(page: Page, label: string) {
   return page.getByRole('button', { name: label, exact: true });
 }
 
 // The titles of the cards drawn now, top to bottom.
 async function cardTitles(page: Page): Promise<string[]> {
-  return list(page)
-    .getByTestId('category-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return list(page).getByTestId('category-card-title').allTextContents();
 }
 
 async function openDiscover(page: Page): Promise<void> {
@@ -74,7 +78,7 @@ test('发现 shows the mixed channel: two series of each genre, in genre order',
   await first.getByText(/^浏览量：\d+(\.\d)?(万|亿)$/).waitFor();
   await first.getByText(/^评分：\d+\.\d$/).waitFor();
   await first.getByText(/^(连载|完结) · 异能 \/ 动作$/).waitFor();
-  assert.equal(await channel(page, '全部').getAttribute('aria-selected'), 'true');
+  assert.equal(await channel(page, '全部').getAttribute('aria-current'), 'true');
   await coverDrawn(first);
   await screenshot(page, 'discover-all');
   await context.close();
@@ -89,18 +93,18 @@ test('switching channels loads each once; a channel seen before comes back at on
 
   const mark = server.requests.length;
   await channel(page, '热血').click();
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await card(page, passion[0].title).waitFor();
   assert.equal((await cardTitles(page))[0], passion[0].title);
-  assert.equal(await channel(page, '热血').getAttribute('aria-selected'), 'true');
+  assert.equal(await channel(page, '热血').getAttribute('aria-current'), 'true');
   await screenshot(page, 'discover-passion');
 
   await channel(page, '奇幻').click();
-  await list(page).getByLabel(fantasy[0].title, { exact: true }).waitFor();
+  await card(page, fantasy[0].title).waitFor();
   await scrollToEnd(page, 1);
   const beforeReturn = server.requests.length;
   await channel(page, '热血').click();
   assert.equal(await page.getByText('正在获取数据中').count(), 0);
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await card(page, passion[0].title).waitFor();
   // The channel opens at its top, wherever the one before was scrolled to.
   assert.equal(await list(page).evaluate((node) => node.scrollTop), 0);
   await page.waitForTimeout(300);
@@ -148,15 +152,13 @@ test('scrolling near the end loads the next pages, until a channel runs out', as
   const { context, page } = await openApp(suite.browser);
   await openDiscover(page);
   await channel(page, '热血').click();
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await card(page, passion[0].title).waitFor();
   const mark = server.requests.length;
 
   await scrollToEnd(page, 4);
-  await list(page).getByLabel(passion[15].title, { exact: true }).waitFor();
+  await card(page, passion[15].title).waitFor();
   await scrollToEnd(page, 10);
-  await list(page)
-    .getByLabel(passion[passion.length - 1].title, { exact: true })
-    .waitFor();
+  await card(page, passion[passion.length - 1].title).waitFor();
   await screenshot(page, 'discover-passion-end');
   // 24 series: pages 2 and 3, then nothing more.
   await scrollToEnd(page, 3);
@@ -173,9 +175,7 @@ test('the mixed channel pages through every genre, and the small one runs dry', 
   await list(page).getByTestId('category-card').first().waitFor();
 
   await scrollToEnd(page, 40);
-  await list(page)
-    .getByLabel(passion[passion.length - 1].title, { exact: true })
-    .waitFor();
+  await card(page, passion[passion.length - 1].title).waitFor();
   // Campus lists three: two on the first page, one on the second, none after.
   assert.deepEqual(pagesAsked(mark, 'kelvro-campus'), ['1/2', '2/2']);
   assert.equal(pagesAsked(mark, 'kelvro-passion').length, passion.length / 2);
@@ -199,7 +199,7 @@ test('a failed channel shows the error view, and 重新加载 brings its cards',
 
   await page.unroute('**/api/v1/kelvro-romance/series?**');
   await page.getByRole('button', { name: '重新加载' }).click();
-  await list(page).getByLabel(romance[0].title, { exact: true }).waitFor();
+  await card(page, romance[0].title).waitFor();
   assert.equal(await page.getByText('加载失败，请稍后重试').count(), 0);
   await context.close();
 });
@@ -209,20 +209,20 @@ test('a failed page further down keeps the cards and offers a retry at the end',
   const { context, page } = await openApp(suite.browser);
   await openDiscover(page);
   await channel(page, '热血').click();
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await card(page, passion[0].title).waitFor();
 
   await page.route('**/api/v1/kelvro-passion/series?*page=2*', (route) => route.abort());
   await scrollToEnd(page, 3);
   const retry = page.getByRole('button', { name: '加载失败，点击重试' });
   await retry.waitFor();
-  await list(page).getByLabel(passion[7].title, { exact: true }).waitFor();
+  await card(page, passion[7].title).waitFor();
   assert.equal(await page.getByText('加载失败，请稍后重试').count(), 0);
   await screenshot(page, 'discover-load-more-failed');
 
   await page.unroute('**/api/v1/kelvro-passion/series?*page=2*');
   await retry.click();
   await scrollToEnd(page, 2);
-  await list(page).getByLabel(passion[8].title, { exact: true }).waitFor();
+  await card(page, passion[8].title).waitFor();
   assert.equal(await retry.count(), 0);
   await context.close();
 });
@@ -232,13 +232,13 @@ test('a card opens the series, and back returns to the same list', async () => {
   const { context, page } = await openApp(suite.browser);
   await openDiscover(page);
   await channel(page, '奇幻').click();
-  await list(page).getByLabel(series.title, { exact: true }).click();
+  await card(page, series.title).click();
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
   await page.getByText(series.title, { exact: true }).filter({ visible: true }).first().waitFor();
 
   await page.getByRole('button', { name: '返回' }).first().click();
-  await list(page).getByLabel(series.title, { exact: true }).waitFor();
-  assert.equal(await channel(page, '奇幻').getAttribute('aria-selected'), 'true');
+  await card(page, series.title).waitFor();
+  assert.equal(await channel(page, '奇幻').getAttribute('aria-current'), 'true');
   await context.close();
 });
 
@@ -248,8 +248,8 @@ test('a home shortcut lands on its channel', async () => {
   await scrollIntoView(page, '热血动作');
   await page.getByTestId('new-arrivals').getByRole('link').click();
   await page.getByRole('heading', { name: '发现', exact: true }).waitFor();
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
-  assert.equal(await channel(page, '热血').getAttribute('aria-selected'), 'true');
+  await card(page, passion[0].title).waitFor();
+  assert.equal(await channel(page, '热血').getAttribute('aria-current'), 'true');
   await screenshot(page, 'discover-from-home');
   await context.close();
 });

@@ -60,6 +60,7 @@ function Cover({
       testID={id}
       imageUrl={path.trim() === '' ? path : `${server.url}${path}`}
       headers={headers}
+      accessibilityLabel={`cover ${id}`}
       width={90}
       height={120}
       placeholder={<Text>loading {id}</Text>}
@@ -87,6 +88,7 @@ it('shows the placeholder, then the cached file, and drops the placeholder once 
   expect(screen.getByText('loading cover')).toBeTruthy();
   await decode(imagesOf('cover')[0]);
   expect(screen.queryByText('loading cover')).toBeNull();
+  expect(screen.getByLabelText('cover cover')).toBe(imagesOf('cover')[0]);
   expect(server.requests[0].headers['x-api-key']).toBe('k-1');
 });
 

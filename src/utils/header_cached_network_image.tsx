@@ -8,6 +8,8 @@ import { useDesignUnits } from '../platform/screen_util';
 export type HeaderCachedNetworkImageProps = {
   imageUrl: string;
   headers: Readonly<Record<string, string>>;
+  // What the picture shows, for screen readers (the alt text on the web).
+  accessibilityLabel: string;
   // Design units; absent lets the parent (or `style`) decide.
   width?: number;
   height?: number;
@@ -44,6 +46,7 @@ function initialState(key: string, imageUrl: string): FileState {
 export function HeaderCachedNetworkImage({
   imageUrl,
   headers,
+  accessibilityLabel,
   width,
   height,
   fit = 'cover',
@@ -134,6 +137,7 @@ export function HeaderCachedNetworkImage({
           key={layerUri}
           testID={testID === undefined ? undefined : `${testID}-image`}
           source={{ uri: layerUri }}
+          accessibilityLabel={accessibilityLabel}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
           contentPosition={alignment}

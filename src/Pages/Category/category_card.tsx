@@ -34,7 +34,6 @@ export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardP
     <Pressable
       testID="category-card"
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onPress={onPress}
       android_ripple={{ borderless: false }}
       style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
@@ -42,6 +41,7 @@ export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardP
       <View style={styles.box}>
         <HomeCoverImage
           url={item.coverUrl}
+          title={item.title}
           width={COVER_WIDTH}
           height={COVER_HEIGHT}
           style={styles.cover}
@@ -49,7 +49,7 @@ export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardP
           error={<CoverBox failed />}
         />
         <View style={styles.column}>
-          <Text numberOfLines={1} style={styles.title}>
+          <Text testID="category-card-title" numberOfLines={1} style={styles.title}>
             {item.title}
           </Text>
           <Text numberOfLines={1} style={styles.browse}>

@@ -58,7 +58,12 @@ function rowsDrawn(): string[] {
     (node) =>
       typeof node.type === 'string' &&
       (node.props.testID === 'category-card' || node.props.testID === 'union-ad-feed-ad'),
-  ).map((node) => (node.props.testID === 'category-card' ? node.props.accessibilityLabel : 'ad'));
+  ).map((node) =>
+    node.props.testID === 'category-card'
+      ? node.find((n) => typeof n.type === 'string' && n.props.testID === 'category-card-title')
+          .props.children
+      : 'ad',
+  );
 }
 
 beforeEach(async () => {
@@ -116,7 +121,7 @@ describe('CategoryPage', () => {
     serve({ 'kelvro-campus': [{ id: 'c1', title: '校一', description: '' }] });
     const ref = await renderPage();
     await act(async () => ref.current!.jumpToChannel('campus'));
-    fireEvent.press(screen.getByLabelText('校一'));
+    fireEvent.press(screen.getByText('校一'));
     const [, preview, seriesId] = (openComicDetailsWithAdUnlock as jest.Mock).mock.calls[0];
     expect(seriesId).toBe('c1');
     expect(preview).toMatchObject({

@@ -160,6 +160,7 @@ const Hero = observer(function Hero({ state }: { state: ComicDetailsState }) {
           testID="comic-details-cover"
           imageUrl={state._thumbnailUrl}
           headers={contentImageHeadersFor(state._thumbnailUrl)}
+          accessibilityLabel={state._displayTitle}
           width={COVER_WIDTH}
           height={COVER_HEIGHT}
           fit="cover"
@@ -235,7 +236,7 @@ const FeaturedChapters = observer(function FeaturedChapters({
   if (state.isLoadingChapters && state.chapterItems.length === 0 && state._chapterCount === 0) {
     return (
       <View style={[styles.center, styles.tilesLoading]}>
-        <ActivityIndicator color={Colors.textPrimary} />
+        <ActivityIndicator accessibilityLabel="加载中" color={Colors.textPrimary} />
       </View>
     );
   }

@@ -86,6 +86,7 @@ export const CoverRowSection = observer(function CoverRowSection({
             >
               <HomeCoverTile
                 url={item.coverUrl}
+                title={item.title}
                 width={105}
                 height={145}
                 radius={6}

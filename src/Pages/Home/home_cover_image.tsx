@@ -6,6 +6,8 @@ import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_imag
 
 type HomeCoverImageProps = {
   url: string;
+  // The series title, told to screen readers.
+  title: string;
   // Design units; an absent side follows the parent (or `style`).
   width?: number;
   height?: number;
@@ -18,6 +20,7 @@ type HomeCoverImageProps = {
 // downloaded once with the content key, then drawn from the file cache.
 export function HomeCoverImage({
   url,
+  title,
   width,
   height,
   style,
@@ -28,6 +31,7 @@ export function HomeCoverImage({
     <HeaderCachedNetworkImage
       imageUrl={url}
       headers={contentImageHeadersFor(url)}
+      accessibilityLabel={title}
       width={width}
       height={height}
       style={style}

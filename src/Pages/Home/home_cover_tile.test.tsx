@@ -8,6 +8,7 @@ describe('HomeCoverTile', () => {
     render(
       <HomeCoverTile
         url=""
+        title="星河剑歌"
         width={105}
         height={145}
         radius={6}

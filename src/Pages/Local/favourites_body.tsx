@@ -53,7 +53,11 @@ const FavouriteTile = memo(function FavouriteTile({
       style={[styles.tile, { width }]}
     >
       <View style={styles.cover}>
-        <LibraryCover url={item.thumbnailUrl} colour={Colors.placeholderFavourite} />
+        <LibraryCover
+          url={item.thumbnailUrl}
+          title={item.title}
+          colour={Colors.placeholderFavourite}
+        />
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{`共${item.totalChapters}话`}</Text>
         </View>

@@ -74,7 +74,11 @@ const HistoryCard = observer(function HistoryCard({
       style={styles.card}
     >
       <View style={styles.cover}>
-        <LibraryCover url={item.thumbnailUrl} colour={Colors.placeholderHistory} />
+        <LibraryCover
+          url={item.thumbnailUrl}
+          title={item.title}
+          colour={Colors.placeholderHistory}
+        />
       </View>
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.title}>

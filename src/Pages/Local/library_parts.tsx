@@ -14,7 +14,7 @@ export function LibraryLoading({ testID }: { testID: string }) {
   const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID={testID} color={Colors.spinner} />
+      <ActivityIndicator accessibilityLabel="加载中" testID={testID} color={Colors.spinner} />
     </View>
   );
 }
@@ -56,12 +56,21 @@ export function useLibraryOpener<T extends { readonly seriesId: string }>(
 }
 
 // A cover filling its box; the plain box colour while it loads and when it fails.
-export function LibraryCover({ url, colour }: { url: string; colour: string }) {
+export function LibraryCover({
+  url,
+  title,
+  colour,
+}: {
+  url: string;
+  title: string;
+  colour: string;
+}) {
   const plain = <View style={[StyleSheet.absoluteFill, { backgroundColor: colour }]} />;
   return (
     <HeaderCachedNetworkImage
       imageUrl={url}
       headers={contentImageHeadersFor(url)}
+      accessibilityLabel={title}
       style={StyleSheet.absoluteFill}
       fit="cover"
       alignment="center"

@@ -109,6 +109,7 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
           <HeaderCachedNetworkImage
             imageUrl={state.props.thumbnailUrl}
             headers={contentImageHeadersFor(state.props.thumbnailUrl)}
+            accessibilityLabel={state.props.seriesTitle}
             width={74}
             height={100}
             fit="cover"

@@ -57,6 +57,7 @@ const PagedPage = observer(function PagedPage({
       <ReaderPageImage
         testID={`reader-image-${index}`}
         url={url}
+        accessibilityLabel={`第${index + 1}页`}
         shown={loader.isShown(index)}
         contentPosition="center"
         onSettled={() => loader.reportDrawn(index)}

@@ -14,6 +14,7 @@ function renderPage(shown = true) {
     <ReaderPageImage
       testID="page"
       url={URL_1}
+      accessibilityLabel="第1页"
       shown={shown}
       contentPosition="top"
       onSettled={onSettled}

@@ -41,6 +41,8 @@ export function PageLoadFailedView({ onRetry }: { onRetry?: () => void }) {
 
 type ReaderPageImageProps = {
   url: string;
+  // "第N页", the page's alt text.
+  accessibilityLabel: string;
   // False until the page loader lets this page draw (on screen, or fetched ahead).
   shown: boolean;
   contentPosition: ImageContentPosition;
@@ -127,6 +129,7 @@ function useIdleWatchdog(active: boolean, restartKey: string, onIdle: () => void
 // the failure view when it cannot be drawn. Page images are kept in memory only.
 export function ReaderPageImage({
   url,
+  accessibilityLabel,
   shown,
   contentPosition,
   onImageSize,
@@ -158,6 +161,7 @@ export function ReaderPageImage({
           key={attempt}
           testID={testID}
           source={{ uri: source.uri }}
+          accessibilityLabel={accessibilityLabel}
           cachePolicy="memory"
           contentFit="contain"
           contentPosition={contentPosition}
@@ -177,7 +181,7 @@ export function ReaderPageImage({
       )}
       {status === 'loading' && (
         <View style={styles.spinner}>
-          <ActivityIndicator color={Colors.textFaint} />
+          <ActivityIndicator accessibilityLabel="加载中" color={Colors.textFaint} />
         </View>
       )}
     </View>

@@ -45,13 +45,13 @@ const StripPage = observer(function StripPage({
   return (
     <Pressable
       testID={`reader-page-${index}`}
-      accessibilityLabel={`第${index + 1}页`}
       onPress={(event) => onTap(event.nativeEvent.pageY)}
       style={[styles.page, { height }]}
     >
       <ReaderPageImage
         testID={`reader-image-${index}`}
         url={url}
+        accessibilityLabel={`第${index + 1}页`}
         shown={loader.isShown(index)}
         contentPosition="top"
         onImageSize={(width, imageHeight) => onImageSize(index, width, imageHeight)}

@@ -33,10 +33,11 @@ export const CarouselSlide = memo(function CarouselSlide({
     <View style={{ width, height }}>
       <HomeCoverImage
         url={coverUrl}
+        title={title}
         style={{ width, height }}
         placeholder={
           <View style={[styles.fill, styles.blank]}>
-            <ActivityIndicator size={u(24)} color={Colors.spinner} />
+            <ActivityIndicator accessibilityLabel="加载中" size={u(24)} color={Colors.spinner} />
           </View>
         }
         error={

@@ -33,14 +33,13 @@ function CompactRow({ item, onPress }: { item: RankingComicItem; onPress: () => 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.displayRank} ${item.title}`}
       onPress={onPress}
       style={({ pressed }) => [styles.compact, pressed && styles.pressed]}
     >
       <View style={styles.rankBox}>
         <Text style={styles.compactRank}>{item.displayRank}</Text>
       </View>
-      <RankingCover url={item.coverUrl} />
+      <RankingCover url={item.coverUrl} title={item.title} />
       <View style={styles.column}>
         <Text numberOfLines={1} style={styles.compactTitle}>
           {item.title}
@@ -86,7 +85,11 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
   if (store.isLoading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="ranking-loading" color={Colors.textHint} />
+        <ActivityIndicator
+          accessibilityLabel="加载中"
+          testID="ranking-loading"
+          color={Colors.textHint}
+        />
       </View>
     );
   } else if (store.error !== null) {
@@ -110,7 +113,12 @@ export const RankingDetailPage = observer(function RankingDetailPage() {
           if (row === LOAD_MORE_ROW) {
             return (
               <View style={styles.moreRow}>
-                <ActivityIndicator testID="ranking-load-more" size={22} color={Colors.textHint} />
+                <ActivityIndicator
+                  accessibilityLabel="加载中"
+                  testID="ranking-load-more"
+                  size={22}
+                  color={Colors.textHint}
+                />
               </View>
             );
           }

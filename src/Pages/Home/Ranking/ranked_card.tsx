@@ -17,7 +17,6 @@ export function RankedCard({ item, onPress }: RankedCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.displayRank} ${item.title}`}
       onPress={onPress}
       android_ripple={{ borderless: false }}
       style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
@@ -27,7 +26,7 @@ export function RankedCard({ item, onPress }: RankedCardProps) {
           <Text style={[styles.rank, { color: colour }]}>{item.displayRank}</Text>
         </View>
         <View style={styles.cover}>
-          <RankingCover url={item.coverUrl} />
+          <RankingCover url={item.coverUrl} title={item.title} />
         </View>
         <View style={styles.column}>
           <Text numberOfLines={1} style={styles.title}>

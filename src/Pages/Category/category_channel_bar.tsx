@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles } from '../../platform/screen_util';
+import { currentState } from '../../utils/accessibility_states';
 import type { CategoryChannel } from './category_channels';
 
 type CategoryChannelBarProps = {
@@ -23,7 +24,7 @@ export function CategoryChannelBar({ channels, selectedIndex, onSelect }: Catego
             // Buttons, not tabs: the main page's bottom bar holds the app's tabs.
             accessibilityRole="button"
             accessibilityLabel={channel.label}
-            aria-selected={selected}
+            {...currentState(selected)}
             onPress={() => onSelect(index)}
             style={[styles.cell, selected && styles.selectedCell]}
           >

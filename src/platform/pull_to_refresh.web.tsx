@@ -124,11 +124,12 @@ function usePullToRefresh(onRefresh: () => Promise<void>, ref?: Ref<PullToRefres
       <View
         style={styles.indicator}
         accessibilityRole="progressbar"
-        accessibilityElementsHidden={!refreshing}
+        // Parked above the list between refreshes: not there for screen readers either.
+        aria-hidden={!refreshing}
         accessibilityLabel={refreshing ? '正在刷新' : undefined}
         testID={refreshing ? 'pull-to-refresh-indicator' : undefined}
       >
-        <ActivityIndicator size={22} color={Colors.spinner} />
+        <ActivityIndicator accessibilityLabel="加载中" size={22} color={Colors.spinner} />
       </View>
     </Animated.View>
   );

@@ -118,6 +118,7 @@ export const CategoryList = observer(function CategoryList({
             return (
               <View style={styles.loadingMoreRow}>
                 <ActivityIndicator
+                  accessibilityLabel="加载中"
                   testID="category-loading-more"
                   size={u(22)}
                   color={Colors.discoverLoadMore}

@@ -85,7 +85,7 @@ export function SectionLoading({
 }) {
   return (
     <SectionBox height={height}>
-      <ActivityIndicator testID={testID} color={color} />
+      <ActivityIndicator accessibilityLabel="加载中" testID={testID} color={color} />
     </SectionBox>
   );
 }

@@ -32,7 +32,11 @@ function PolicyWebViewPage({ title, path }: { title: string; path: string }) {
         />
         {isLoading && (
           <View testID="policy-loading" style={styles.spinner}>
-            <ActivityIndicator size="large" color={Colors.textPrimary} />
+            <ActivityIndicator
+              accessibilityLabel="加载中"
+              size="large"
+              color={Colors.textPrimary}
+            />
           </View>
         )}
       </View>

@@ -149,7 +149,7 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
       <Text style={styles.name}>岚栖漫画乐园</Text>
       <Text style={styles.status}>{isLoading ? '正在加载中...' : '即将进入首页'}</Text>
       <View style={styles.spinner}>
-        <ActivityIndicator size={u(28)} color={Colors.textPrimary} />
+        <ActivityIndicator accessibilityLabel="加载中" size={u(28)} color={Colors.textPrimary} />
       </View>
     </View>
   );

@@ -100,7 +100,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   if (state.isLoadingChapters && !hasChapters) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator color={Colors.spinnerReader} />
+        <ActivityIndicator accessibilityLabel="加载中" color={Colors.spinnerReader} />
       </View>
     );
   } else if (state.chapterLoadFailed && !hasChapters) {

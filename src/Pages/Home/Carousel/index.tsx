@@ -45,7 +45,14 @@ export function Carousel({ items, isLoading, errorText }: CarouselProps) {
   const boxHeight = u(160);
   let content;
   if (isLoading) {
-    content = <ActivityIndicator testID="carousel-loading" size={u(24)} color={Colors.spinner} />;
+    content = (
+      <ActivityIndicator
+        accessibilityLabel="加载中"
+        testID="carousel-loading"
+        size={u(24)}
+        color={Colors.spinner}
+      />
+    );
   } else if (errorText === null && items.length > 0) {
     content = (
       <CarouselView

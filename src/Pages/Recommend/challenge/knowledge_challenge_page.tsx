@@ -77,7 +77,7 @@ const ChallengeList = observer(function ChallengeList({
   if (!controller.isLoaded) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={Colors.spinner} />
+        <ActivityIndicator accessibilityLabel="加载中" color={Colors.spinner} />
       </View>
     );
   }

@@ -127,6 +127,7 @@ export function MangaArtistLevelTestPage() {
         </View>
         <View
           accessibilityRole="progressbar"
+          accessibilityLabel="答题进度"
           accessibilityValue={{ min: 0, max: LEVEL_TEST_QUESTION_COUNT, now: answeredCount }}
           style={styles.track}
         >

@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
-import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants/Colors';
@@ -46,6 +46,17 @@ export function getRoutes(): Record<NamedRoute, ComponentType> {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+// Each page is the document's main landmark, so screen readers can jump to it; the
+// tab shell marks its own body and keeps its tab bar outside as the navigation.
+function pageLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === '/') return children;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 // No initial route under a deep link: a page opened at "/mine" stands alone, as when
 // the platform opens the app there, instead of sitting on a startup page that would
 // replace it a moment later.
@@ -83,6 +94,7 @@ export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: Named
       >
         <Stack.Navigator
           initialRouteName={initialRoute}
+          screenLayout={pageLandmark}
           screenOptions={{ headerShown: false, contentStyle: styles.page }}
         >
           {NAMED_ROUTES.map((name) => (
@@ -102,5 +114,6 @@ export function getRootWidget() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { backgroundColor: Colors.surface },
 });

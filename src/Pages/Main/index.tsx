@@ -125,7 +125,7 @@ export function MainPage() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.body, { paddingTop: insets.top }]}>
+      <View role="main" style={[styles.body, { paddingTop: insets.top }]}>
         <SafeAreaInsetsContext.Provider value={innerInsets}>
           {pages.map((page, index) => (
             <View

@@ -21,36 +21,38 @@ export function MainBottomBar({ tabs, currentIndex, bottomInset, onTap }: MainBo
   const styles = useStyles();
   useSnackBarClearance(u(65) + bottomInset);
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { height: u(65) + bottomInset, paddingBottom: bottomInset }]}
-    >
-      {tabs.map((tab, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? SELECTED : UNSELECTED;
-        return (
-          <Pressable
-            key={tab.title}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.title}
-            aria-selected={selected}
-            onPress={() => onTap(index)}
-            style={styles.item}
-          >
-            <MaterialGlyphIcon
-              glyph={selected ? (tab.activeIcon ?? tab.icon) : tab.icon}
-              size={u(27)}
-              color={color}
-            />
-            <Text
-              numberOfLines={1}
-              style={[styles.title, { color, fontWeight: selected ? '700' : '400' }]}
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { height: u(65) + bottomInset, paddingBottom: bottomInset }]}
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? SELECTED : UNSELECTED;
+          return (
+            <Pressable
+              key={tab.title}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              aria-selected={selected}
+              onPress={() => onTap(index)}
+              style={styles.item}
             >
-              {tab.title}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <MaterialGlyphIcon
+                glyph={selected ? (tab.activeIcon ?? tab.icon) : tab.icon}
+                size={u(27)}
+                color={color}
+              />
+              <Text
+                numberOfLines={1}
+                style={[styles.title, { color, fontWeight: selected ? '700' : '400' }]}
+              >
+                {tab.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -15,3 +15,14 @@ export function currentState(current: boolean) {
     accessibilityState: { selected: current },
   };
 }
+
+// Where a slider or progress bar stands: the web reads the aria-value* forms, the
+// phones accessibilityValue.
+export function rangeValue(min: number, max: number, now: number) {
+  return {
+    'aria-valuemin': min,
+    'aria-valuemax': max,
+    'aria-valuenow': now,
+    accessibilityValue: { min, max, now },
+  };
+}

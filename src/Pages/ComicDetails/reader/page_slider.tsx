@@ -12,6 +12,7 @@ import {
 
 import { Colors } from '../../../constants/Colors';
 import { useDesignUnits } from '../../../platform/screen_util';
+import { rangeValue } from '../../../utils/accessibility_states';
 import type { ComicReaderState } from './comic_reader_state';
 import { sliderFractionOf, sliderPageAt } from './reader_geometry';
 
@@ -78,7 +79,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="页码"
-        accessibilityValue={{ min: 1, max: count, now: shown + 1 }}
+        {...rangeValue(1, count, shown + 1)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         onLayout={(event: LayoutChangeEvent) => {

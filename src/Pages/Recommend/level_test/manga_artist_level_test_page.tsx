@@ -8,6 +8,7 @@ import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { rangeValue } from '../../../utils/accessibility_states';
 import { PageHeader } from '../../../utils/page_header';
 import { useMounted } from '../../../utils/use_mounted';
 import { LEVEL_TEST_QUESTION_COUNT, levelOfScore, scoreOf } from './manga_artist_level_assessment';
@@ -128,7 +129,7 @@ export function MangaArtistLevelTestPage() {
         <View
           accessibilityRole="progressbar"
           accessibilityLabel="答题进度"
-          accessibilityValue={{ min: 0, max: LEVEL_TEST_QUESTION_COUNT, now: answeredCount }}
+          {...rangeValue(0, LEVEL_TEST_QUESTION_COUNT, answeredCount)}
           style={styles.track}
         >
           <View

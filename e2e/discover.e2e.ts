@@ -120,7 +120,7 @@ test('going back to a channel before the next one has loaded keeps its cards', a
   const { context, page } = await openApp(suite.browser);
   await openDiscover(page);
   await channel(page, '热血').click();
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await card(page, passion[0].title).waitFor();
 
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -137,12 +137,12 @@ test('going back to a channel before the next one has loaded keeps its cards', a
   await screenshot(page, 'discover-loading');
 
   await channel(page, '热血').click();
-  await list(page).getByLabel(passion[0].title, { exact: true }).waitFor();
+  await card(page, passion[0].title).waitFor();
   release();
   await page.waitForResponse('**/api/v1/kelvro-romance/series?**');
   await page.waitForTimeout(300);
   assert.equal((await cardTitles(page))[0], passion[0].title);
-  assert.equal(await channel(page, '热血').getAttribute('aria-selected'), 'true');
+  assert.equal(await channel(page, '热血').getAttribute('aria-current'), 'true');
   await context.close();
 });
 

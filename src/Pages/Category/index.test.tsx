@@ -10,9 +10,11 @@ import { contentRequests, serveContent, type ContentRoutes } from '../../testing
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { CategoryPage, type CategoryPageHandle } from './index';
 
-// Covers stay on their placeholders: the file cache never answers.
+// Covers stay on their placeholders: the file cache never answers, unless a
+// test makes it fail.
+const mockGetSingleFile = jest.fn((_url: string): Promise<never> => new Promise(() => undefined));
 jest.mock('../../platform/file_cache', () => ({
-  fileCache: { getSingleFile: () => new Promise(() => undefined), peekFile: () => null },
+  fileCache: { getSingleFile: (url: string) => mockGetSingleFile(url), peekFile: () => null },
 }));
 jest.mock('../../utils/comic_unlock_navigator', () => ({
   openComicDetailsWithAdUnlock: jest.fn(() => Promise.resolve()),
@@ -115,6 +117,13 @@ describe('CategoryPage', () => {
     serve({});
     await renderPage();
     expect(screen.getByText('暂无发现内容')).toBeTruthy();
+  });
+
+  it('shows 封面加载失败 in the cover box when a cover cannot be fetched', async () => {
+    mockGetSingleFile.mockImplementationOnce(() => Promise.reject(new Error('404')));
+    serve({ 'kelvro-passion': [{ id: 'p1', title: '热一' }] });
+    await renderPage();
+    expect(screen.getByText('封面加载失败')).toBeTruthy();
   });
 
   it('opens a card with its preview: channel from the cover path, 暂无 for no synopsis', async () => {

@@ -8,12 +8,11 @@ import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { makeScaledStyles } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
+import { LetteredOptions } from '../lettered_options';
 import { ChallengeHeader } from './challenge_header';
 import { KnowledgeChallengeProgressController } from './knowledge_challenge_progress_controller';
 import { buildRandomQuizQuestions } from './knowledge_quiz_questions';
 import { KnowledgeQuizResultPage } from './knowledge_quiz_result_page';
-
-const OPTION_LETTERS = ['A', 'B', 'C'];
 
 type KnowledgeQuizPageProps = {
   challengeId: string;
@@ -88,24 +87,13 @@ export function KnowledgeQuizPage({
           />
         </View>
         <Text style={styles.question}>{question.question}</Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
-          {question.options.map((option, index) => {
-            const selected = index === selectedIndex;
-            return (
-              <Pressable
-                key={option}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                onPress={() => setSelectedIndex(index)}
-                style={[styles.option, selected ? styles.optionSelected : null]}
-              >
-                <Text style={[styles.optionText, selected ? styles.optionTextSelected : null]}>
-                  {`${OPTION_LETTERS[index]}. ${option}`}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <LetteredOptions
+          options={question.options}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+          optionHeight={60}
+          textColor={Colors.textStrong}
+        />
         <Pressable
           accessibilityRole="button"
           aria-disabled={!canGoOn}
@@ -133,23 +121,6 @@ const useStyles = makeScaledStyles((u) => ({
   },
   fill: { height: '100%', borderRadius: u(3), backgroundColor: Colors.accentStrong },
   question: { ...TextStyles.heading, fontSize: u(20), lineHeight: u(30), marginTop: u(32) },
-  options: { marginTop: u(24), gap: u(12) },
-  option: {
-    height: u(60),
-    justifyContent: 'center',
-    paddingHorizontal: u(20),
-    borderRadius: u(12),
-    borderWidth: u(1),
-    borderColor: Colors.borderSoft,
-    backgroundColor: Colors.surface,
-  },
-  optionSelected: {
-    borderWidth: u(2),
-    borderColor: Colors.accentStrong,
-    backgroundColor: Colors.surfaceCard,
-  },
-  optionText: { fontSize: u(16), color: Colors.textStrong },
-  optionTextSelected: { fontWeight: '700' },
   next: {
     marginTop: u(24),
     height: u(50),

@@ -11,13 +11,13 @@ import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util'
 import { rangeValue } from '../../../utils/accessibility_states';
 import { PageHeader } from '../../../utils/page_header';
 import { useMounted } from '../../../utils/use_mounted';
+import { LetteredOptions } from '../lettered_options';
 import { LEVEL_TEST_QUESTION_COUNT, levelOfScore, scoreOf } from './manga_artist_level_assessment';
 import { MangaArtistLevelResultPage } from './manga_artist_level_result_page';
 import { mangaArtistLevelTestData } from './manga_artist_level_test_data';
 import { MangaArtistLevelTestRecordStorage } from './manga_artist_level_test_record_storage';
 import { confirmEarlySubmit } from './level_test_submit_dialog';
 
-const LETTERS = ['A', 'B', 'C'];
 const LAST_INDEX = LEVEL_TEST_QUESTION_COUNT - 1;
 
 export function MangaArtistLevelTestPage() {
@@ -108,24 +108,14 @@ export function MangaArtistLevelTestPage() {
           <Text style={styles.tagText}>专业分卷：绘画技巧与工具篇</Text>
         </View>
         <Text style={styles.question}>{question.question}</Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
-          {question.options.map((option, index) => {
-            const selected = index === selectedIndex;
-            return (
-              <Pressable
-                key={option}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                onPress={() => setSelectedIndex(index)}
-                style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
-              >
-                <Text numberOfLines={1} style={[styles.optionText, selected && styles.bold]}>
-                  {`${LETTERS[index]}. ${option}`}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <LetteredOptions
+          options={question.options}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+          optionHeight={56}
+          textColor={Colors.textPrimary}
+          numberOfLines={1}
+        />
         <View
           accessibilityRole="progressbar"
           accessibilityLabel="答题进度"
@@ -173,25 +163,6 @@ const useStyles = makeScaledStyles((u) => ({
   },
   tagText: { color: Colors.textOnAccent, fontSize: u(12) },
   question: { ...TextStyles.title, fontSize: u(20), lineHeight: u(30), marginTop: u(24) },
-  options: { marginTop: u(24), gap: u(12) },
-  option: {
-    justifyContent: 'center',
-    height: u(56),
-    paddingHorizontal: u(20),
-    borderRadius: u(12),
-  },
-  optionSelected: {
-    borderColor: Colors.accentStrong,
-    borderWidth: u(2),
-    backgroundColor: Colors.surfaceCard,
-  },
-  optionIdle: {
-    borderColor: Colors.borderSoft,
-    borderWidth: u(1),
-    backgroundColor: Colors.surface,
-  },
-  optionText: { color: Colors.textPrimary, fontSize: u(16) },
-  bold: { fontWeight: '700' },
   track: {
     backgroundColor: Colors.controlIdle,
     overflow: 'hidden',

@@ -11,7 +11,10 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
-// Jest runs without code splitting: the lazily loaded zoom view is the loaded one at once.
+// Jest runs without code splitting: lazily loaded views are the loaded ones at once.
 jest.mock('./src/Pages/ComicDetails/reader/lazy_zoomable_page', () =>
   jest.requireActual('./src/Pages/ComicDetails/reader/zoomable_page'),
+);
+jest.mock('./src/Pages/ComicDetails/lazy_comic_details_page', () =>
+  jest.requireActual('./src/Pages/ComicDetails/index'),
 );

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { ComicPreviewData } from '../Pages/Home/Carousel/carousel_model';
-import { ComicDetailsPage } from '../Pages/ComicDetails';
+import { ComicDetailsPage } from '../Pages/ComicDetails/lazy_comic_details_page';
 import { navigation } from '../platform/navigation';
 import { TeenModeService } from '../services/teen_mode_service';
 import { RewardAdResult, SessionUnlockScope } from '../services/unionad_service';

@@ -19,7 +19,9 @@ import { closeOverlaysBetweenTests, renderOverlayHost } from '../testing/test_ha
 import { openComicDetailsWithAdUnlock } from './comic_unlock_navigator';
 
 // The real page loads chapters over HTTP; only its identity and props matter here.
-jest.mock('../Pages/ComicDetails', () => ({ ComicDetailsPage: () => null }));
+jest.mock('../Pages/ComicDetails/lazy_comic_details_page', () => ({
+  ComicDetailsPage: () => null,
+}));
 
 let layer: ScriptedAdLayer;
 let getAdConfig: jest.Mock<Promise<AdConfigResponse>, []>;
@@ -290,7 +292,7 @@ describe('openComicDetailsWithAdUnlock', () => {
     const push = jest.spyOn(navigation, 'push').mockResolvedValue(undefined);
     const p = preview();
     await openComicDetailsWithAdUnlock({ current: true }, p, ' 42 ');
-    const { ComicDetailsPage } = jest.requireMock('../Pages/ComicDetails');
+    const { ComicDetailsPage } = jest.requireMock('../Pages/ComicDetails/lazy_comic_details_page');
     const element = push.mock.calls[0][0];
     expect(element.type).toBe(ComicDetailsPage);
     expect(element.props).toEqual({ seriesId: ' 42 ', preview: p });

@@ -77,14 +77,16 @@ export const ReaderChrome = observer(function ReaderChrome({
   const insets = useSafeAreaInsets();
   const visible = state.isChromeVisible;
   const opacity = useChromeOpacity(visible);
-  const pointerEvents = visible ? 'box-none' : 'none';
+  // From a style sheet, not inline: in a browser an inline box-none turns into none for
+  // the children too once it has changed, and the buttons stop taking taps.
+  const touches = visible ? touchRules.shown : touchRules.hidden;
   const bottomChrome = useBottomChromeHeight();
   useSnackBarClearance(visible ? bottomChrome : 0);
   return (
     <View style={styles.layer}>
       <Animated.View
         testID="reader-header"
-        style={[styles.header, { opacity, paddingTop: insets.top, pointerEvents }]}
+        style={[styles.header, { opacity, paddingTop: insets.top }, touches]}
       >
         <View style={styles.headerRow}>
           <IconButton icon="arrow-back" label="返回" onPress={onClose} />
@@ -102,7 +104,7 @@ export const ReaderChrome = observer(function ReaderChrome({
       </Animated.View>
       <Animated.View
         testID="reader-toolbar"
-        style={[styles.toolbar, { opacity, paddingBottom: insets.bottom, pointerEvents }]}
+        style={[styles.toolbar, { opacity, paddingBottom: insets.bottom }, touches]}
       >
         <PageSlider state={state} />
         <View style={styles.toolbarRow}>
@@ -169,6 +171,11 @@ function ToolbarAction({
     </Pressable>
   );
 }
+
+const touchRules = StyleSheet.create({
+  shown: { pointerEvents: 'box-none' },
+  hidden: { pointerEvents: 'none' },
+});
 
 const useStyles = makeScaledStyles((u) => ({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },

@@ -216,3 +216,16 @@ test('keys turn and scroll as the outer tap zones do, and a mouse drag turns the
   );
   await context.close();
 });
+
+test('the header buttons take taps again after the chrome was hidden and shown', async () => {
+  const series = (await listedSeries('kelvro-all'))[0];
+  const { context, page } = await openApp(suite.browser);
+  await openSeries(page, series.title, '开始阅读');
+  await waitForTitle(page, (title) => title.startsWith('第1话 · 1/'), 'the first page');
+  await page.getByRole('button', { name: '全屏', exact: true }).click();
+  const box = (await page.getByTestId('reader-strip').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByRole('button', { name: '阅读设置' }).click({ timeout: 5_000 });
+  await page.getByTestId('reader-settings').waitFor();
+  await context.close();
+});

@@ -152,7 +152,7 @@ const int = (value: number) => Math.round(value).toLocaleString('en-US');
 // user's, in Debian's Chromium (Lighthouse downloads nothing).
 async function lighthouseScores(
   url: string,
-): Promise<{ performance: number; accessibility: number }> {
+): Promise<{ performance: number; accessibility: number; misses: string[] }> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   const puppeteer = await import('puppeteer-core');
@@ -183,10 +183,16 @@ async function lighthouseScores(
       page,
     );
     await browser.disconnect();
-    const categories = result!.lhr.categories;
+    const { categories, audits } = result!.lhr;
+    // The accessibility audits that failed, so the score says what to mend.
+    const misses = categories.accessibility.auditRefs
+      .map((ref) => audits[ref.id])
+      .filter((audit) => audit.score !== null && audit.score < 1)
+      .map((audit) => audit.id);
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      misses,
     };
   } finally {
     chrome.kill();
@@ -265,6 +271,9 @@ async function main(): Promise<void> {
       console.log(
         `| Lighthouse (mobile) performance / accessibility | ${app.performance} / ${app.accessibility} | ` +
           `${empty.performance} / ${empty.accessibility} | |`,
+      );
+      console.log(
+        `Lighthouse accessibility audits this app fails: ${app.misses.join(', ') || 'none'}`,
       );
     }
   } finally {

@@ -117,13 +117,13 @@ async function pickDirection(page: Page, option: '左右' | '上下') {
 // Drags the page slider's thumb to `fraction` of its track; returns the target it showed
 // while dragging.
 async function slideTo(page: Page, fraction: number, screenshotName?: string): Promise<string> {
-  const track = (await page.getByTestId('reader-page-slider').boundingBox())!;
+  const track = (await page.getByTestId('reader-slider').boundingBox())!;
   const { page: current, of } = await readerTitle(page);
   const y = track.y + track.height / 2;
   await page.mouse.move(track.x + (track.width * (current - 1)) / (of - 1), y);
   await page.mouse.down();
   await page.mouse.move(track.x + track.width * fraction, y, { steps: 8 });
-  const target = page.getByTestId('reader-page-slider-target');
+  const target = page.getByTestId('reader-slider-target');
   await target.waitFor();
   const shown = ((await target.textContent()) ?? '').trim();
   if (screenshotName) await screenshot(page, screenshotName);

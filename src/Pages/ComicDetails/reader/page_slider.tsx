@@ -75,7 +75,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
         {state.currentPageIndex + 1}
       </Text>
       <View
-        testID="reader-page-slider"
+        testID="reader-slider"
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="页码"
@@ -105,7 +105,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
         />
         {dragPage !== null && (
           <View
-            testID="reader-page-slider-target"
+            testID="reader-slider-target"
             style={[
               styles.bubble,
               {

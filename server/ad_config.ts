@@ -8,8 +8,6 @@ export type AdConfigDocument = {
   data: Record<string, unknown>;
 };
 
-export const AD_CHANNEL_ID = 'channel/dulnik';
-
 export function adsOffDocument(): AdConfigDocument {
   return {
     code: 200,

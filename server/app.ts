@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { AD_CHANNEL_ID, adsOffDocument, type AdConfigDocument } from './ad_config';
+import { AD_CONFIG_CHANNEL_ID } from '../src/api/content_channel';
+import { adsOffDocument, type AdConfigDocument } from './ad_config';
 import { createGeneratedCatalogue } from './catalogue/generated';
 import type { Catalogue } from './catalogue/types';
 import { DEFAULT_CONTENT_API_KEY, registerContentRoutes, type ImageFault } from './content_routes';
@@ -61,7 +62,7 @@ export function createSampleApp(options: SampleServerOptions = {}): Hono {
   });
 
   app.get('/api/get-json-file', (c) => {
-    if (c.req.query('channel_id') !== AD_CHANNEL_ID) {
+    if (c.req.query('channel_id') !== AD_CONFIG_CHANNEL_ID) {
       return c.json({ code: 404, msg: 'unknown channel', data: null }, 404);
     }
     const failure = options.adConfigFailure?.() ?? null;

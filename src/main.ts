@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AD_CONFIG_CHANNEL_ID } from './api/services/ad_config_api';
+import { AD_CONFIG_CHANNEL_ID } from './api/content_channel';
 import { log } from './platform/log';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
 import { TeenModeService } from './services/teen_mode_service';

@@ -9,3 +9,6 @@ export const ContentChannel = {
   hotlist: 'kelvro-hotlist',
   campus: 'kelvro-campus',
 } as const;
+
+// The channel the ad configuration server keeps this app's configuration under.
+export const AD_CONFIG_CHANNEL_ID = 'channel/dulnik';

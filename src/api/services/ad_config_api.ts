@@ -1,12 +1,12 @@
 import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { config } from '../../config';
+import { AD_CONFIG_CHANNEL_ID } from '../content_channel';
 import { ApiException } from '../ApiException';
 import { AdConfigResponse } from '../models/ad_config_model';
 import { _readMap, isJsonMap } from '../models/json_readers';
 
 export const AD_CONFIG_PATH = '/api/get-json-file';
-export const AD_CONFIG_CHANNEL_ID = 'channel/dulnik';
 const TIME_LIMIT_MS = 10_000;
 
 // The ad configuration server is not the content server: its own client, no API key.

@@ -142,3 +142,79 @@ describe('ChannelListLoader', () => {
     expect(ids(cache.read())).toEqual(['a', 'b', 'c']);
   });
 });
+
+describe('ChannelListLoader over a prefetched list', () => {
+  it('takes a list prefetched before it was built as its first load: no request, no refresh', async () => {
+    const cache = new ListCache<Row>();
+    await cache.prefetch(async () => rows('a', 'b', 'c'));
+    const request = jest.fn(async () => rows('again'));
+
+    const first = new ChannelListLoader({ request, cache, shownCount: 2 });
+    expect(first.isLoading).toBe(false);
+    expect(ids(first.items)).toEqual(['a', 'b']);
+    expect(first.refreshesAfterFirstFrame).toBe(false);
+
+    // A view built again later shows the list as any cached one, and refreshes it.
+    const rebuilt = new ChannelListLoader({ request, cache });
+    expect(rebuilt.refreshesAfterFirstFrame).toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('joins a prefetch still under way instead of asking again, and asks on the next load', async () => {
+    const cache = new ListCache<Row>();
+    const pending = deferred<Row[]>();
+    void cache.prefetch(() => pending.promise);
+    const request = jest.fn(async () => rows('fresh'));
+    const loader = new ChannelListLoader({ request, cache });
+    expect(loader.startedFromCache).toBe(false);
+
+    const load = loader.load();
+    pending.resolve(rows('early'));
+    await load;
+    expect(request).not.toHaveBeenCalled();
+    expect(ids(loader.items)).toEqual(['early']);
+    expect(loader.isLoading).toBe(false);
+
+    await loader.load();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(ids(loader.items)).toEqual(['fresh']);
+  });
+
+  it.each([
+    ['the request answers', async () => rows('own'), ['own'], null],
+    [
+      'the request fails too',
+      async (): Promise<Row[]> => {
+        throw new Error('down');
+      },
+      [],
+      'Error: down',
+    ],
+  ])('loads on its own after a failed prefetch, and %s', async (_case, request, shown, error) => {
+    const cache = new ListCache<Row>();
+    const onError = jest.fn();
+    await cache.prefetch(async () => {
+      throw new Error('prefetch failed');
+    });
+    expect(cache.isEmpty).toBe(true);
+
+    const loader = new ChannelListLoader({ request: jest.fn(request), cache, onError });
+    await loader.load();
+    expect(ids(loader.items)).toEqual(shown);
+    expect(loader.error).toBe(error);
+    expect(onError).toHaveBeenCalledTimes(error === null ? 0 : 1);
+  });
+
+  it('prefetches once per run, and again only after the cache is cleared', async () => {
+    const cache = new ListCache<Row>();
+    const request = jest.fn(async () => rows('a'));
+    await cache.prefetch(request);
+    await cache.prefetch(request);
+    expect(request).toHaveBeenCalledTimes(1);
+
+    cache.clear();
+    expect(await cache.takePrefetched()).toBeNull();
+    await cache.prefetch(request);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+});

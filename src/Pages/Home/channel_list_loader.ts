@@ -6,6 +6,10 @@ import { SingleFlight } from '../../state/single_flight';
 // built again shows it at once. Written only after a success, copied on read.
 export class ListCache<T> {
   private _items: readonly T[] = [];
+  // A load started before any view needed the list (while the start-up page
+  // shows); the first view takes its list as its own first load.
+  private _prefetch: Promise<void> | null = null;
+  private _unseen = false;
 
   get isEmpty(): boolean {
     return this._items.length === 0;
@@ -17,10 +21,39 @@ export class ListCache<T> {
 
   write(items: readonly T[]): void {
     this._items = [...items];
+    this._unseen = false;
+  }
+
+  // Runs once per run; a failure stores nothing and the view's own load reports it.
+  prefetch(request: () => Promise<readonly T[]>): Promise<void> {
+    this._prefetch ??= request().then(
+      (items) => {
+        this.write(items);
+        this._unseen = true;
+      },
+      () => undefined,
+    );
+    return this._prefetch;
+  }
+
+  // True once for a prefetched list no view has shown yet.
+  takeUnseen(): boolean {
+    const unseen = this._unseen;
+    this._unseen = false;
+    return unseen;
+  }
+
+  // Waits for a prefetch under way; its list if no view has shown it yet.
+  async takePrefetched(): Promise<T[] | null> {
+    if (this._prefetch === null) return null;
+    await this._prefetch;
+    return this.takeUnseen() ? this.read() : null;
   }
 
   clear(): void {
     this._items = [];
+    this._prefetch = null;
+    this._unseen = false;
   }
 }
 
@@ -47,6 +80,10 @@ export class ChannelListLoader<T> {
   isLoading = true;
   error: string | null = null;
   readonly startedFromCache: boolean;
+  // The cached list came from a prefetch no view had shown: it is this view's
+  // first load, with nothing to refresh after the first frame.
+  private readonly _startedFromPrefetch: boolean;
+  private _firstLoadDone = false;
   private _disposed = false;
   private readonly _flight = new SingleFlight<void>();
 
@@ -59,10 +96,16 @@ export class ChannelListLoader<T> {
       _applyFailure: action,
     });
     this.startedFromCache = !_config.cache.isEmpty;
+    this._startedFromPrefetch = this.startedFromCache && _config.cache.takeUnseen();
     if (this.startedFromCache) {
       this.items = this._shown(_config.cache.read());
       this.isLoading = false;
     }
+  }
+
+  // A cached list on screen that a silent load should bring up to date.
+  get refreshesAfterFirstFrame(): boolean {
+    return this.startedFromCache && !this._startedFromPrefetch;
   }
 
   get isDisposed(): boolean {
@@ -80,7 +123,10 @@ export class ChannelListLoader<T> {
 
   private async _perform(silent: boolean): Promise<void> {
     try {
-      const records = await this._config.request();
+      // The first load joins a prefetch of the list instead of asking again.
+      const prefetched = this._firstLoadDone ? null : await this._config.cache.takePrefetched();
+      this._firstLoadDone = true;
+      const records = prefetched ?? (await this._config.request());
       if (this._disposed) return;
       this._applySuccess(records);
       this._config.cache.write(records);

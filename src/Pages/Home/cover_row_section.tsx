@@ -2,29 +2,21 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../api/models/json_readers';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles } from '../../platform/screen_util';
 import { useMounted } from '../../utils/use_mounted';
-import type { ListCache } from './channel_list_loader';
 import { HomeCoverTile } from './home_cover_tile';
+import type { HomeList } from './home_lists';
 import {
   openSectionItem,
   SectionLoading,
   SectionMessage,
-  sectionListRequest,
   sectionStyles,
   SectionTitleRow,
 } from './home_section_parts';
 import { teenVisible, type HomeSectionItemData } from './home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from './use_section_loader';
-
-export const COVER_ROW_COUNT = 3;
-
-export function coverRowRequest(channel: string, request: () => Promise<JsonMap>) {
-  return sectionListRequest(channel, request, COVER_ROW_COUNT);
-}
 
 export type CoverRowSectionProps = {
   onError?: () => void;
@@ -34,8 +26,7 @@ export type CoverRowSectionProps = {
 
 type Definition = {
   title: string;
-  request: () => Promise<HomeSectionItemData[]>;
-  cache: ListCache<HomeSectionItemData>;
+  list: HomeList<HomeSectionItemData>;
   testID: string;
 };
 
@@ -51,11 +42,7 @@ export const CoverRowSection = observer(function CoverRowSection({
 }) {
   const styles = useStyles();
   const mounted = useMounted();
-  const loader = useSectionLoader(
-    { request: definition.request, cache: definition.cache },
-    onError,
-    sectionRef,
-  );
+  const loader = useSectionLoader(definition.list, onError, sectionRef);
 
   let content = null;
   if (loader.isLoading) {

@@ -43,8 +43,11 @@ export class HomePageStore<T> {
 
   // Visible loads start now; loads over cached lists wait for the first frame.
   start(afterFirstFrame: (run: () => void) => void): void {
-    if (this.carousel.startedFromCache) afterFirstFrame(() => void this.carousel.load(true));
-    if (this.allSeries.startedFromCache) afterFirstFrame(() => void this.allSeries.load(true));
+    if (this.carousel.refreshesAfterFirstFrame)
+      afterFirstFrame(() => void this.carousel.load(true));
+    if (this.allSeries.refreshesAfterFirstFrame) {
+      afterFirstFrame(() => void this.allSeries.load(true));
+    }
     if (this.carousel.items.length === 0) void this.carousel.load();
     if (this.allSeries.items.length === 0) void this.allSeries.load();
   }

@@ -1,5 +1,5 @@
 // The pieces every home section is drawn from: the title row with its link, the
-// boxes shown while loading or after a failure, and the request of a section list.
+// boxes shown while loading or after a failure.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,29 +11,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import type { JsonMap } from '../../api/models/json_readers';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
-import {
-  fetchSeriesList,
-  previewOfSectionItem,
-  toSectionItem,
-  type HomeSectionItemData,
-} from './home_series_item';
-
-// The section's list from `request`, its first `count` entries (all without one).
-export function sectionListRequest(
-  channel: string,
-  request: () => Promise<JsonMap>,
-  count?: number,
-): () => Promise<HomeSectionItemData[]> {
-  return async () => {
-    const list = await fetchSeriesList(request);
-    return list.slice(0, count).map((item) => toSectionItem(item, channel));
-  };
-}
+import { previewOfSectionItem, type HomeSectionItemData } from './home_series_item';
 
 export function openSectionItem(
   mounted: Parameters<typeof openComicDetailsWithAdUnlock>[0],

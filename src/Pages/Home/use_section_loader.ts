@@ -17,12 +17,12 @@ export function useSectionLoader<T>(
 
   useEffect(() => {
     let frame: number | null = null;
-    if (loader.startedFromCache) {
+    if (loader.refreshesAfterFirstFrame) {
       frame = requestAnimationFrame(() => {
         frame = null;
         void loader.load(true);
       });
-    } else {
+    } else if (!loader.startedFromCache) {
       void loader.load();
     }
     return () => {

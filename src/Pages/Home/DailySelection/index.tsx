@@ -2,32 +2,19 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ContentChannel } from '../../../api/content_channel';
-import { channelApi } from '../../../api/services/channel_api';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles } from '../../../platform/screen_util';
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
 import { useMounted } from '../../../utils/use_mounted';
-import { homeCaches } from '../home_caches';
 import { HomeCoverTile } from '../home_cover_tile';
-import {
-  openSectionItem,
-  SectionLoading,
-  SectionMessage,
-  sectionListRequest,
-} from '../home_section_parts';
+import { openSectionItem, SectionLoading, SectionMessage } from '../home_section_parts';
+import { DAILY_SELECTION_COUNT as SHOWN, dailySelectionList } from '../home_lists';
 import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 
-const SHOWN = 2;
 const CARD_HEIGHT = 120;
 const CARD_GAP = 16;
-
-// The cache keeps every series of the "all" list; the section shows two.
-const requestDailySelection = sectionListRequest(ContentChannel.all, () =>
-  channelApi.getAllSeries(),
-);
 
 type DailySelectionProps = { onError?: () => void; ref?: Ref<HomeSectionHandle> };
 
@@ -37,11 +24,7 @@ export const DailySelection = observer(function DailySelection({
 }: DailySelectionProps) {
   const styles = useStyles();
   const mounted = useMounted();
-  const loader = useSectionLoader(
-    { request: requestDailySelection, cache: homeCaches.dailySelection, shownCount: SHOWN },
-    onError,
-    ref,
-  );
+  const loader = useSectionLoader(dailySelectionList, onError, ref);
 
   let content;
   if (loader.isLoading) {

@@ -2,33 +2,22 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ContentChannel } from '../../../api/content_channel';
-import { channelApi } from '../../../api/services/channel_api';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
-import { homeCaches } from '../home_caches';
 import { HomeCoverTile } from '../home_cover_tile';
 import {
   openSectionItem,
   SectionLoading,
   SectionMessage,
-  sectionListRequest,
   sectionStyles,
   SectionTitleRow,
 } from '../home_section_parts';
+import { popularWorksList } from '../home_lists';
 import { teenVisible } from '../home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 import { popularWorkSubtitle } from './popular_works_subtitle';
-
-const SHOWN = 2;
-
-const requestPopularWorks = sectionListRequest(
-  ContentChannel.romance,
-  () => channelApi.getMei(),
-  SHOWN,
-);
 
 type PopularWorksProps = {
   onError?: () => void;
@@ -44,11 +33,7 @@ export const PopularWorks = observer(function PopularWorks({
 }: PopularWorksProps) {
   const styles = useStyles();
   const mounted = useMounted();
-  const loader = useSectionLoader(
-    { request: requestPopularWorks, cache: homeCaches.popularWorks, shownCount: SHOWN },
-    onError,
-    ref,
-  );
+  const loader = useSectionLoader(popularWorksList, onError, ref);
 
   let content = null;
   if (loader.isLoading) {

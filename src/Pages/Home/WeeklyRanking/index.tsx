@@ -1,31 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { channelApi } from '../../../api/services/channel_api';
 import { Colors } from '../../../constants/Colors';
 import { navigation } from '../../../platform/navigation';
 import { makeScaledStyles } from '../../../platform/screen_util';
 import { useMounted } from '../../../utils/use_mounted';
-import { homeCaches } from '../home_caches';
+import { weeklyRankingList } from '../home_lists';
 import {
   openSectionItem,
   SectionLoading,
   SectionMessage,
   SectionTitleRow,
 } from '../home_section_parts';
-import { fetchSeriesList, teenVisible } from '../home_series_item';
+import { teenVisible } from '../home_series_item';
 import { RankedCard } from '../Ranking/ranked_card';
 import { RankingDetailPage } from '../Ranking';
-import { toRankingItems } from '../Ranking/ranking_comic_item';
 import { useSectionLoader } from '../use_section_loader';
-
-const WEEKLY_COUNT = 3;
-
-async function requestWeeklyRanking() {
-  const list = await fetchSeriesList(() => channelApi.getPai());
-  // Heat figures spread over the entries kept, not over the whole list.
-  return toRankingItems(list.slice(0, WEEKLY_COUNT));
-}
 
 type WeeklyRankingProps = { onError?: () => void };
 
@@ -34,10 +24,7 @@ type WeeklyRankingProps = { onError?: () => void };
 export const WeeklyRanking = observer(function WeeklyRanking({ onError }: WeeklyRankingProps) {
   const styles = useStyles();
   const mounted = useMounted();
-  const loader = useSectionLoader(
-    { request: requestWeeklyRanking, cache: homeCaches.weeklyRanking },
-    onError,
-  );
+  const loader = useSectionLoader(weeklyRankingList, onError);
 
   let content = null;
   if (loader.isLoading) {

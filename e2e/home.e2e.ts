@@ -67,6 +67,54 @@ test('a first start fills the home tab from every channel', async () => {
   await context.close();
 });
 
+test('the start-up page loads the home lists and covers while it shows, so the tab appears drawn', async () => {
+  const start = server.requests.length;
+  const { context, page } = await openApp(suite.browser, { waitForHome: false });
+  // What the headlines show in the first frame that has them (as text: tsx would
+  // wrap a named function in a helper the page does not have).
+  await page.evaluate(`(() => {
+    const probe = () => {
+      const headlines = document.querySelector('[data-testid="home-headlines"]');
+      if (!headlines) return requestAnimationFrame(probe);
+      window.headlineImages = headlines.querySelectorAll('img[src^="blob:"]').length;
+    };
+    requestAnimationFrame(probe);
+  })()`);
+  await page.getByText('即将进入首页', { exact: true }).waitFor();
+  const homeLists = () =>
+    server.requests
+      .slice(start)
+      .filter(
+        (record) =>
+          record.method === 'GET' &&
+          /^\/api\/v1\/[^/]+\/series$/.test(record.path) &&
+          !record.query.includes('pageSize'),
+      )
+      .map((record) => record.path);
+  const deadline = Date.now() + 5_000;
+  while (homeLists().length < 7 && Date.now() < deadline) await page.waitForTimeout(20);
+  assert.equal(await page.getByText('即将进入首页', { exact: true }).count(), 1);
+
+  await reachHome(page);
+  await coverDrawn(page.getByTestId('home-headlines'));
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { headlineImages?: number }).headlineImages),
+    3,
+  );
+  await page.waitForTimeout(1_500);
+  // Each list once ("all" feeds both the headlines and the daily selection).
+  assert.deepEqual(homeLists().sort(), [
+    '/api/v1/kelvro-all/series',
+    '/api/v1/kelvro-all/series',
+    '/api/v1/kelvro-banner/series',
+    '/api/v1/kelvro-fantasy/series',
+    '/api/v1/kelvro-hotlist/series',
+    '/api/v1/kelvro-passion/series',
+    '/api/v1/kelvro-romance/series',
+  ]);
+  await context.close();
+});
+
 test('the carousel turns by itself and follows mouse swipes both ways, endlessly', async () => {
   const banner = (await listedSeries('kelvro-banner')).map((series) => series.title);
   const { context, page } = await openApp(suite.browser);

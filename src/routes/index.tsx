@@ -7,8 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants/Colors';
 import { TITLE_FONT_FAMILY } from '../constants/Font';
-import { MainPage } from '../Pages/Main';
-import { MinePage } from '../Pages/Mine';
+import { MainPage, MinePage } from '../Pages/Main/lazy_main_pages';
 import { StartupSupportPage } from '../Pages/Startup';
 import { WelcomeSupportPage } from '../Pages/WelcomeSupport';
 import {

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ContentChannel } from '../../api/content_channel';
-import { channelApi } from '../../api/services/channel_api';
 import { seriesApi } from '../../api/services/series_api';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
@@ -17,10 +16,11 @@ import { Carousel } from './Carousel';
 import { ComicPreviewData, type CarouselSeriesItem } from './Carousel/carousel_model';
 import { ClassicFinished } from './ClassicFinished';
 import { DailySelection } from './DailySelection';
-import { homeCaches } from './home_caches';
 import { HomeHeadlineList } from './home_headline_list';
 import { HomePageStore } from './home_page_store';
-import { fetchSeriesList, teenVisible } from './home_series_item';
+import { allSeriesList, carouselList } from './home_lists';
+import { releasePrefetchedCovers } from './home_prefetch';
+import { teenVisible } from './home_series_item';
 import { NewArrivals } from './NewArrivals';
 import { PopularWorks } from './PopularWorks';
 import type { HomeSectionHandle } from './use_section_loader';
@@ -38,10 +38,10 @@ function afterFirstFrame(run: () => void): void {
 
 function createStore(): HomePageStore<CarouselSeriesItem> {
   return new HomePageStore({
-    banner: () => fetchSeriesList(() => channelApi.getBanner()),
-    allSeries: () => fetchSeriesList(() => channelApi.getAllSeries()),
-    carouselCache: homeCaches.carousel,
-    allSeriesCache: homeCaches.allSeries,
+    banner: carouselList.request,
+    allSeries: allSeriesList.request,
+    carouselCache: carouselList.cache,
+    allSeriesCache: allSeriesList.cache,
   });
 }
 
@@ -64,6 +64,8 @@ export const HomePage = observer(function HomePage({
 
   useEffect(() => {
     store.start(afterFirstFrame);
+    // The covers' own views hold the prefetched files by now.
+    releasePrefetchedCovers();
     return () => store.dispose();
   }, [store]);
 

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { Colors } from '../../constants/Colors';
 import { useHardwareBack } from '../../platform/hardware_back';
+import { runWhenIdle } from '../../platform/idle';
 import { useIsTopRoute } from '../../platform/navigation';
 import { system } from '../../platform/system';
 import { TeenModeService } from '../../services/teen_mode_service';
@@ -21,6 +22,10 @@ import { MainBottomBar } from './main_bottom_bar';
 import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
 
 export const TEEN_MODE_REMINDER_DELAY_MS = 400;
+// The other tabs are built once the home tab's first screen has settled (its covers
+// decode in that time), when the browser is next idle or a tab is opened.
+export const OTHER_TABS_DELAY_MS = 1000;
+const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
 
 function closeApp(): void {
   void system.closeApp();
@@ -39,12 +44,14 @@ export function MainPage() {
     currentIndexRef.current = index;
     setCurrentIndexState(index);
   }, []);
+  const [otherTabsBuilt, setOtherTabsBuilt] = useState(false);
   const teenModeReminderShown = useRef(false);
   const categoryPageKey = useRef<CategoryPageHandle>(null);
 
   const onTabTap = (index: number) => {
     if (index === currentIndexRef.current) return;
     if (canOpenTab(index, service.isEnabled)) {
+      setOtherTabsBuilt(true);
       setCurrentIndex(index);
     } else {
       void showTeenModeRestrictedDialog();
@@ -57,6 +64,7 @@ export function MainPage() {
         void showTeenModeRestrictedDialog();
         return;
       }
+      setOtherTabsBuilt(true);
       if (currentIndexRef.current !== CATEGORY_TAB) setCurrentIndex(CATEGORY_TAB);
       // The discover page picks its channel once the switch has been drawn.
       requestAnimationFrame(() => categoryPageKey.current?.jumpToChannel(filter));
@@ -72,6 +80,13 @@ export function MainPage() {
         else redraw();
       }),
     [service, mounted, setCurrentIndex],
+  );
+
+  // Only the home tab is in the first frame; the others are alive from then on.
+  useEffect(
+    () =>
+      runWhenIdle(() => setOtherTabsBuilt(true), OTHER_TABS_DELAY_MS, OTHER_TABS_IDLE_TIMEOUT_MS),
+    [],
   );
 
   // The reminder is considered once per page life, after the first frame.
@@ -134,7 +149,7 @@ export function MainPage() {
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              {(index === HOME_TAB || otherTabsBuilt) && page}
             </View>
           ))}
         </SafeAreaInsetsContext.Provider>

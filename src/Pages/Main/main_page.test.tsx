@@ -9,6 +9,7 @@ import { resetAppState } from '../../testing/app_state';
 import { advance, flush } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import type { CategoryPageHandle } from '../Category';
+import { OTHER_TABS_DELAY_MS } from '.';
 
 const mockJumps: string[] = [];
 
@@ -80,6 +81,29 @@ describe('MainPage tabs', () => {
     expect(screen.getByText('recommend page')).toBeOnTheScreen();
     expect(screen.queryByText('home page')).toBeNull();
     expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  describe('builds only the home tab for the first frame', () => {
+    const OTHERS = ['category page', 'recommend page', 'local page', 'mine page'];
+    const built = () =>
+      OTHERS.filter((text) => screen.queryByText(text, { includeHiddenElements: true }) !== null);
+
+    it('and the other tabs once it has settled', async () => {
+      await openMain();
+      expect(screen.getByText('home page')).toBeOnTheScreen();
+      expect(built()).toEqual([]);
+      await advance(OTHER_TABS_DELAY_MS - 1);
+      expect(built()).toEqual([]);
+      await advance(OTHER_TABS_DELAY_MS);
+      expect(built()).toEqual(OTHERS);
+    });
+
+    it('or at once when another tab is opened before', async () => {
+      await openMain();
+      await tapTab('收藏');
+      expect(screen.getByText('local page')).toBeOnTheScreen();
+      expect(built()).toEqual(OTHERS);
+    });
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { system } from '../../platform/system';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { useMounted } from '../../utils/use_mounted';
+import { loadMainPages } from '../Main/lazy_main_pages';
 import { PrivacyPolicyWebViewPage, UserAgreementWebViewPage } from '../Mine/policy_web_view_page';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 
@@ -43,7 +44,12 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     if (!mounted.current || hasNavigatedHome.current) return;
     cancelTimer();
     hasNavigatedHome.current = true;
-    navigation.pushNamedAndRemoveUntil('/');
+    // On a slow line this page stays until the tab shell has loaded.
+    void loadMainPages()
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted.current) navigation.pushNamedAndRemoveUntil('/');
+      });
   };
 
   // Started by the consent read, the accept path or a splash launch; runs once.
@@ -54,6 +60,11 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     if (!mounted.current) return false;
     cancelTimer();
     navigationTimer.current = setTimeout(goToHome, GO_HOME_DELAY_MS);
+    // The home tab's lists and covers load during the wait; only after consent.
+    void loadMainPages().then(
+      (pages) => pages.prefetchHomeContent(),
+      () => undefined,
+    );
     return true;
   };
 
@@ -113,6 +124,7 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     );
 
   useEffect(() => {
+    void loadMainPages().catch(() => undefined);
     let frame: number | undefined;
     if (fromSplash) {
       beginStartupFlow();

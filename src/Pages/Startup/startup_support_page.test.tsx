@@ -9,6 +9,8 @@ import { renderApp } from '../../testing/test_app';
 import { resetAppState } from '../../testing/app_state';
 import { advance, flush, routeNames, snackBarText } from '../../testing/test_harness';
 import { UmengService } from '../../services/umeng_service';
+import { deferred } from '../../testing/deferred';
+import * as lazyMainPages from '../Main/lazy_main_pages';
 
 jest.mock('../../platform/web_view', () => ({ WebView: () => null }));
 // The tab shell has tests of its own; here it only has to be where the flow lands.
@@ -165,6 +167,45 @@ describe('StartupSupportPage without the dialog', () => {
     view.unmount();
     await advance(1000);
     expect(goHome).not.toHaveBeenCalled();
+  });
+});
+
+describe('StartupSupportPage and the tab shell it leads to', () => {
+  type MainPages = Awaited<ReturnType<typeof lazyMainPages.loadMainPages>>;
+
+  // The chunk with the tab shell, held open by the test; its home prefetch recorded.
+  function holdMainPages() {
+    const chunk = deferred<MainPages>();
+    const prefetchHomeContent = jest.fn();
+    const pages = { ...jest.requireActual('../Main/main_pages'), prefetchHomeContent };
+    jest.spyOn(lazyMainPages, 'loadMainPages').mockReturnValue(chunk.promise);
+    return { load: () => chunk.resolve(pages), prefetchHomeContent };
+  }
+
+  it('prefetches the home tab only once consent is given', async () => {
+    const chunk = holdMainPages();
+    chunk.load();
+    await firstRunWithDialog();
+    await advance(2000);
+    expect(chunk.prefetchHomeContent).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('同意并继续'));
+    await flush();
+    expect(chunk.prefetchHomeContent).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays until the tab shell has loaded, then goes home', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    const chunk = holdMainPages();
+    await renderApp();
+    await advance(5000);
+    expect(screen.getByText('即将进入首页')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/startup']);
+
+    chunk.load();
+    await flush();
+    expect(routeNames()).toEqual(['/']);
+    expect(chunk.prefetchHomeContent).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ContentChannel } from '../../api/content_channel';
+import { resetAppState } from '../../testing/app_state';
+import { ids, seriesListJson } from '../../testing/content_fixtures';
+import { contentRequests, serveContent } from '../../testing/content_server';
+import { resetHomeCachesForTests } from './home_caches';
+import { prefetchHomeContent } from './home_prefetch';
+import { HomePage } from './index';
+
+// A file cache that answers at once and counts who holds each file, so a cover the
+// page can draw without waiting is one someone still holds.
+const mockHolders = new Map<string, number>();
+jest.mock('../../platform/file_cache', () => ({
+  fileCache: {
+    getSingleFile: async (url: string) => {
+      mockHolders.set(url, (mockHolders.get(url) ?? 0) + 1);
+      let released = false;
+      return {
+        uri: `file:///${url}`,
+        release: () => {
+          if (!released) mockHolders.set(url, mockHolders.get(url)! - 1);
+          released = true;
+        },
+      };
+    },
+    peekFile: (url: string) => ((mockHolders.get(url) ?? 0) > 0 ? `file:///${url}` : null),
+  },
+}));
+
+const LISTS = [
+  ContentChannel.banner,
+  ContentChannel.all,
+  ContentChannel.hotlist,
+  ContentChannel.passion,
+  ContentChannel.romance,
+  ContentChannel.fantasy,
+];
+
+// The series whose covers are drawn from a file, in page order.
+const drawnCovers = () =>
+  screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      [node.props.source].flat()[0]?.uri?.startsWith('file:///') === true,
+  ).map((node) => /\/series\/([^/]+)\/thumbnail$/.exec([node.props.source].flat()[0].uri)![1]);
+const holders = () => [...mockHolders.values()].reduce((sum, count) => sum + count, 0);
+
+beforeEach(async () => {
+  resetHomeCachesForTests();
+  await resetAppState();
+  const routes: Record<string, unknown> = {};
+  for (const channel of LISTS)
+    routes[`/api/v1/${channel}/series`] = seriesListJson(ids(channel, 4));
+  serveContent(routes);
+});
+
+it('draws every list and its covers in the first frame after a prefetch, and asks for nothing again', async () => {
+  prefetchHomeContent();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  const asked = [...contentRequests];
+  // The "all" list feeds both the headlines and the daily selection.
+  expect(asked.length).toBe(LISTS.length + 1);
+
+  render(
+    <HomePage
+      onOpenLatestCategory={jest.fn()}
+      onOpenHotCategory={jest.fn()}
+      onOpenCampusCategory={jest.fn()}
+    />,
+  );
+  const [banner, all, hot, passion, romance, fantasy] = LISTS.map(
+    (channel) => (n: number) => `${channel}${n}`,
+  );
+  // The carousel draws its current slide and both neighbours; then the headlines,
+  // the daily selection, the ranking and the three channel sections.
+  expect(drawnCovers()).toEqual([
+    ...[1, 2, 4].map(banner),
+    ...[1, 2, 3].map(all),
+    ...[1, 2].map(all),
+    ...[1, 2, 3].map(hot),
+    ...[1, 2, 3].map(passion),
+    ...[1, 2].map(romance),
+    ...[1, 2, 3].map(fantasy),
+  ]);
+  expect(screen.queryByTestId('daily-selection-loading')).toBeNull();
+
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(contentRequests).toEqual(asked);
+  // The prefetch let go of its files; the covers' views hold them now.
+  expect(holders()).toBe(drawnCovers().length);
+});

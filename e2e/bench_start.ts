@@ -35,6 +35,11 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) bench.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') bench.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   const drawn = () => {
     for (const image of document.querySelectorAll('[data-testid="home-column"] img')) {
       if (image.complete && image.naturalWidth > 0) return true;
@@ -50,6 +55,8 @@ const WATCH = `(() => {
 
 type Run = {
   firstFrame: number;
+  // JavaScript loaded before the first paint (the app: its start-up page).
+  paintScriptBytes: number;
   scriptBytes: number;
   fetchedBytes: number;
   responses: number;
@@ -114,21 +121,35 @@ async function coldStart(browser: Browser, url: string, cpuRate: number): Promis
   });
   await page.goto(url);
   const firstFrame = await firstFrameMs(page);
-  const scriptBytes = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\.js(\?|$)/.test(entry.name))
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
-        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0),
-    firstFrame,
+  const scriptBytesBefore = (time: number) =>
+    page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.js(\?|$)/.test(entry.name))
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+          .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0),
+      time,
+    );
+  const scriptBytes = await scriptBytesBefore(firstFrame);
+  const firstPaint = await page.evaluate(
+    () => (window as unknown as { __startBench: { firstPaint: number } }).__startBench.firstPaint,
   );
+  const paintScriptBytes = await scriptBytesBefore(firstPaint);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1_000);
   const shift = await page.evaluate(
     () => (window as unknown as { __startBench: { shift: number } }).__startBench.shift,
   );
-  const run: Run = { firstFrame, scriptBytes, fetchedBytes, responses, shift, revisitBytes: 0 };
+  const run: Run = {
+    firstFrame,
+    paintScriptBytes,
+    scriptBytes,
+    fetchedBytes,
+    responses,
+    shift,
+    revisitBytes: 0,
+  };
 
   // A second start of the installed app: hashed files come from the browser's cache.
   fetchedBytes = 0;
@@ -152,7 +173,7 @@ const int = (value: number) => Math.round(value).toLocaleString('en-US');
 // user's, in Debian's Chromium (Lighthouse downloads nothing).
 async function lighthouseScores(
   url: string,
-): Promise<{ performance: number; accessibility: number; misses: string[] }> {
+): Promise<{ performance: number; accessibility: number; misses: string[]; metrics: string }> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   const puppeteer = await import('puppeteer-core');
@@ -189,10 +210,21 @@ async function lighthouseScores(
       .map((ref) => audits[ref.id])
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => audit.id);
+    // The metrics the performance score is made of, so it says what to mend too.
+    const metrics = [
+      ['FCP', 'first-contentful-paint'],
+      ['LCP', 'largest-contentful-paint'],
+      ['TBT', 'total-blocking-time'],
+      ['SI', 'speed-index'],
+      ['CLS', 'cumulative-layout-shift'],
+    ]
+      .map(([name, id]) => `${name} ${audits[id].displayValue}`)
+      .join(', ');
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
       misses,
+      metrics,
     };
   } finally {
     chrome.kill();
@@ -247,7 +279,8 @@ async function main(): Promise<void> {
         STARTUP_WAIT_MS,
       ),
       pair(`the same at 4× CPU, less ${STARTUP_WAIT_MS} ms, ms`, 4, firstFrame, STARTUP_WAIT_MS),
-      pair('JavaScript before first frame, bytes raw', 1, (r) => r.scriptBytes),
+      pair('JavaScript before the first paint, bytes raw', 1, (r) => r.paintScriptBytes),
+      pair('JavaScript before first frame with content, bytes raw', 1, (r) => r.scriptBytes),
       pair('fetched on a first start, bytes on the wire', 1, (r) => r.fetchedBytes),
       pair('responses on a first start', 1, (r) => r.responses),
       pair('fetched on a second start, bytes on the wire', 1, (r) => r.revisitBytes),
@@ -272,6 +305,7 @@ async function main(): Promise<void> {
         `| Lighthouse (mobile) performance / accessibility | ${app.performance} / ${app.accessibility} | ` +
           `${empty.performance} / ${empty.accessibility} | |`,
       );
+      console.log(`Lighthouse metrics: app ${app.metrics}; empty app ${empty.metrics}`);
       console.log(
         `Lighthouse accessibility audits this app fails: ${app.misses.join(', ') || 'none'}`,
       );

@@ -46,7 +46,9 @@ async function otherHost(): Promise<TestHttpServer & { seen: IncomingHttpHeaders
 for (const fault of ['stall', 'cut-short'] as const) {
   test(`a cover whose body ${fault === 'stall' ? 'stalls' : 'is cut short'} shows its failure text and loads on the next start`, async () => {
     const paths = await bannerCoverPaths();
-    for (const path of paths) server.imageFaults.set(path, [fault]);
+    // Every download of the first start fails (the start-up page's prefetch and the
+    // cover's own); the next start finds the server mended.
+    for (const path of paths) server.imageFaults.set(path, Array<typeof fault>(4).fill(fault));
     const { context, page } = await openApp(suite.browser);
 
     // The idle limit is 10 s; the placeholder must give way to the failure text.
@@ -54,12 +56,12 @@ for (const fault of ['stall', 'cut-short'] as const) {
     assert.equal(await carousel(page).locator('img').count(), 0, 'no half picture is drawn');
     await screenshot(page, `cover-${fault}`);
 
+    for (const path of paths) server.imageFaults.delete(path);
     await page.reload();
     await reachHome(page);
     await coverDrawn(carousel(page));
     assert.equal(await carousel(page).getByText('封面加载失败').count(), 0);
     assert.ok(server.requestsTo(paths[0]).length >= 2, 'the failed cover was not kept');
-    for (const path of paths) server.imageFaults.delete(path);
     await context.close();
   });
 }

@@ -23,8 +23,10 @@ import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
 
 export const TEEN_MODE_REMINDER_DELAY_MS = 400;
 // The other tabs are built once the home tab's first screen has settled (its covers
-// decode in that time), when the browser is next idle or a tab is opened.
+// decode in that time), one per idle moment so none holds the page up for long, or
+// all at once when a tab is opened.
 export const OTHER_TABS_DELAY_MS = 1000;
+const ALL_TABS_BUILT = MAIN_TABS.length - 1;
 const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
 
 function closeApp(): void {
@@ -44,14 +46,15 @@ export function MainPage() {
     currentIndexRef.current = index;
     setCurrentIndexState(index);
   }, []);
-  const [otherTabsBuilt, setOtherTabsBuilt] = useState(false);
+  // The tabs up to this index are built; the home tab is the first.
+  const [builtUpTo, setBuiltUpTo] = useState(HOME_TAB);
   const teenModeReminderShown = useRef(false);
   const categoryPageKey = useRef<CategoryPageHandle>(null);
 
   const onTabTap = (index: number) => {
     if (index === currentIndexRef.current) return;
     if (canOpenTab(index, service.isEnabled)) {
-      setOtherTabsBuilt(true);
+      setBuiltUpTo(ALL_TABS_BUILT);
       setCurrentIndex(index);
     } else {
       void showTeenModeRestrictedDialog();
@@ -64,7 +67,7 @@ export function MainPage() {
         void showTeenModeRestrictedDialog();
         return;
       }
-      setOtherTabsBuilt(true);
+      setBuiltUpTo(ALL_TABS_BUILT);
       if (currentIndexRef.current !== CATEGORY_TAB) setCurrentIndex(CATEGORY_TAB);
       // The discover page picks its channel once the switch has been drawn.
       requestAnimationFrame(() => categoryPageKey.current?.jumpToChannel(filter));
@@ -83,11 +86,14 @@ export function MainPage() {
   );
 
   // Only the home tab is in the first frame; the others are alive from then on.
-  useEffect(
-    () =>
-      runWhenIdle(() => setOtherTabsBuilt(true), OTHER_TABS_DELAY_MS, OTHER_TABS_IDLE_TIMEOUT_MS),
-    [],
-  );
+  useEffect(() => {
+    if (builtUpTo >= ALL_TABS_BUILT) return;
+    return runWhenIdle(
+      () => setBuiltUpTo((built) => Math.min(built + 1, ALL_TABS_BUILT)),
+      builtUpTo === HOME_TAB ? OTHER_TABS_DELAY_MS : 0,
+      OTHER_TABS_IDLE_TIMEOUT_MS,
+    );
+  }, [builtUpTo]);
 
   // The reminder is considered once per page life, after the first frame.
   useEffect(() => {
@@ -149,7 +155,7 @@ export function MainPage() {
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {(index === HOME_TAB || otherTabsBuilt) && page}
+              {index <= builtUpTo && page}
             </View>
           ))}
         </SafeAreaInsetsContext.Provider>

@@ -88,14 +88,16 @@ describe('MainPage tabs', () => {
     const built = () =>
       OTHERS.filter((text) => screen.queryByText(text, { includeHiddenElements: true }) !== null);
 
-    it('and the other tabs once it has settled', async () => {
+    it('and the other tabs once it has settled, one per idle moment in tab order', async () => {
       await openMain();
       expect(screen.getByText('home page')).toBeOnTheScreen();
       expect(built()).toEqual([]);
       await advance(OTHER_TABS_DELAY_MS - 1);
       expect(built()).toEqual([]);
-      await advance(OTHER_TABS_DELAY_MS);
-      expect(built()).toEqual(OTHERS);
+      for (let count = 1; count <= OTHERS.length; count += 1) {
+        await advance(count === 1 ? 1 : 20);
+        expect(built()).toEqual(OTHERS.slice(0, count));
+      }
     });
 
     it('or at once when another tab is opened before', async () => {

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
 import { listedSeries, openApp, reachHome } from './support/home_steps';
-import { readerTitle, waitForTitle } from './support/reader_steps';
+import { openSeries, pickDirection, readerTitle, waitForTitle } from './support/reader_steps';
 
 const suite = browserSuite();
 
@@ -20,13 +20,6 @@ function pagesRequested(bookId: string, from = 0): number[] {
     .map((record) => new RegExp(`/books/${bookId}/pages/(\\d+)$`).exec(record.path))
     .filter((match): match is RegExpExecArray => match !== null)
     .map((match) => Number(match[1]));
-}
-
-async function openSeries(page: Page, title: string, button: '开始阅读' | '继续阅读') {
-  await page.getByTestId('home-headlines').getByText(title, { exact: true }).click();
-  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
-  await page.getByText(button, { exact: true }).click();
-  await page.getByTestId('comic-reader').waitFor();
 }
 
 async function onScreen(page: Page, target: Locator): Promise<boolean> {
@@ -105,14 +98,6 @@ test('near the end of a chapter the next one is fetched, and the footer after th
     .waitFor({ state: 'attached', timeout: 5_000 });
   await context.close();
 });
-
-async function pickDirection(page: Page, option: '左右' | '上下') {
-  await page.getByRole('button', { name: '阅读设置' }).click();
-  const sheet = page.getByTestId('reader-settings');
-  await sheet.getByText(option, { exact: true }).click();
-  await sheet.getByLabel('关闭', { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 // Drags the page slider's thumb to `fraction` of its track; returns the target it showed
 // while dragging.
@@ -227,5 +212,31 @@ test('the header buttons take taps again after the chrome was hidden and shown',
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByRole('button', { name: '阅读设置' }).click({ timeout: 5_000 });
   await page.getByTestId('reader-settings').waitFor();
+  await context.close();
+});
+
+test('in the paged view the previous chapter is entered at its last page, and stays there', async () => {
+  const series = (await listedSeries('kelvro-all'))[0];
+  const { context, page } = await openApp(suite.browser);
+  await openSeries(page, series.title, '开始阅读');
+  await waitForTitle(page, (title) => title.startsWith('第1话 · 1/'), 'the first page');
+  const { of } = await readerTitle(page);
+  await pickDirection(page, '左右');
+  await page.getByRole('button', { name: '下一话', exact: true }).click();
+  await waitForTitle(page, (title) => title.startsWith('第2话 · 1/'), 'chapter 2');
+
+  await page.keyboard.press('ArrowLeft');
+  await waitForTitle(
+    page,
+    (title) => title === `第1话 · ${of}/${of}`,
+    'the last page of chapter 1',
+  );
+  // A browser once snapped a far jump of the pager back to the pages it had drawn.
+  await page.waitForTimeout(1000);
+  assert.equal((await readerTitle(page)).page, of);
+  const last = page.getByTestId(`reader-image-${of - 1}`);
+  await last.locator('img').first().waitFor();
+  const box = (await last.boundingBox())!;
+  assert.ok(Math.abs(box.x) < 1, `the last page is drawn at x ${box.x}`);
   await context.close();
 });

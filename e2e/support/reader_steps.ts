@@ -1,5 +1,21 @@
-// Steps shared by the reader's browser tests: what the header says, and waiting for it.
+// Steps shared by the reader's browser tests: opening a series from the home tab, what
+// the header says and waiting for it, the reading direction.
 import type { Page } from 'playwright-core';
+
+export async function openSeries(page: Page, title: string, button: '开始阅读' | '继续阅读') {
+  await page.getByTestId('home-headlines').getByText(title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText(button, { exact: true }).click();
+  await page.getByTestId('comic-reader').waitFor();
+}
+
+export async function pickDirection(page: Page, option: '左右' | '上下') {
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  const sheet = page.getByTestId('reader-settings');
+  await sheet.getByText(option, { exact: true }).click();
+  await sheet.getByLabel('关闭', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
 
 export async function readerTitle(
   page: Page,

@@ -247,7 +247,9 @@ describe('tap zones in the paged view', () => {
     tapPaged(10);
     await advance(50);
     expect(title()).toBe('第1话 · 12/12');
-    expect(scrollOffsets().at(-1)).toBe(11 * SCREEN_WIDTH);
+    // A paged view that starts there: a far jump of a pager gets snapped back in a browser.
+    expect(screen.getByTestId('reader-pager').props.initialScrollIndex).toBe(11);
+    expect(scrollOffsets()).not.toContain(11 * SCREEN_WIDTH);
 
     tapPaged(SCREEN_WIDTH / 2);
     expect(chromeHidden()).toBe(true);

@@ -48,10 +48,11 @@ export interface StripPort {
   measure(): void;
 }
 
-// What the paged view offers the reader while it is on screen.
+// What the paged view offers the reader while it is on screen. A far jump is a new
+// paged view that starts at the page: a browser snaps a far jump of the old one back to
+// the pages it still has drawn.
 export interface PagerPort {
   animateToPage(page: number): void;
-  jumpToPage(page: number): void;
 }
 
 export const AUTO_PAGE_INTERVAL_MS = 3000;
@@ -87,7 +88,6 @@ export class ComicReaderState {
   private _strip: { port: StripPort; generation: number } | null = null;
   private _pager: { port: PagerPort; generation: number } | null = null;
   private _stripTarget: { generation: number; page: number | 'end' } | null = null;
-  private _pagerTarget: { generation: number; page: number } | null = null;
 
   readonly readingController = ComicReadingController.to;
   readonly bookshelfController = BookshelfController.to;
@@ -280,7 +280,6 @@ export class ComicReaderState {
   attachPager(port: PagerPort, generation: number): () => void {
     const entry = { port, generation };
     this._pager = entry;
-    this._applyPagerTarget();
     return () => {
       if (this._pager === entry) this._pager = null;
     };
@@ -318,8 +317,6 @@ export class ComicReaderState {
       this._applyStripTarget();
       this.setCurrentPage(page);
     } else {
-      // A new pager that starts at the page: a browser snaps a far jump of the old one
-      // back to the pages it still has drawn.
       this.setCurrentPage(page);
       this.viewerGeneration++;
     }
@@ -419,25 +416,15 @@ export class ComicReaderState {
     }
     if (this._currentChapterIndex > 0) {
       const target = (this._chapters[this._currentChapterIndex - 1].media.pagesCount ?? 0) - 1;
-      this._switchChapter(this._currentChapterIndex - 1);
-      const generation = this.viewerGeneration;
-      afterFrame(() => {
-        if (this._gone || generation !== this.viewerGeneration || target < 0) return;
-        this._pagerTarget = { generation, page: target };
-        this._applyPagerTarget();
+      // One change: the previous chapter's paged view starts at its last page, rather
+      // than at its first and then jumping there.
+      runInAction(() => {
+        this._switchChapter(this._currentChapterIndex - 1);
+        this._jumpToPage(target);
       });
     } else {
       this._showSnackBar('已经是第一话了');
     }
-  }
-
-  private _applyPagerTarget(): void {
-    const target = this._pagerTarget;
-    const pager = this._pagerPort;
-    if (!target || !pager || target.generation !== this.viewerGeneration) return;
-    this._pagerTarget = null;
-    pager.jumpToPage(target.page);
-    runInAction(() => this.setCurrentPage(target.page));
   }
 
   _goToNextChapter(): void {

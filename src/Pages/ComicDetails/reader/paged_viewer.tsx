@@ -101,10 +101,6 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     animateToPage(page) {
       listRef.current?.scrollToOffset({ offset: page * widthRef.current, animated: true });
     },
-    jumpToPage(page) {
-      listRef.current?.scrollToOffset({ offset: page * widthRef.current, animated: false });
-      settle(page);
-    },
   }).current;
 
   useLayoutEffect(() => state.attachPager(port, generation), [state, port, generation]);

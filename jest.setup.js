@@ -12,9 +12,10 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 // Jest runs without code splitting: lazily loaded views are the loaded ones at once.
-jest.mock('./src/Pages/ComicDetails/reader/lazy_zoomable_page', () =>
-  jest.requireActual('./src/Pages/ComicDetails/reader/zoomable_page'),
-);
+jest.mock('./src/Pages/ComicDetails/reader/lazy_zoomable_page', () => ({
+  ...jest.requireActual('./src/Pages/ComicDetails/reader/zoomable_page'),
+  preloadZoomablePage: () => {},
+}));
 jest.mock('./src/Pages/ComicDetails/lazy_comic_details_page', () =>
   jest.requireActual('./src/Pages/ComicDetails/index'),
 );

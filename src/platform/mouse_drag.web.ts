@@ -20,19 +20,25 @@ export const useMouseDrag = function useMouseDrag(
   useEffect(() => {
     const node = target.current as unknown as HTMLElement | null;
     if (!enabled || !node || typeof node.addEventListener !== 'function') return undefined;
-    let drag: { pointerId: number; startX: number; moved: boolean } | null = null;
+    let drag: { pointerId: number; startX: number; startY: number; moved: boolean } | null = null;
     let swallowClick = false;
 
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      drag = { pointerId: event.pointerId, startX: event.clientX, moved: false };
+      drag = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        moved: false,
+      };
     };
     const onPointerMove = (event: PointerEvent) => {
       if (!drag || event.pointerId !== drag.pointerId) return;
       const dx = event.clientX - drag.startX;
-      if (!drag.moved && Math.abs(dx) < DRAG_SLOP_PX) return;
+      const dy = event.clientY - drag.startY;
+      if (!drag.moved && Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
       drag.moved = true;
-      latest.current.onMove(dx);
+      latest.current.onMove(dx, dy);
     };
     const onPointerUp = (event: PointerEvent) => {
       if (!drag || event.pointerId !== drag.pointerId) return;

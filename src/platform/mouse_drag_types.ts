@@ -1,10 +1,10 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-// A drag with the mouse's main button across the target: how far it has come
-// sideways so far, and at the end how far it went.
+// A drag with the mouse's main button across the target: how far it has come so far,
+// and at the end how far it went sideways.
 export type MouseDragListener = {
-  onMove(dx: number): void;
+  onMove(dx: number, dy: number): void;
   onEnd(dx: number): void;
 };
 

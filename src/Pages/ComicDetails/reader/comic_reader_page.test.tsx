@@ -273,6 +273,44 @@ describe('tap zones in the paged view', () => {
   });
 });
 
+describe('zoom in the strip', () => {
+  const pageHeight = () =>
+    StyleSheet.flatten(screen.getByTestId('reader-page-0').props.style).height as number;
+  const tapAt = (pageX: number, pageY: number) =>
+    fireEvent.press(screen.getByTestId('reader-page-0'), { nativeEvent: { pageX, pageY } });
+
+  it('a double tap lays the strip out zoomed about the tap and back; a new chapter starts unzoomed', async () => {
+    await openReader({ chapters: chapters(2, 10) });
+    const unzoomed = pageHeight();
+    tapAt(100, 300);
+    tapAt(100, 300);
+    expect(pageHeight()).toBeCloseTo(2.5 * unzoomed);
+    // The spot tapped stays under the finger.
+    expect(scrollOffsets().at(-1)).toBeCloseTo(2.5 * 300 - 300);
+    await advance(400);
+    tapAt(100, 300);
+    tapAt(100, 300);
+    expect(pageHeight()).toBeCloseTo(unzoomed);
+
+    tapAt(100, 300);
+    tapAt(100, 300);
+    fireEvent.press(screen.getByLabelText('下一话'));
+    expect(title()).toBe('第2话 · 1/10');
+    expect(pageHeight()).toBeCloseTo(unzoomed);
+  });
+
+  it('two quick taps that turn pages turn twice and zoom nothing', async () => {
+    await openReader({}, { comic_reading_tap_flip: 'true' });
+    const unzoomed = pageHeight();
+    tapAt(100, SCREEN_HEIGHT - 10);
+    tapAt(100, SCREEN_HEIGHT - 10);
+    await advance(300);
+    expect(pageHeight()).toBe(unzoomed);
+    expect(title()).not.toBe('第1话 · 1/3');
+    expect(chromeHidden()).toBe(false);
+  });
+});
+
 describe('toolbar chapter steps', () => {
   it.each<[string, number, string, string]>([
     ['上一话', 0, '已经是第一话了', '第1话 · 1/3'],

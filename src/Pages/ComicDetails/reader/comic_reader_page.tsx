@@ -17,6 +17,7 @@ import { overlayStore } from '../../../platform/overlay_store';
 import { makeScaledStyles } from '../../../platform/screen_util';
 import { ChapterPanelSheet } from './chapter_panel_sheet';
 import { ComicReaderState, type ComicReaderPageProps } from './comic_reader_state';
+import { preloadZoomablePage } from './lazy_zoomable_page';
 import { PagedViewer } from './paged_viewer';
 import { ReaderChrome } from './reader_chrome';
 import { PageLoadFailedView } from './reader_page_image';
@@ -77,6 +78,7 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   };
 
   const showSettings = () => {
+    preloadZoomablePage();
     void overlay.showDialog((dismiss) => <ReaderSettingsSheet state={state} close={dismiss} />, {
       placement: 'bottom',
     });

@@ -18,7 +18,12 @@ import {
   readerSeriesChannel,
   resolveInitialChapterIndex,
 } from './reader_chapters';
-import { readerKeyAction, readerTapAction, stripStepTarget } from './reader_geometry';
+import {
+  readerKeyAction,
+  readerTapAction,
+  stripStepTarget,
+  type TapAction,
+} from './reader_geometry';
 import { ReadingSession } from './reading_session';
 
 export type ComicReaderPageProps = {
@@ -333,7 +338,8 @@ export class ComicReaderState {
 
   // ---- taps and navigation ----
 
-  _handleReaderTap(coordinate: number, extent: number): void {
+  // Returns what the tap did.
+  _handleReaderTap(coordinate: number, extent: number): TapAction {
     const tap = readerTapAction({
       tapFlipEnabled: this.tapFlipEnabled,
       isChromeVisible: this.isChromeVisible,
@@ -344,6 +350,7 @@ export class ComicReaderState {
     else if (tap === 'showChrome') this._toggleReaderChrome(true);
     else if (tap === 'previous') this._goToPreviousPageOrChapter();
     else this._goToNextPageOrChapter();
+    return tap;
   }
 
   // A hardware key: the steps of the outer tap zones, whatever the tap setting.

@@ -1,19 +1,38 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { Pressable } from 'react-native';
 
-import type { ZoomablePage as LoadedZoomablePage } from './zoomable_page';
+import type { ZoomablePageProps } from './zoomable_page';
+
+const loadZoomablePage = () => import('./zoomable_page');
 
 // Pinch zoom brings the gesture and animation libraries, about a third of the script;
 // they load with the first paged page instead of holding up the app's first frame.
 const ZoomablePageModule = lazy(() =>
-  import('./zoomable_page').then((module) => ({ default: module.ZoomablePage })),
+  loadZoomablePage().then((module) => ({ default: module.ZoomablePage })),
 );
 
-type ZoomablePageProps = ComponentProps<typeof LoadedZoomablePage>;
+// Asked for when the reader's settings open, where the paged view is chosen, so the
+// paged view rarely has to wait for it.
+export function preloadZoomablePage(): void {
+  loadZoomablePage().catch(() => {});
+}
+
+// Until the libraries are there the page is drawn and takes taps, only unzoomable.
+function UnzoomablePage({ width, height, onTap, testID, children }: ZoomablePageProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={(event) => onTap(event.nativeEvent.pageX)}
+      style={{ width, height, overflow: 'hidden' }}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 export function ZoomablePage(props: ZoomablePageProps) {
   return (
-    <Suspense fallback={<View style={{ width: props.width, height: props.height }} />}>
+    <Suspense fallback={<UnzoomablePage {...props} />}>
       <ZoomablePageModule {...props} />
     </Suspense>
   );

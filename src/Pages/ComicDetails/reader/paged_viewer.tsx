@@ -31,8 +31,9 @@ type PagedPageProps = {
   height: number;
   active: boolean;
   loader: PageLoader;
-  onTap: (x: number) => void;
+  onTap: (x: number) => boolean;
   onZoomedChange: (zoomed: boolean) => void;
+  onEdgeSwipe: (turn: 'previous' | 'next') => void;
 };
 
 const PagedPage = observer(function PagedPage({
@@ -44,6 +45,7 @@ const PagedPage = observer(function PagedPage({
   loader,
   onTap,
   onZoomedChange,
+  onEdgeSwipe,
 }: PagedPageProps) {
   return (
     <ZoomablePage
@@ -53,6 +55,7 @@ const PagedPage = observer(function PagedPage({
       active={active}
       onTap={onTap}
       onZoomedChange={onZoomedChange}
+      onEdgeSwipe={onEdgeSwipe}
     >
       <ReaderPageImage
         testID={`reader-image-${index}`}
@@ -118,7 +121,24 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     if (Math.abs(offset - page * width) < 1 && page !== settled.current) settle(page);
   };
 
-  const onTap = useCallback((x: number) => state._handleReaderTap(x, width), [state, width]);
+  const onTap = useCallback(
+    (x: number) => {
+      const action = state._handleReaderTap(x, width);
+      return action === 'previous' || action === 'next';
+    },
+    [state, width],
+  );
+
+  // A zoomed page dragged on past its edge turns, as a swipe of a whole page does.
+  const onEdgeSwipe = useCallback(
+    (turn: 'previous' | 'next') => {
+      if (state.tapFlipEnabled) return;
+      const target = settled.current + (turn === 'next' ? 1 : -1);
+      if (target < 0 || target >= urls.length) return;
+      listRef.current?.scrollToOffset({ offset: target * width, animated: true });
+    },
+    [state, urls, width],
+  );
 
   const swipeEnabled = !state.tapFlipEnabled && zoomedPage !== settledPage;
   // A mouse drag turns pages as a finger's swipe does.
@@ -156,6 +176,7 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
             loader={loader}
             onTap={onTap}
             onZoomedChange={(zoomed) => setZoomedPage(zoomed ? item : null)}
+            onEdgeSwipe={onEdgeSwipe}
           />
         )}
         initialNumToRender={1}

@@ -3,20 +3,27 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Pinch } from '../../../platform/pinch_area';
+import { useWheelZoom } from '../../../platform/wheel_zoom';
 import type { ComicReaderState, StripPort } from './comic_reader_state';
+import { useDoubleTap } from './double_tap';
 import { PageLoader, withNextChapterLead } from './page_loader';
 import { ReaderPageImage } from './reader_page_image';
 import { NextChapterFooter, useNextChapterFooterHeight } from './next_chapter_footer';
 import { STRIP_STEP_MS, StripLayout } from './reader_geometry';
 import { animateValue } from './scroll_animation';
+import { StripZoomLayer } from './strip_zoom_layer';
+import { doubleTapScale, stripZoomTarget } from './zoom_math';
 
 // A page is 0.6 of the screen high until its image tells its size.
 export const PLACEHOLDER_HEIGHT_RATIO = 0.6;
@@ -25,12 +32,14 @@ export const STRIP_LOOK_AHEAD_SCREENS = 2;
 
 type StripViewerProps = { state: ComicReaderState; generation: number };
 
+type Point = { x: number; y: number };
+
 type StripPageProps = {
   index: number;
   url: string;
   height: number;
   loader: PageLoader;
-  onTap: (pageY: number) => void;
+  onTap: (pageX: number, pageY: number) => void;
   onImageSize: (index: number, width: number, height: number) => void;
 };
 
@@ -45,7 +54,7 @@ const StripPage = observer(function StripPage({
   return (
     <Pressable
       testID={`reader-page-${index}`}
-      onPress={(event) => onTap(event.nativeEvent.pageY)}
+      onPress={(event) => onTap(event.nativeEvent.pageX, event.nativeEvent.pageY)}
       style={[styles.page, { height }]}
     >
       <ReaderPageImage
@@ -63,7 +72,9 @@ const StripPage = observer(function StripPage({
 
 // The chapter as one continuous strip. Heights come from the image sizes as they become
 // known; pages that grow above the viewport move the scroll position along, so what is
-// on screen stays put.
+// on screen stays put. Zoomed, the strip is laid out wider by the zoom (every page with
+// it) and pans sideways; a new chapter or the other reading direction starts unzoomed,
+// with a new viewer.
 export const VerticalStripViewer = observer(function VerticalStripViewer({
   state,
   generation,
@@ -78,8 +89,14 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   const [leadCount] = useState(() => state.nextChapterLeadUrls.length);
   const footerHeight = useNextChapterFooterHeight();
   const [layoutVersion, setLayoutVersion] = useState(0);
+  const [zoom, setZoom] = useState(1);
   const listRef = useRef<FlatList<number>>(null);
+  const panRef = useRef<ScrollView>(null);
+  const container = useRef<View>(null);
   const metrics = useRef({
+    zoom: 1,
+    scrollX: 0,
+    pendingScroll: null as { x: number; y: number } | null,
     offset: 0,
     viewport: screenHeight,
     listTop: 0,
@@ -175,16 +192,21 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   );
 
   useEffect(() => {
-    if (strip.resize(width, PLACEHOLDER_HEIGHT_RATIO * screenHeight)) {
+    if (strip.resize(width * zoom, PLACEHOLDER_HEIGHT_RATIO * screenHeight * zoom)) {
       setLayoutVersion((version) => version + 1);
     }
-  }, [strip, width, screenHeight]);
+  }, [strip, width, screenHeight, zoom]);
 
-  // After the list has taken new heights: keep the end in view when entered at the end,
-  // or move by what grew above the viewport.
+  // After the list has taken new heights: show the zoomed spot, keep the end in view
+  // when entered at the end, or move by what grew above the viewport.
   useLayoutEffect(() => {
     const m = metrics.current;
-    if (m.anchorEnd) {
+    if (m.pendingScroll) {
+      const { x, y } = m.pendingScroll;
+      m.pendingScroll = null;
+      panRef.current?.scrollTo({ x, y: 0, animated: false });
+      scrollTo(y);
+    } else if (m.anchorEnd) {
       scrollTo(maxOffset());
     } else if (m.pendingShift !== 0) {
       const shift = m.pendingShift;
@@ -204,8 +226,51 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     setLayoutVersion((version) => version + 1);
   }).current;
 
-  const onTap = useRef((pageY: number) => {
-    state._handleReaderTap(pageY, band.current.screenHeight);
+  // Zooms by `factor` about `origin` of the viewport, which ends up under `focal`. The
+  // new view is taken as current at once: wheel steps may come faster than the list
+  // is drawn again.
+  const zoomBy = (factor: number, origin: Point, focal: Point = origin) => {
+    const m = metrics.current;
+    const next = stripZoomTarget({
+      view: { scale: m.zoom, scrollX: m.scrollX, scrollY: m.offset },
+      factor,
+      origin,
+      focal,
+      viewportWidth: width,
+      viewportHeight: m.viewport,
+      contentHeight: strip.contentHeight,
+      trailingHeight: footerHeight,
+    });
+    if (next.scale === m.zoom) return;
+    stopAnimation();
+    strip.resize(width * next.scale, PLACEHOLDER_HEIGHT_RATIO * screenHeight * next.scale);
+    m.anchorEnd = false;
+    m.pendingShift = 0;
+    m.zoom = next.scale;
+    m.scrollX = next.scrollX;
+    m.offset = next.scrollY;
+    m.pendingScroll = { x: next.scrollX, y: next.scrollY };
+    setZoom(next.scale);
+    setLayoutVersion((version) => version + 1);
+  };
+
+  useWheelZoom(container, (factor, x, y) => zoomBy(factor, { x, y }));
+
+  const onPinchEnd = (pinch: Pinch) =>
+    zoomBy(
+      pinch.factor,
+      { x: pinch.originX, y: pinch.originY },
+      { x: pinch.focalX, y: pinch.focalY },
+    );
+
+  const doubleTap = useDoubleTap((x, y) => {
+    const m = metrics.current;
+    zoomBy(doubleTapScale(m.zoom) / m.zoom, { x, y });
+  });
+
+  const onTap = useRef((pageX: number, pageY: number) => {
+    const action = state._handleReaderTap(pageY, band.current.screenHeight);
+    doubleTap(pageX, pageY - metrics.current.listTop, action === 'previous' || action === 'next');
   }).current;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -213,6 +278,7 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     track();
   };
 
+  // The viewport: the list fills it, also when zoomed wider than it.
   const onLayout = (event: LayoutChangeEvent) => {
     metrics.current.viewport = event.nativeEvent.layout.height;
     metrics.current.listTop = event.nativeEvent.layout.y;
@@ -220,45 +286,62 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   };
 
   return (
-    <FlatList
-      ref={listRef}
-      testID="reader-strip"
-      style={styles.list}
-      data={data}
-      extraData={layoutVersion}
-      keyExtractor={(index) => String(index)}
-      getItemLayout={(_, index) => ({
-        length: strip.heightOf(index),
-        offset: strip.topOf(index),
-        index,
-      })}
-      renderItem={({ item }) => (
-        <StripPage
-          index={item}
-          url={urls[item]}
-          height={strip.heightOf(item)}
-          loader={loader}
-          onTap={onTap}
-          onImageSize={onImageSize}
-        />
-      )}
-      ListFooterComponent={<NextChapterFooter state={state} height={footerHeight} />}
-      initialNumToRender={2}
-      maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={32}
-      windowSize={5}
-      scrollEnabled={!state.tapFlipEnabled}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onScrollBeginDrag={() => {
-        stopAnimation();
-        metrics.current.anchorEnd = false;
-      }}
-      onLayout={onLayout}
-      bounces={false}
-      overScrollMode="never"
-      showsVerticalScrollIndicator={false}
-    />
+    <View ref={container} style={styles.list} onLayout={onLayout}>
+      <StripZoomLayer scale={zoom} onPinchEnd={onPinchEnd}>
+        <ScrollView
+          ref={panRef}
+          horizontal
+          style={styles.list}
+          contentContainerStyle={{ width: width * zoom }}
+          scrollEventThrottle={16}
+          onScroll={(event) => {
+            metrics.current.scrollX = event.nativeEvent.contentOffset.x;
+          }}
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+        >
+          <FlatList
+            ref={listRef}
+            testID="reader-strip"
+            style={{ width: width * zoom }}
+            data={data}
+            extraData={layoutVersion}
+            keyExtractor={(index) => String(index)}
+            getItemLayout={(_, index) => ({
+              length: strip.heightOf(index),
+              offset: strip.topOf(index),
+              index,
+            })}
+            renderItem={({ item }) => (
+              <StripPage
+                index={item}
+                url={urls[item]}
+                height={strip.heightOf(item)}
+                loader={loader}
+                onTap={onTap}
+                onImageSize={onImageSize}
+              />
+            )}
+            ListFooterComponent={<NextChapterFooter state={state} height={footerHeight} />}
+            initialNumToRender={2}
+            maxToRenderPerBatch={2}
+            updateCellsBatchingPeriod={32}
+            windowSize={5}
+            scrollEnabled={!state.tapFlipEnabled}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            onScrollBeginDrag={() => {
+              stopAnimation();
+              metrics.current.anchorEnd = false;
+            }}
+            bounces={false}
+            overScrollMode="never"
+            showsVerticalScrollIndicator={false}
+          />
+        </ScrollView>
+      </StripZoomLayer>
+    </View>
   );
 });
 

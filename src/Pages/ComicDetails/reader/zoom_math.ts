@@ -1,5 +1,6 @@
-// Pinch-zoom of one page: scale 1.0 to 4.0 around the fingers, never showing past the
-// page's edges. Runs on the UI thread inside gesture callbacks, hence the worklets.
+// Zoom of a page of the paged view and of the strip: scale 1.0 to 4.0 around the fingers
+// (or the tap, or the mouse), never showing past the edges. The page's transform runs on
+// the UI thread inside gesture callbacks, hence the worklets.
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -32,5 +33,112 @@ export function zoomAround(
     scale,
     x: clampTranslation(fx - (fx - start.x) * k, scale, width),
     y: clampTranslation(fy - (fy - start.y) * k, scale, height),
+  };
+}
+
+// Double-tap zooms in this far on the tapped spot, and a second double-tap back out.
+export const DOUBLE_TAP_ZOOM = 2.5;
+export const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_SLOP = 30;
+
+export type TapPoint = { x: number; y: number; time: number };
+
+export function isDoubleTap(previous: TapPoint | null, tap: TapPoint): boolean {
+  if (!previous) return false;
+  const delay = tap.time - previous.time;
+  return (
+    delay >= 0 &&
+    delay <= DOUBLE_TAP_MS &&
+    Math.hypot(tap.x - previous.x, tap.y - previous.y) <= DOUBLE_TAP_SLOP
+  );
+}
+
+// The scale a double tap goes to: in from the full view, out from any zoom.
+export function doubleTapScale(scale: number): number {
+  return scale > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
+}
+
+export function doubleTapZoom(
+  current: ZoomTransform,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): ZoomTransform {
+  if (current.scale > MIN_ZOOM) return { scale: MIN_ZOOM, x: 0, y: 0 };
+  return zoomAround(current, doubleTapScale(current.scale), x, y, width, height);
+}
+
+// The zoomed strip is laid out again at its new width, so scrolling, the page on screen
+// and the strip's steps all keep working in its own pixels. What stays put is the point
+// of the content that was under `origin`: after the zoom it is under `focal` (the
+// fingers may have moved). Points are in the viewport's coordinates.
+export type StripView = { scale: number; scrollX: number; scrollY: number };
+
+export type StripZoomInput = {
+  view: StripView;
+  factor: number;
+  origin: { x: number; y: number };
+  focal: { x: number; y: number };
+  viewportWidth: number;
+  viewportHeight: number;
+  // The strip's height at the current scale, and what follows it unscaled (the footer).
+  contentHeight: number;
+  trailingHeight: number;
+};
+
+export function stripZoomTarget(input: StripZoomInput): StripView {
+  const { view, origin, focal } = input;
+  const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, view.scale * input.factor));
+  const k = scale / view.scale;
+  const maxX = Math.max(0, input.viewportWidth * scale - input.viewportWidth);
+  const maxY = Math.max(0, input.contentHeight * k + input.trailingHeight - input.viewportHeight);
+  const clamp = (value: number, max: number) => Math.min(max, Math.max(0, value)) + 0;
+  return {
+    scale,
+    scrollX: clamp((view.scrollX + origin.x) * k - focal.x, maxX),
+    scrollY: clamp((view.scrollY + origin.y) * k - focal.y, maxY),
+  };
+}
+
+// A drag of a zoomed page this far past its edge turns the page, as a swipe would.
+export const EDGE_TURN_PX = 60;
+
+// 'next' when a drag pulls the page's right edge in by more than EDGE_TURN_PX beyond
+// where it stops, 'previous' for the left edge, else null.
+export function edgeSwipeTurn(
+  fromX: number,
+  translationX: number,
+  scale: number,
+  width: number,
+): 'previous' | 'next' | null {
+  'worklet';
+  const limit = Math.max(0, ((scale - 1) * width) / 2);
+  const wanted = fromX + translationX;
+  if (wanted < -limit - EDGE_TURN_PX) return 'next';
+  if (wanted > limit + EDGE_TURN_PX) return 'previous';
+  return null;
+}
+
+// The strip while a pinch is under way, before it is laid out again: drawn scaled by
+// the pinch (kept within the zoom range), the point under `origin` moved under `focal`.
+// The transform scales about the centre of a `width` × `height` viewport.
+export function stripPinchPreview(input: {
+  scale: number;
+  factor: number;
+  origin: { x: number; y: number };
+  focal: { x: number; y: number };
+  width: number;
+  height: number;
+}): ZoomTransform {
+  const { origin, focal } = input;
+  const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, input.scale * input.factor));
+  const k = scale / input.scale;
+  const cx = input.width / 2;
+  const cy = input.height / 2;
+  return {
+    scale: k,
+    x: focal.x - cx - k * (origin.x - cx) + 0,
+    y: focal.y - cy - k * (origin.y - cy) + 0,
   };
 }

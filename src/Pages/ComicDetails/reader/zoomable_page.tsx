@@ -1,33 +1,46 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { useMouseDrag } from '../../../platform/mouse_drag';
 import { useWheelZoom } from '../../../platform/wheel_zoom';
-import { clampTranslation, zoomAround, type ZoomTransform } from './zoom_math';
+import { useDoubleTap } from './double_tap';
+import {
+  clampTranslation,
+  doubleTapZoom,
+  edgeSwipeTurn,
+  zoomAround,
+  type ZoomTransform,
+} from './zoom_math';
 
-type ZoomablePageProps = {
+export type ZoomablePageProps = {
   width: number;
   height: number;
   // False once the paged view has moved on: the page then returns to its full view.
   active: boolean;
-  // With the x of the tap on the screen, which is the page's own while it fills it.
-  onTap: (x: number) => void;
+  // With the x of the tap on the screen, which is the page's own while it fills it;
+  // returns whether the tap turned the page.
+  onTap: (x: number) => boolean;
   onZoomedChange: (zoomed: boolean) => void;
+  // A zoomed page dragged on past its edge.
+  onEdgeSwipe: (turn: 'previous' | 'next') => void;
   testID?: string;
   children: ReactNode;
 };
 
 const IDENTITY: ZoomTransform = { scale: 1, x: 0, y: 0 };
 
-// A page of the paged view: pinch (or a trackpad pinch in the browser) zooms 1.0 to 4.0;
-// while zoomed a drag moves the page instead of turning it.
+// A page of the paged view: pinch, ctrl + wheel (or a trackpad pinch) and a double tap
+// zoom it 1.0 to 4.0; while zoomed a drag moves the page instead of turning it, and a
+// drag on past its edge turns it.
 export function ZoomablePage({
   width,
   height,
   active,
   onTap,
   onZoomedChange,
+  onEdgeSwipe,
   testID,
   children,
 }: ZoomablePageProps) {
@@ -63,22 +76,41 @@ export function ZoomablePage({
     y.set(next.y);
   };
 
-  useWheelZoom(target, (factor, focalX, focalY) => {
-    const next = zoomAround(
-      { scale: scale.get(), x: x.get(), y: y.get() },
-      factor,
-      focalX,
-      focalY,
-      width,
-      height,
-    );
+  const current = (): ZoomTransform => ({ scale: scale.get(), x: x.get(), y: y.get() });
+
+  const applyFromJs = (next: ZoomTransform) => {
     apply(next);
     if (next.scale > 1 !== zoomed) reportZoomed(next.scale > 1);
+  };
+
+  useWheelZoom(target, (factor, focalX, focalY) => {
+    applyFromJs(zoomAround(current(), factor, focalX, focalY, width, height));
+  });
+
+  const doubleTap = useDoubleTap((tapX, tapY) => {
+    applyFromJs(doubleTapZoom(current(), tapX, tapY, width, height));
+  });
+
+  // A zoomed page follows a mouse drag as it follows a finger.
+  const mouseFrom = useRef<ZoomTransform | null>(null);
+  useMouseDrag(target, zoomed, {
+    onMove(dx, dy) {
+      mouseFrom.current ??= current();
+      const from = mouseFrom.current;
+      x.set(clampTranslation(from.x + dx, from.scale, width));
+      y.set(clampTranslation(from.y + dy, from.scale, height));
+    },
+    onEnd(dx) {
+      const from = mouseFrom.current ?? current();
+      mouseFrom.current = null;
+      const turn = edgeSwipeTurn(from.x, dx, from.scale, width);
+      if (turn !== null) onEdgeSwipe(turn);
+    },
   });
 
   const pinch = Gesture.Pinch()
     .onStart(() => {
-      start.set({ scale: scale.get(), x: x.get(), y: y.get() });
+      start.set(current());
     })
     .onUpdate((event) => {
       apply(zoomAround(start.get(), event.scale, event.focalX, event.focalY, width, height));
@@ -90,12 +122,17 @@ export function ZoomablePage({
   const pan = Gesture.Pan()
     .enabled(zoomed)
     .onStart(() => {
-      start.set({ scale: scale.get(), x: x.get(), y: y.get() });
+      start.set(current());
     })
     .onUpdate((event) => {
       const from = start.get();
       x.set(clampTranslation(from.x + event.translationX, from.scale, width));
       y.set(clampTranslation(from.y + event.translationY, from.scale, height));
+    })
+    .onEnd((event) => {
+      const from = start.get();
+      const turn = edgeSwipeTurn(from.x, event.translationX, from.scale, width);
+      if (turn !== null) runOnJS(onEdgeSwipe)(turn);
     });
 
   // A pinch or a drag that takes over cancels the press, so only a plain tap turns.
@@ -114,10 +151,15 @@ export function ZoomablePage({
         <Pressable
           ref={target}
           testID={testID}
-          onPress={(event) => onTap(event.nativeEvent.pageX)}
+          onPress={(event) => {
+            const { pageX, pageY } = event.nativeEvent;
+            doubleTap(pageX, pageY, onTap(pageX));
+          }}
           style={[styles.area, { width, height }]}
         >
-          <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
+          <Animated.View testID={testID && `${testID}-zoom`} style={[styles.fill, transform]}>
+            {children}
+          </Animated.View>
         </Pressable>
       </GestureDetector>
     </GestureHandlerRootView>

@@ -23,7 +23,7 @@ import { NextChapterFooter, useNextChapterFooterHeight } from './next_chapter_fo
 import { STRIP_STEP_MS, StripLayout } from './reader_geometry';
 import { animateValue } from './scroll_animation';
 import { StripZoomLayer } from './strip_zoom_layer';
-import { doubleTapScale, stripZoomTarget } from './zoom_math';
+import { doubleTapScale, stripZoomTarget, type Point } from './zoom_math';
 
 // A page is 0.6 of the screen high until its image tells its size.
 export const PLACEHOLDER_HEIGHT_RATIO = 0.6;
@@ -31,8 +31,6 @@ export const PLACEHOLDER_HEIGHT_RATIO = 0.6;
 export const STRIP_LOOK_AHEAD_SCREENS = 2;
 
 type StripViewerProps = { state: ComicReaderState; generation: number };
-
-type Point = { x: number; y: number };
 
 type StripPageProps = {
   index: number;
@@ -96,7 +94,7 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   const metrics = useRef({
     zoom: 1,
     scrollX: 0,
-    pendingScroll: null as { x: number; y: number } | null,
+    pendingScroll: null as Point | null,
     offset: 0,
     viewport: screenHeight,
     listTop: 0,

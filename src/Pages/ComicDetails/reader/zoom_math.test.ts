@@ -76,14 +76,16 @@ describe('edgeSwipeTurn', () => {
   });
 });
 
+const point = ([x, y]: [number, number]) => ({ x, y });
+
 describe('stripZoomTarget', () => {
   // A 400 × 800 viewport over a strip 4000 high at the current scale, a 100 high footer.
   const zoom = (view: StripView, factor: number, origin: [number, number], focal = origin) =>
     stripZoomTarget({
       view,
       factor,
-      origin: { x: origin[0], y: origin[1] },
-      focal: { x: focal[0], y: focal[1] },
+      origin: point(origin),
+      focal: point(focal),
       viewportWidth: 400,
       viewportHeight: 800,
       contentHeight: 4000,
@@ -189,8 +191,8 @@ describe('stripPinchPreview', () => {
     const preview = stripPinchPreview({
       scale,
       factor,
-      origin: { x: origin[0], y: origin[1] },
-      focal: { x: focal[0], y: focal[1] },
+      origin: point(origin),
+      focal: point(focal),
       width: 400,
       height: 800,
     });

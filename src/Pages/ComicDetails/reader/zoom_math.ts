@@ -7,6 +7,8 @@ export const MAX_ZOOM = 4;
 
 export type ZoomTransform = { scale: number; x: number; y: number };
 
+export type Point = { x: number; y: number };
+
 export function clampTranslation(value: number, scale: number, extent: number): number {
   'worklet';
   const limit = Math.max(0, ((scale - 1) * extent) / 2);
@@ -78,8 +80,8 @@ export type StripView = { scale: number; scrollX: number; scrollY: number };
 export type StripZoomInput = {
   view: StripView;
   factor: number;
-  origin: { x: number; y: number };
-  focal: { x: number; y: number };
+  origin: Point;
+  focal: Point;
   viewportWidth: number;
   viewportHeight: number;
   // The strip's height at the current scale, and what follows it unscaled (the footer).
@@ -126,8 +128,8 @@ export function edgeSwipeTurn(
 export function stripPinchPreview(input: {
   scale: number;
   factor: number;
-  origin: { x: number; y: number };
-  focal: { x: number; y: number };
+  origin: Point;
+  focal: Point;
   width: number;
   height: number;
 }): ZoomTransform {

@@ -22,7 +22,7 @@ function UnzoomablePage({ width, height, onTap, testID, children }: ZoomablePage
   return (
     <Pressable
       testID={testID}
-      onPress={(event) => onTap(event.nativeEvent.pageX)}
+      onPress={(event) => onTap(event.nativeEvent.pageX, event.nativeEvent.pageY)}
       style={{ width, height, overflow: 'hidden' }}
     >
       {children}

@@ -10,11 +10,14 @@ import {
 } from 'react-native';
 
 import { useMouseDrag } from '../../../platform/mouse_drag';
+import { useWheelZoom } from '../../../platform/wheel_zoom';
 import type { ComicReaderState, PagerPort } from './comic_reader_state';
+import { useDoubleTap } from './double_tap';
 import { PageLoader, withNextChapterLead } from './page_loader';
 import { dragTurnTarget } from './reader_geometry';
 import { ReaderPageImage } from './reader_page_image';
 import { ZoomablePage } from './lazy_zoomable_page';
+import type { ZoomablePageHandle } from './zoomable_page';
 
 type PagedViewerProps = { state: ComicReaderState; generation: number };
 
@@ -31,9 +34,10 @@ type PagedPageProps = {
   height: number;
   active: boolean;
   loader: PageLoader;
-  onTap: (x: number) => boolean;
+  onTap: (x: number, y: number) => void;
   onZoomedChange: (zoomed: boolean) => void;
   onEdgeSwipe: (turn: 'previous' | 'next') => void;
+  register: (index: number, page: ZoomablePageHandle | null) => void;
 };
 
 const PagedPage = observer(function PagedPage({
@@ -46,9 +50,14 @@ const PagedPage = observer(function PagedPage({
   onTap,
   onZoomedChange,
   onEdgeSwipe,
+  register,
 }: PagedPageProps) {
   return (
     <ZoomablePage
+      ref={(page) => {
+        register(index, page);
+        return () => register(index, null);
+      }}
       testID={`reader-page-${index}`}
       width={width}
       height={height}
@@ -121,12 +130,26 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     if (Math.abs(offset - page * width) < 1 && page !== settled.current) settle(page);
   };
 
-  const onTap = useCallback(
-    (x: number) => {
-      const action = state._handleReaderTap(x, width);
-      return action === 'previous' || action === 'next';
+  // The pages drawn, so the page on screen can be told of wheel, mouse and double tap.
+  const pages = useRef(new Map<number, ZoomablePageHandle>()).current;
+  const register = useCallback(
+    (index: number, page: ZoomablePageHandle | null) => {
+      if (page) pages.set(index, page);
+      else pages.delete(index);
     },
-    [state, width],
+    [pages],
+  );
+  const onScreen = () => pages.get(settled.current);
+
+  const doubleTap = useDoubleTap();
+  const onTap = useCallback(
+    (x: number, y: number) => {
+      const action = state._handleReaderTap(x, width);
+      if (doubleTap(x, y, action === 'previous' || action === 'next')) {
+        pages.get(settled.current)?.toggleAt(x, y);
+      }
+    },
+    [state, width, doubleTap, pages],
   );
 
   // A zoomed page dragged on past its edge turns, as a swipe of a whole page does.
@@ -140,18 +163,26 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     [state, urls, width],
   );
 
-  const swipeEnabled = !state.tapFlipEnabled && zoomedPage !== settledPage;
-  // A mouse drag turns pages as a finger's swipe does.
+  const pageZoomed = zoomedPage === settledPage;
+  const swipeEnabled = !state.tapFlipEnabled && !pageZoomed;
+  // A mouse drag turns pages as a finger's swipe does, or moves the zoomed page.
   const container = useRef<View>(null);
-  useMouseDrag(container, swipeEnabled, {
-    onMove(dx) {
-      listRef.current?.scrollToOffset({ offset: settled.current * width - dx, animated: false });
+  useMouseDrag(container, swipeEnabled || pageZoomed, {
+    onMove(dx, dy) {
+      if (pageZoomed) onScreen()?.dragBy(dx, dy);
+      else
+        listRef.current?.scrollToOffset({ offset: settled.current * width - dx, animated: false });
     },
     onEnd(dx) {
+      if (pageZoomed) {
+        onScreen()?.endDrag(dx);
+        return;
+      }
       const target = dragTurnTarget(settled.current, dx, width, urls.length);
       listRef.current?.scrollToOffset({ offset: target * width, animated: true });
     },
   });
+  useWheelZoom(container, (factor, x, y) => onScreen()?.zoomAt(factor, x, y));
 
   return (
     <View ref={container} style={styles.list}>
@@ -177,6 +208,7 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
             onTap={onTap}
             onZoomedChange={(zoomed) => setZoomedPage(zoomed ? item : null)}
             onEdgeSwipe={onEdgeSwipe}
+            register={register}
           />
         )}
         initialNumToRender={1}

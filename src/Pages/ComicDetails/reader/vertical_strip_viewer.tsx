@@ -261,14 +261,17 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
       { x: pinch.focalX, y: pinch.focalY },
     );
 
-  const doubleTap = useDoubleTap((x, y) => {
-    const m = metrics.current;
-    zoomBy(doubleTapScale(m.zoom) / m.zoom, { x, y });
-  });
+  const doubleTap = useDoubleTap();
+  const zoomByRef = useRef(zoomBy);
+  zoomByRef.current = zoomBy;
 
   const onTap = useRef((pageX: number, pageY: number) => {
     const action = state._handleReaderTap(pageY, band.current.screenHeight);
-    doubleTap(pageX, pageY - metrics.current.listTop, action === 'previous' || action === 'next');
+    const at = { x: pageX, y: pageY - metrics.current.listTop };
+    if (doubleTap(at.x, at.y, action === 'previous' || action === 'next')) {
+      const { zoom: current } = metrics.current;
+      zoomByRef.current(doubleTapScale(current) / current, at);
+    }
   }).current;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

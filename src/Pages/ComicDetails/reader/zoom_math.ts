@@ -1,42 +1,10 @@
-// Zoom of a page of the paged view and of the strip: scale 1.0 to 4.0 around the fingers
-// (or the tap, or the mouse), never showing past the edges. The page's transform runs on
-// the UI thread inside gesture callbacks, hence the worklets.
+// Zoom of the strip and the double tap of both views: scale 1.0 to 4.0 around the
+// fingers, the pointer or the tap. The page zoom's math is its own (page_zoom_math).
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 
-export type ZoomTransform = { scale: number; x: number; y: number };
-
 export type Point = { x: number; y: number };
-
-export function clampTranslation(value: number, scale: number, extent: number): number {
-  'worklet';
-  const limit = Math.max(0, ((scale - 1) * extent) / 2);
-  // "+ 0" turns -0 into 0.
-  return Math.min(limit, Math.max(-limit, value)) + 0;
-}
-
-// `focalX`/`focalY` are relative to the page's top left corner; the transform scales
-// about the page's centre.
-export function zoomAround(
-  start: ZoomTransform,
-  factor: number,
-  focalX: number,
-  focalY: number,
-  width: number,
-  height: number,
-): ZoomTransform {
-  'worklet';
-  const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, start.scale * factor));
-  const k = scale / start.scale;
-  const fx = focalX - width / 2;
-  const fy = focalY - height / 2;
-  return {
-    scale,
-    x: clampTranslation(fx - (fx - start.x) * k, scale, width),
-    y: clampTranslation(fy - (fy - start.y) * k, scale, height),
-  };
-}
 
 // Double-tap zooms in this far on the tapped spot, and a second double-tap back out.
 export const DOUBLE_TAP_ZOOM = 2.5;
@@ -58,17 +26,6 @@ export function isDoubleTap(previous: TapPoint | null, tap: TapPoint): boolean {
 // The scale a double tap goes to: in from the full view, out from any zoom.
 export function doubleTapScale(scale: number): number {
   return scale > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
-}
-
-export function doubleTapZoom(
-  current: ZoomTransform,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-): ZoomTransform {
-  if (current.scale > MIN_ZOOM) return { scale: MIN_ZOOM, x: 0, y: 0 };
-  return zoomAround(current, doubleTapScale(current.scale), x, y, width, height);
 }
 
 // The zoomed strip is laid out again at its new width, so scrolling, the page on screen
@@ -103,25 +60,6 @@ export function stripZoomTarget(input: StripZoomInput): StripView {
   };
 }
 
-// A drag of a zoomed page this far past its edge turns the page, as a swipe would.
-export const EDGE_TURN_PX = 60;
-
-// 'next' when a drag pulls the page's right edge in by more than EDGE_TURN_PX beyond
-// where it stops, 'previous' for the left edge, else null.
-export function edgeSwipeTurn(
-  fromX: number,
-  translationX: number,
-  scale: number,
-  width: number,
-): 'previous' | 'next' | null {
-  'worklet';
-  const limit = Math.max(0, ((scale - 1) * width) / 2);
-  const wanted = fromX + translationX;
-  if (wanted < -limit - EDGE_TURN_PX) return 'next';
-  if (wanted > limit + EDGE_TURN_PX) return 'previous';
-  return null;
-}
-
 // The strip while a pinch is under way, before it is laid out again: drawn scaled by
 // the pinch (kept within the zoom range), the point under `origin` moved under `focal`.
 // The transform scales about the centre of a `width` × `height` viewport.
@@ -132,7 +70,7 @@ export function stripPinchPreview(input: {
   focal: Point;
   width: number;
   height: number;
-}): ZoomTransform {
+}): { scale: number; x: number; y: number } {
   const { origin, focal } = input;
   const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, input.scale * input.factor));
   const k = scale / input.scale;

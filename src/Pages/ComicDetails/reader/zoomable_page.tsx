@@ -1,27 +1,37 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { useMouseDrag } from '../../../platform/mouse_drag';
-import { useWheelZoom } from '../../../platform/wheel_zoom';
-import { useDoubleTap } from './double_tap';
 import {
   clampTranslation,
   doubleTapZoom,
   edgeSwipeTurn,
   zoomAround,
   type ZoomTransform,
-} from './zoom_math';
+} from './page_zoom_math';
+
+// What the paged view tells the page on screen. The paged view listens to the wheel, the
+// mouse and the taps itself: this script then shares no module with the reader's, and so
+// adds nothing to the start-up script (a shared module would be loaded there).
+export type ZoomablePageHandle = {
+  // Ctrl + wheel or a trackpad pinch, about a point of the page.
+  zoomAt(factor: number, x: number, y: number): void;
+  // A double tap: in on the point, or back out.
+  toggleAt(x: number, y: number): void;
+  // A mouse drag of the zoomed page so far, and its end.
+  dragBy(dx: number, dy: number): void;
+  endDrag(dx: number): void;
+};
 
 export type ZoomablePageProps = {
+  ref?: Ref<ZoomablePageHandle>;
   width: number;
   height: number;
   // False once the paged view has moved on: the page then returns to its full view.
   active: boolean;
-  // With the x of the tap on the screen, which is the page's own while it fills it;
-  // returns whether the tap turned the page.
-  onTap: (x: number) => boolean;
+  // With the tap's point on the screen, which is the page's own while it fills it.
+  onTap: (x: number, y: number) => void;
   onZoomedChange: (zoomed: boolean) => void;
   // A zoomed page dragged on past its edge.
   onEdgeSwipe: (turn: 'previous' | 'next') => void;
@@ -35,6 +45,7 @@ const IDENTITY: ZoomTransform = { scale: 1, x: 0, y: 0 };
 // zoom it 1.0 to 4.0; while zoomed a drag moves the page instead of turning it, and a
 // drag on past its edge turns it.
 export function ZoomablePage({
+  ref,
   width,
   height,
   active,
@@ -50,7 +61,6 @@ export function ZoomablePage({
   const start = useSharedValue<ZoomTransform>(IDENTITY);
   const [zoomed, setZoomed] = useState(false);
   const [wasActive, setWasActive] = useState(active);
-  const target = useRef<View>(null);
 
   if (wasActive !== active) {
     setWasActive(active);
@@ -83,30 +93,28 @@ export function ZoomablePage({
     if (next.scale > 1 !== zoomed) reportZoomed(next.scale > 1);
   };
 
-  useWheelZoom(target, (factor, focalX, focalY) => {
-    applyFromJs(zoomAround(current(), factor, focalX, focalY, width, height));
-  });
-
-  const doubleTap = useDoubleTap((tapX, tapY) => {
-    applyFromJs(doubleTapZoom(current(), tapX, tapY, width, height));
-  });
-
   // A zoomed page follows a mouse drag as it follows a finger.
   const mouseFrom = useRef<ZoomTransform | null>(null);
-  useMouseDrag(target, zoomed, {
-    onMove(dx, dy) {
+  useImperativeHandle(ref, () => ({
+    zoomAt(factor, focalX, focalY) {
+      applyFromJs(zoomAround(current(), factor, focalX, focalY, width, height));
+    },
+    toggleAt(tapX, tapY) {
+      applyFromJs(doubleTapZoom(current(), tapX, tapY, width, height));
+    },
+    dragBy(dx, dy) {
       mouseFrom.current ??= current();
       const from = mouseFrom.current;
       x.set(clampTranslation(from.x + dx, from.scale, width));
       y.set(clampTranslation(from.y + dy, from.scale, height));
     },
-    onEnd(dx) {
+    endDrag(dx) {
       const from = mouseFrom.current ?? current();
       mouseFrom.current = null;
       const turn = edgeSwipeTurn(from.x, dx, from.scale, width);
       if (turn !== null) onEdgeSwipe(turn);
     },
-  });
+  }));
 
   const pinch = Gesture.Pinch()
     .onStart(() => {
@@ -149,12 +157,8 @@ export function ZoomablePage({
           is zoomed; two fingers always come here. */}
       <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
         <Pressable
-          ref={target}
           testID={testID}
-          onPress={(event) => {
-            const { pageX, pageY } = event.nativeEvent;
-            doubleTap(pageX, pageY, onTap(pageX));
-          }}
+          onPress={(event) => onTap(event.nativeEvent.pageX, event.nativeEvent.pageY)}
           style={[styles.area, { width, height }]}
         >
           <Animated.View testID={testID && `${testID}-zoom`} style={[styles.fill, transform]}>

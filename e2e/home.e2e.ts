@@ -46,8 +46,10 @@ test('a first start fills the home tab from every channel', async () => {
   await slide.waitFor();
   assert.equal(await slide.getAttribute('aria-label'), banner[0].title);
   const headlines = page.getByTestId('home-headlines');
+  await coverDrawn(headlines);
   for (const series of all.slice(0, 3)) {
-    await headlines.getByText(series.title, { exact: true }).waitFor();
+    // Named once: the cover beside the title says nothing of its own.
+    await headlines.getByRole('button', { name: series.title, exact: true }).waitFor();
   }
   await screenshot(page, 'home-top');
 

@@ -41,7 +41,6 @@ export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardP
       <View style={styles.box}>
         <HomeCoverImage
           url={item.coverUrl}
-          title={item.title}
           width={COVER_WIDTH}
           height={COVER_HEIGHT}
           style={styles.cover}

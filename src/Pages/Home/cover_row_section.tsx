@@ -73,7 +73,6 @@ export const CoverRowSection = observer(function CoverRowSection({
             >
               <HomeCoverTile
                 url={item.coverUrl}
-                title={item.title}
                 width={105}
                 height={145}
                 radius={6}

@@ -6,8 +6,6 @@ import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_imag
 
 type HomeCoverImageProps = {
   url: string;
-  // The series title, told to screen readers.
-  title: string;
   // Design units; an absent side follows the parent (or `style`).
   width?: number;
   height?: number;
@@ -17,10 +15,11 @@ type HomeCoverImageProps = {
 };
 
 // Every cover on the home tab, the ranking page and the discover cards:
-// downloaded once with the content key, then drawn from the file cache.
+// downloaded once with the content key, then drawn from the file cache. Each card
+// names its series in text beside the cover, so the picture itself is silent to
+// screen readers (an empty alt) and the title is read once.
 export function HomeCoverImage({
   url,
-  title,
   width,
   height,
   style,
@@ -31,7 +30,7 @@ export function HomeCoverImage({
     <HeaderCachedNetworkImage
       imageUrl={url}
       headers={contentImageHeadersFor(url)}
-      accessibilityLabel={title}
+      accessibilityLabel=""
       width={width}
       height={height}
       style={style}

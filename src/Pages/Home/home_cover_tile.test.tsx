@@ -8,7 +8,6 @@ describe('HomeCoverTile', () => {
     render(
       <HomeCoverTile
         url=""
-        title="星河剑歌"
         width={105}
         height={145}
         radius={6}

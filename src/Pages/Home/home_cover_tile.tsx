@@ -6,8 +6,6 @@ import { HomeCoverImage } from './home_cover_image';
 
 type HomeCoverTileProps = {
   url: string;
-  // The series title, told to screen readers.
-  title: string;
   // Design units.
   width: number;
   height: number;
@@ -20,7 +18,6 @@ type HomeCoverTileProps = {
 // A section's rounded cover of fixed size, as the home sections draw their series.
 export function HomeCoverTile({
   url,
-  title,
   width,
   height,
   radius,
@@ -33,7 +30,6 @@ export function HomeCoverTile({
     <View style={[styles.frame, { width: u(width), height: u(height), borderRadius: u(radius) }]}>
       <HomeCoverImage
         url={url}
-        title={title}
         width={width}
         height={height}
         placeholder={<View style={blank} />}

@@ -42,7 +42,6 @@ export function HomeHeadlineList({ items, isLoading, onOpen }: HomeHeadlineListP
           <View style={styles.cover}>
             <HomeCoverImage
               url={seriesApi.resolveOrvaneUrl(item.thumbnailUrl)}
-              title={item.title}
               style={styles.fill}
               placeholder={<View style={styles.blank} />}
               error={null}

@@ -33,7 +33,6 @@ export const CarouselSlide = memo(function CarouselSlide({
     <View style={{ width, height }}>
       <HomeCoverImage
         url={coverUrl}
-        title={title}
         style={{ width, height }}
         placeholder={
           <View style={[styles.fill, styles.blank]}>

@@ -56,7 +56,6 @@ export const DailySelection = observer(function DailySelection({
         >
           <HomeCoverTile
             url={item.coverUrl}
-            title={item.title}
             width={90}
             height={CARD_HEIGHT}
             radius={8}

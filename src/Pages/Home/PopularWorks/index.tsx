@@ -56,7 +56,6 @@ export const PopularWorks = observer(function PopularWorks({
       >
         <HomeCoverTile
           url={item.coverUrl}
-          title={item.title}
           width={70}
           height={100}
           radius={6}

@@ -39,7 +39,7 @@ function CompactRow({ item, onPress }: { item: RankingComicItem; onPress: () => 
       <View style={styles.rankBox}>
         <Text style={styles.compactRank}>{item.displayRank}</Text>
       </View>
-      <RankingCover url={item.coverUrl} title={item.title} />
+      <RankingCover url={item.coverUrl} />
       <View style={styles.column}>
         <Text numberOfLines={1} style={styles.compactTitle}>
           {item.title}

@@ -26,7 +26,7 @@ export function RankedCard({ item, onPress }: RankedCardProps) {
           <Text style={[styles.rank, { color: colour }]}>{item.displayRank}</Text>
         </View>
         <View style={styles.cover}>
-          <RankingCover url={item.coverUrl} title={item.title} />
+          <RankingCover url={item.coverUrl} />
         </View>
         <View style={styles.column}>
           <Text numberOfLines={1} style={styles.title}>

@@ -6,14 +6,13 @@ import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util'
 import { HomeCoverImage } from '../home_cover_image';
 
 // The 60 × 80 cover of a ranked entry, on the weekly section and the ranking page.
-export function RankingCover({ url, title }: { url: string; title: string }) {
+export function RankingCover({ url }: { url: string }) {
   const u = useDesignUnits();
   const styles = useStyles();
   return (
     <View style={[styles.frame, styles.box]}>
       <HomeCoverImage
         url={url}
-        title={title}
         width={60}
         height={80}
         placeholder={<View style={[styles.blank, styles.box]} />}

@@ -76,6 +76,26 @@ async function pageScale(page: Page, index: number): Promise<{ scale: number; x:
   });
 }
 
+// Two fingers on either side of (x, y), spread from 80 to 200 apart.
+async function pinch(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: x - spread, y, id: 1 },
+              { x: x + spread, y, id: 2 },
+            ],
+    });
+  await touch('touchStart', 40);
+  for (let spread = 50; spread <= 100; spread += 10) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
+
 async function mouseDrag(page: Page, fromX: number, toX: number, y: number) {
   await page.mouse.move(fromX, y);
   await page.mouse.down();
@@ -133,22 +153,8 @@ test('ctrl + wheel zooms the strip about the pointer; zoomed it scrolls, pans si
 test('a two-finger pinch zooms the strip about the fingers, without counting as a tap', async () => {
   const { context, page } = await openApp(suite.browser);
   await openFirstSeries(page);
-  const cdp = await context.newCDPSession(page);
   const y = 400;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints:
-        type === 'touchEnd'
-          ? []
-          : [
-              { x: 187.5 - spread, y, id: 1 },
-              { x: 187.5 + spread, y, id: 2 },
-            ],
-    });
-  await touch('touchStart', 40);
-  for (let spread = 50; spread <= 100; spread += 10) await touch('touchMove', spread);
-  await touch('touchEnd', 0);
+  await pinch(page, 187.5, y);
 
   const zoom = await waitFor(
     () => stripZoom(page),
@@ -196,7 +202,7 @@ test('a double tap zooms the strip in on the tapped spot and back out; with tap 
   await context.close();
 });
 
-test('in the paged view a double tap or ctrl + wheel zooms the page; a drag pans it, on past its edge it turns; the other direction starts unzoomed', async () => {
+test('in the paged view a double tap, a pinch or ctrl + wheel zooms the page; a drag pans it, on past its edge it turns; the other direction starts unzoomed', async () => {
   const { context, page } = await openApp(suite.browser);
   await openFirstSeries(page);
   await page.mouse.dblclick(100, 300);
@@ -233,10 +239,19 @@ test('in the paged view a double tap or ctrl + wheel zooms the page; a drag pans
   await waitForTitle(page, (title) => title.endsWith(` · ${start + 1}/${of}`), 'the next page');
   assert.equal((await pageScale(page, index + 1)).scale, 1);
 
+  await pinch(page, 187.5, 400);
+  await waitFor(
+    async () => (await pageScale(page, index + 1)).scale,
+    // The gesture library counts the spread from where it took the pinch up.
+    (scale) => scale > 1.2,
+    'the page pinched',
+  );
+  assert.equal((await readerTitle(page)).page, start + 1);
+  const pinched = (await pageScale(page, index + 1)).scale;
   await ctrlWheel(page, 187, 400, -40, 4);
   await waitFor(
     async () => (await pageScale(page, index + 1)).scale,
-    (scale) => scale > 1.5,
+    (scale) => scale > pinched + 0.3,
     'the page wheeled in',
   );
 

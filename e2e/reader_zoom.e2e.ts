@@ -96,6 +96,20 @@ async function pinch(page: Page, x: number, y: number) {
   await cdp.detach();
 }
 
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  for (let step = 0; step <= 10; step += 1) {
+    const x = from.x + ((to.x - from.x) * step) / 10;
+    const y = from.y + ((to.y - from.y) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: step === 0 ? 'touchStart' : 'touchMove',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function mouseDrag(page: Page, fromX: number, toX: number, y: number) {
   await page.mouse.move(fromX, y);
   await page.mouse.down();
@@ -150,7 +164,7 @@ test('ctrl + wheel zooms the strip about the pointer; zoomed it scrolls, pans si
   await context.close();
 });
 
-test('a two-finger pinch zooms the strip about the fingers, without counting as a tap', async () => {
+test('a two-finger pinch zooms the strip about the fingers, without counting as a tap; one finger still scrolls and pans it', async () => {
   const { context, page } = await openApp(suite.browser);
   await openFirstSeries(page);
   const y = 400;
@@ -168,6 +182,20 @@ test('a two-finger pinch zooms the strip about the fingers, without counting as 
   assert.equal(await headerOpacity(page), '1');
   assert.ok((await readerTitle(page)).chapter === 1);
   await screenshot(page, 'reader-strip-pinched');
+
+  const before = await boxOf(page, 'reader-page-0');
+  await swipe(page, { x: 200, y: 600 }, { x: 200, y: 300 });
+  await waitFor(
+    async () => (await boxOf(page, 'reader-page-0')).y,
+    (top) => top < before.y - 150,
+    'the strip scrolled by a finger',
+  );
+  await swipe(page, { x: 150, y: 400 }, { x: 300, y: 400 });
+  await waitFor(
+    async () => (await boxOf(page, 'reader-page-0')).x,
+    (left) => left > before.x + 80,
+    'the strip panned by a finger',
+  );
   await context.close();
 });
 

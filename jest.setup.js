@@ -23,3 +23,6 @@ jest.mock('./src/Pages/Main/lazy_main_pages', () => {
   const pages = jest.requireActual('./src/Pages/Main/main_pages');
   return { __esModule: true, ...pages, loadMainPages: () => Promise.resolve(pages) };
 });
+jest.mock('./src/Pages/Main/lazy_tab_pages', () =>
+  jest.requireActual('./src/Pages/Main/tab_pages'),
+);

@@ -3,16 +3,17 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { APP_URL, screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
 import {
   SERVER_URL,
   coverDrawn,
   listedSeries,
   openApp,
+  reachHome,
   scrollIntoView,
 } from './support/home_steps';
-import { tab } from './support/shell';
+import { consentedPage, tab } from './support/shell';
 
 const suite = browserSuite();
 const { server } = suite;
@@ -242,14 +243,37 @@ test('a card opens the series, and back returns to the same list', async () => {
   await context.close();
 });
 
-test('a home shortcut lands on its channel', async () => {
-  const passion = await listedSeries('kelvro-passion');
-  const { context, page } = await openApp(suite.browser);
-  await scrollIntoView(page, '热血动作');
-  await page.getByTestId('new-arrivals').getByRole('link').click();
-  await page.getByRole('heading', { name: '发现', exact: true }).waitFor();
-  await card(page, passion[0].title).waitFor();
-  assert.equal(await channel(page, '热血').getAttribute('aria-current'), 'true');
-  await screenshot(page, 'discover-from-home');
-  await context.close();
-});
+for (const loading of [false, true]) {
+  test(`a home shortcut lands on its channel${loading ? " while the discover tab's script still loads" : ''}`, async () => {
+    const passion = await listedSeries('kelvro-passion');
+    const { context, page } = await consentedPage(suite.browser);
+    // Held, the other tabs' script arrives only after the switch has been drawn.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    if (loading) {
+      await context.route(/\/tab_pages-[0-9a-f]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+    }
+    await page.goto(APP_URL);
+    await reachHome(page);
+    if (!loading) {
+      // The hidden discover tab has been built behind the home tab.
+      await page
+        .getByRole('heading', { name: '发现', exact: true, includeHidden: true })
+        .waitFor({ state: 'attached' });
+    }
+    await scrollIntoView(page, '热血动作');
+    await page.getByTestId('new-arrivals').getByRole('link').click();
+    if (loading) {
+      await page.waitForTimeout(300);
+      release();
+    }
+    await page.getByRole('heading', { name: '发现', exact: true }).waitFor();
+    await card(page, passion[0].title).waitFor();
+    assert.equal(await channel(page, '热血').getAttribute('aria-current'), 'true');
+    if (!loading) await screenshot(page, 'discover-from-home');
+    await context.close();
+  });
+}

@@ -13,11 +13,9 @@ import {
   showTeenModeRestrictedDialog,
 } from '../../utils/teen_mode_restricted_dialog';
 import { useMounted } from '../../utils/use_mounted';
-import { CategoryPage, type CategoryChannelFilter, type CategoryPageHandle } from '../Category';
+import type { CategoryChannelFilter, CategoryPageHandle } from '../Category';
 import { HomePage } from '../Home';
-import { LocalPage } from '../Local';
-import { MinePage } from '../Mine';
-import { RecommendPage } from '../Recommend';
+import { CategoryPage, LocalPage, MinePage, RecommendPage } from './lazy_tab_pages';
 import { MainBottomBar } from './main_bottom_bar';
 import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
 
@@ -49,7 +47,18 @@ export function MainPage() {
   // The tabs up to this index are built; the home tab is the first.
   const [builtUpTo, setBuiltUpTo] = useState(HOME_TAB);
   const teenModeReminderShown = useRef(false);
-  const categoryPageKey = useRef<CategoryPageHandle>(null);
+  const categoryPageKey = useRef<CategoryPageHandle | null>(null);
+  // A shortcut's filter waiting for the discover page, when the tab's script was
+  // still loading as the switch was drawn.
+  const pendingChannel = useRef<CategoryChannelFilter | null>(null);
+  const attachCategoryPage = useCallback((handle: CategoryPageHandle | null) => {
+    categoryPageKey.current = handle;
+    const filter = pendingChannel.current;
+    if (handle && filter !== null) {
+      pendingChannel.current = null;
+      handle.jumpToChannel(filter);
+    }
+  }, []);
 
   const onTabTap = (index: number) => {
     if (index === currentIndexRef.current) return;
@@ -70,7 +79,11 @@ export function MainPage() {
       setBuiltUpTo(ALL_TABS_BUILT);
       if (currentIndexRef.current !== CATEGORY_TAB) setCurrentIndex(CATEGORY_TAB);
       // The discover page picks its channel once the switch has been drawn.
-      requestAnimationFrame(() => categoryPageKey.current?.jumpToChannel(filter));
+      requestAnimationFrame(() => {
+        const page = categoryPageKey.current;
+        if (page) page.jumpToChannel(filter);
+        else pendingChannel.current = filter;
+      });
     },
     [service, setCurrentIndex],
   );
@@ -132,7 +145,7 @@ export function MainPage() {
         onOpenHotCategory={() => openCategory('passion')}
         onOpenCampusCategory={() => openCategory('romance')}
       />,
-      <CategoryPage key="category" ref={categoryPageKey} />,
+      <CategoryPage key="category" ref={attachCategoryPage} />,
       <RecommendPage key="recommend" />,
       <LocalPage key="local" />,
       <MinePage key="mine" />,

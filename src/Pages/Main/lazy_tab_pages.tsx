@@ -1,0 +1,10 @@
+import { chunk, chunkComponent } from '../../utils/lazy_chunk';
+
+// The other tabs are built after the home tab's first frame, so their script need
+// not load before it; a hidden tab waits for its chunk on nothing.
+const tabPages = chunk(() => import('./tab_pages'));
+
+export const CategoryPage = chunkComponent(tabPages, (pages) => pages.CategoryPage, null);
+export const RecommendPage = chunkComponent(tabPages, (pages) => pages.RecommendPage, null);
+export const LocalPage = chunkComponent(tabPages, (pages) => pages.LocalPage, null);
+export const MinePage = chunkComponent(tabPages, (pages) => pages.MinePage, null);

@@ -27,11 +27,11 @@ export function chunk<T>(importChunk: () => Promise<T>): Chunk<T> {
 
 // A component of a chunk. Drawn at once when the chunk is there: a suspended view
 // would be held back a little further by React's reveal throttling. Otherwise
-// `fallback` shows until the chunk has loaded.
+// `fallback`, given the same props, shows until the chunk has loaded.
 export function chunkComponent<T, P extends object>(
   source: Chunk<T>,
   pick: (module: T) => ComponentType<P>,
-  fallback: ReactNode,
+  fallback: (props: P) => ReactNode,
 ): ComponentType<P> {
   const Lazy = lazy(() => source.load().then((module) => ({ default: pick(module) })));
   return function ChunkComponent(props: P) {
@@ -41,7 +41,7 @@ export function chunkComponent<T, P extends object>(
       return <Loaded {...props} />;
     }
     return (
-      <Suspense fallback={fallback}>
+      <Suspense fallback={fallback(props)}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -43,8 +43,9 @@ export class HomePageStore<T> {
 
   // Visible loads start now; loads over cached lists wait for the first frame.
   start(afterFirstFrame: (run: () => void) => void): void {
-    if (this.carousel.refreshesAfterFirstFrame)
+    if (this.carousel.refreshesAfterFirstFrame) {
       afterFirstFrame(() => void this.carousel.load(true));
+    }
     if (this.allSeries.refreshesAfterFirstFrame) {
       afterFirstFrame(() => void this.allSeries.load(true));
     }

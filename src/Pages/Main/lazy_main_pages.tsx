@@ -12,7 +12,7 @@ export const loadMainPages = mainPages.load;
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.surface } });
 
 // Only a page opened before the chunk is there (a deep link) waits, on a blank page.
-const blank = <View style={styles.blank} />;
+const blank = () => <View style={styles.blank} />;
 
 export const MainPage = chunkComponent(mainPages, (pages) => pages.MainPage, blank);
 export const MinePage = chunkComponent(mainPages, (pages) => pages.MinePage, blank);

@@ -1,20 +1,16 @@
-import { lazy, Suspense } from 'react';
 import { Pressable } from 'react-native';
 
+import { chunk, chunkComponent } from '../../../utils/lazy_chunk';
 import type { ZoomablePageProps } from './zoomable_page';
-
-const loadZoomablePage = () => import('./zoomable_page');
 
 // Pinch zoom brings the gesture and animation libraries, about a third of the script;
 // they load with the first paged page instead of holding up the app's first frame.
-const ZoomablePageModule = lazy(() =>
-  loadZoomablePage().then((module) => ({ default: module.ZoomablePage })),
-);
+const zoomablePage = chunk(() => import('./zoomable_page'));
 
 // Asked for when the reader's settings open, where the paged view is chosen, so the
 // paged view rarely has to wait for it.
 export function preloadZoomablePage(): void {
-  loadZoomablePage().catch(() => {});
+  zoomablePage.load().catch(() => {});
 }
 
 // Until the libraries are there the page is drawn and takes taps, only unzoomable.
@@ -30,10 +26,8 @@ function UnzoomablePage({ width, height, onTap, testID, children }: ZoomablePage
   );
 }
 
-export function ZoomablePage(props: ZoomablePageProps) {
-  return (
-    <Suspense fallback={<UnzoomablePage {...props} />}>
-      <ZoomablePageModule {...props} />
-    </Suspense>
-  );
-}
+export const ZoomablePage = chunkComponent(
+  zoomablePage,
+  (module) => module.ZoomablePage,
+  UnzoomablePage,
+);

@@ -150,7 +150,7 @@ export function MainPage() {
       <LocalPage key="local" />,
       <MinePage key="mine" />,
     ],
-    [openCategory],
+    [openCategory, attachCategoryPage],
   );
 
   // The body took the top inset and the bar takes the bottom one, so the tab pages

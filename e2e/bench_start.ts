@@ -26,7 +26,9 @@ const STARTUP_WAIT_MS = 900;
 const EMPTY_TEXT = 'empty app';
 
 // Stamps, in the page's clock (0 = navigation start), the first frame with content:
-// for the app the first decoded cover on the home tab, for the empty app its text.
+// for the app the first decoded cover on the home tab once that page is the one shown
+// (the start-up page builds it underneath, hidden from view and from assistive
+// technology), for the empty app its text.
 // Also sums layout shifts. Kept as text: tsx would wrap named functions in a helper
 // the page does not have.
 const WATCH = `(() => {
@@ -42,7 +44,9 @@ const WATCH = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const drawn = () => {
     for (const image of document.querySelectorAll('[data-testid="home-column"] img')) {
-      if (image.complete && image.naturalWidth > 0) return true;
+      if (image.complete && image.naturalWidth > 0 && !image.closest('[aria-hidden="true"]')) {
+        return true;
+      }
     }
     return document.body !== null && document.body.innerText.includes(${JSON.stringify(EMPTY_TEXT)});
   };

@@ -72,12 +72,15 @@ test('a first start fills the home tab from every channel', async () => {
 test('the start-up page loads the home lists and covers while it shows, so the tab appears drawn', async () => {
   const start = server.requests.length;
   const { context, page } = await openApp(suite.browser, { waitForHome: false });
-  // What the headlines show in the first frame that has them (as text: tsx would
-  // wrap a named function in a helper the page does not have).
+  // What the headlines show in the first frame that shows them: the start-up page
+  // builds the tab underneath itself, hidden (as text: tsx would wrap a named
+  // function in a helper the page does not have).
   await page.evaluate(`(() => {
     const probe = () => {
       const headlines = document.querySelector('[data-testid="home-headlines"]');
-      if (!headlines) return requestAnimationFrame(probe);
+      if (!headlines || headlines.closest('[aria-hidden="true"]')) {
+        return requestAnimationFrame(probe);
+      }
       window.headlineImages = headlines.querySelectorAll('img[src^="blob:"]').length;
     };
     requestAnimationFrame(probe);

@@ -55,6 +55,18 @@ test('first run: consent dialog, accept, tab shell; a second run goes straight i
   // A second run in the same installation: no dialog on the way in.
   await page.goto(APP_URL);
   await page.getByText('即将进入首页').waitFor();
+  // The tab shell is built underneath during the wait, out of sight and out of reach
+  // of assistive technology (as text: tsx would wrap a named function in a helper).
+  const underneath = await page.waitForFunction(`(() => {
+    const home = document.querySelector('[data-testid="home-column"]');
+    if (!home || !document.body.innerText.includes('即将进入首页')) return null;
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return {
+      hidden: home.closest('[aria-hidden="true"]') !== null,
+      shows: hit !== null && hit.closest('[data-testid="home-column"]') !== null,
+    };
+  })()`);
+  assert.deepEqual(await underneath.jsonValue(), { hidden: true, shows: false });
   assert.equal(await page.getByText(CONSENT_TITLE).count(), 0);
   await tab(page, '首页').waitFor();
   assert.equal(await page.getByText(CONSENT_TITLE).count(), 0);

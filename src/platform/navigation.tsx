@@ -5,7 +5,14 @@ import {
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 
 // Named routes the platform may open the app at; every other page is pushed as a
 // page object and rendered by the one "page" screen.
@@ -83,6 +90,11 @@ export function pageElement(id: string): ReactElement | undefined {
   return pages.get(id)?.element;
 }
 
+// A route given to a reset with its key keeps its page mounted.
+function keptRoute(route: NavigationState['routes'][number]) {
+  return { key: route.key, name: route.name, params: route.params };
+}
+
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) {
     action();
@@ -121,9 +133,33 @@ export const navigation = {
     return done;
   },
 
-  // Makes the named route the only page on the stack.
+  // Makes the named route the only page on the stack. A page of that route already on
+  // the stack (built underneath by `buildNamedUnderneath`) is kept, not built again.
   pushNamedAndRemoveUntil(name: NamedRoute): void {
-    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })));
+    whenReady(() => {
+      const built = navigationRef.getRootState()?.routes.find((route) => route.name === name);
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [built ? keptRoute(built) : { name }] }),
+      );
+    });
+  },
+
+  // Builds the named route's page at the bottom of the stack, under the pages shown,
+  // so that it is ready when they are removed. Does nothing when it is already there.
+  buildNamedUnderneath(name: NamedRoute): void {
+    whenReady(() => {
+      const routes = navigationRef.getRootState()?.routes ?? [];
+      if (routes.some((route) => route.name === name)) return;
+      // Rendered in slices between the frames of the pages shown.
+      startTransition(() =>
+        navigationRef.dispatch(
+          CommonActions.reset({
+            index: routes.length,
+            routes: [{ name }, ...routes.map(keptRoute)],
+          }),
+        ),
+      );
+    });
   },
 
   topRouteKey(): string | undefined {
@@ -144,6 +180,16 @@ function subscribeTop(listener: () => void): () => void {
 // The key of the topmost route, kept current across pushes and pops.
 export function useTopRouteKey(): string | undefined {
   return useSyncExternalStore(subscribeTop, navigation.topRouteKey, navigation.topRouteKey);
+}
+
+// False while the calling page is built under the pages shown, true from the first
+// time it is the topmost page on.
+export function useHasBeenTop(): boolean {
+  const route = useRoute();
+  const isTop = useTopRouteKey() === route.key;
+  const [hasBeenTop, setHasBeenTop] = useState(false);
+  if (isTop && !hasBeenTop) setHasBeenTop(true);
+  return hasBeenTop || isTop;
 }
 
 // Lets a page ask, after a wait, whether something was opened on top of it.

@@ -20,6 +20,7 @@ import {
   type RootParamList,
 } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlay';
+import { UNDERLAY_SCREEN_OPTIONS } from '../platform/underlay_screen';
 import { useStorageRefusedNotice } from '../utils/storage_refused_notice';
 import { PageScreen } from './page_screen';
 
@@ -44,6 +45,9 @@ export function getRoutes(): Record<NamedRoute, ComponentType> {
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+// The start-up pages build the main page underneath during their wait.
+const STARTUP_ROUTES: ReadonlySet<NamedRoute> = new Set(['/startup', '/startup-splash']);
 
 // Each page is the document's main landmark, so screen readers can jump to it; the
 // tab shell marks its own body and keeps its tab bar outside as the navigation.
@@ -97,7 +101,12 @@ export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: Named
           screenOptions={{ headerShown: false, contentStyle: styles.page }}
         >
           {NAMED_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={routes[name]} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routes[name]}
+              options={STARTUP_ROUTES.has(name) ? UNDERLAY_SCREEN_OPTIONS : undefined}
+            />
           ))}
           <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
         </Stack.Navigator>

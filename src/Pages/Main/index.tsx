@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { Colors } from '../../constants/Colors';
 import { useHardwareBack } from '../../platform/hardware_back';
 import { runWhenIdle } from '../../platform/idle';
-import { useIsTopRoute } from '../../platform/navigation';
+import { useHasBeenTop, useIsTopRoute } from '../../platform/navigation';
 import { system } from '../../platform/system';
 import { TeenModeService } from '../../services/teen_mode_service';
 import {
@@ -35,6 +35,8 @@ export function MainPage() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const isTopRoute = useIsTopRoute();
+  // The start-up page builds this page underneath itself; it appears when that goes.
+  const appeared = useHasBeenTop();
   const service = TeenModeService.instance;
   const [currentIndex, setCurrentIndexState] = useState(HOME_TAB);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -100,16 +102,17 @@ export function MainPage() {
 
   // Only the home tab is in the first frame; the others are alive from then on.
   useEffect(() => {
-    if (builtUpTo >= ALL_TABS_BUILT) return;
+    if (!appeared || builtUpTo >= ALL_TABS_BUILT) return;
     return runWhenIdle(
       () => setBuiltUpTo((built) => Math.min(built + 1, ALL_TABS_BUILT)),
       builtUpTo === HOME_TAB ? OTHER_TABS_DELAY_MS : 0,
       OTHER_TABS_IDLE_TIMEOUT_MS,
     );
-  }, [builtUpTo]);
+  }, [appeared, builtUpTo]);
 
-  // The reminder is considered once per page life, after the first frame.
+  // The reminder is considered once per page life, after its first frame on screen.
   useEffect(() => {
+    if (!appeared) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       if (
@@ -132,7 +135,7 @@ export function MainPage() {
     };
     // Once per page life, whatever changes later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [appeared]);
 
   // Back on the main page leaves the app; there is nothing underneath to return to.
   useHardwareBack(closeApp);

@@ -9,7 +9,8 @@ import { resetAppState } from '../../testing/app_state';
 import { advance, flush } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
 import type { CategoryPageHandle } from '../Category';
-import { OTHER_TABS_DELAY_MS } from '.';
+import { GO_HOME_DELAY_MS } from '../Startup';
+import { OTHER_TABS_DELAY_MS, TEEN_MODE_REMINDER_DELAY_MS } from '.';
 
 const mockJumps: string[] = [];
 
@@ -216,6 +217,24 @@ describe('MainPage teen mode reminder', () => {
     await openMain({ teenMode: true });
     await advance(2000);
     expect(screen.queryByText(REMINDER_TITLE)).toBeNull();
+  });
+
+  it('waits for the page to appear when the start-up page built it underneath', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    await renderApp('/startup');
+    await advance(GO_HOME_DELAY_MS - 1);
+    expect(screen.getByText('即将进入首页')).toBeOnTheScreen();
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('即将进入首页')).toBeNull();
+    await advance(TEEN_MODE_REMINDER_DELAY_MS - 1);
+    expect(screen.queryByText(REMINDER_TITLE)).toBeNull();
+    await advance(1);
+    expect(screen.getByText(REMINDER_TITLE)).toBeOnTheScreen();
+    // The other tabs, too, are built only once the page is on screen.
+    expect(screen.queryByText('category page', { includeHiddenElements: true })).toBeNull();
+    await advance(OTHER_TABS_DELAY_MS - TEEN_MODE_REMINDER_DELAY_MS);
+    expect(screen.getByText('category page', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('"去开启" opens the teen mode page', async () => {

@@ -13,13 +13,26 @@ import { deferred } from '../../testing/deferred';
 import * as lazyMainPages from '../Main/lazy_main_pages';
 
 jest.mock('../../platform/web_view', () => ({ WebView: () => null }));
-// The tab shell has tests of its own; here it only has to be where the flow lands.
-jest.mock('../Main', () => ({ MainPage: () => null }));
+// The tab shell has tests of its own; here it only has to be where the flow lands,
+// counting how often it is built.
+const mockMainBuilds = { count: 0 };
+jest.mock('../Main', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    MainPage: () => {
+      useEffect(() => {
+        mockMainBuilds.count += 1;
+      }, []);
+      return null;
+    },
+  };
+});
 
 const CONSENT_TITLE = '隐私保护说明';
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  mockMainBuilds.count = 0;
   jest.spyOn(log, 'debug').mockImplementation(() => undefined);
   await resetAppState();
 });
@@ -52,10 +65,12 @@ describe('StartupSupportPage on a first run', () => {
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
     expect(screen.getByText('即将进入首页')).toBeOnTheScreen();
 
+    // The main page is built under this one during the wait, and kept.
     await advance(899);
-    expect(routeNames()).toEqual(['/startup']);
+    expect(routeNames()).toEqual(['/', '/startup']);
     await advance(1);
     expect(routeNames()).toEqual(['/']);
+    expect(mockMainBuilds.count).toBe(1);
   });
 
   it.each<[string, (boolean | PlatformError)[], number, boolean]>([
@@ -153,9 +168,10 @@ describe('StartupSupportPage without the dialog', () => {
     expect(screen.getByText('即将进入首页')).toBeOnTheScreen();
     await advance(899);
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
-    expect(routeNames()).toEqual([route ?? '/startup']);
+    expect(routeNames()).toEqual(['/', route ?? '/startup']);
     await advance(1);
     expect(routeNames()).toEqual(['/']);
+    expect(mockMainBuilds.count).toBe(1);
     expect(start).not.toHaveBeenCalled();
   });
 
@@ -182,16 +198,18 @@ describe('StartupSupportPage and the tab shell it leads to', () => {
     return { load: () => chunk.resolve(pages), prefetchHomeContent };
   }
 
-  it('prefetches the home tab only once consent is given', async () => {
+  it('prefetches and builds the home tab only once consent is given', async () => {
     const chunk = holdMainPages();
     chunk.load();
     await firstRunWithDialog();
     await advance(2000);
     expect(chunk.prefetchHomeContent).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/startup']);
 
     fireEvent.press(screen.getByText('同意并继续'));
     await flush();
     expect(chunk.prefetchHomeContent).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['/', '/startup']);
   });
 
   it('stays until the tab shell has loaded, then goes home', async () => {

@@ -48,7 +48,8 @@ const WATCH = `(() => {
         return true;
       }
     }
-    return document.body !== null && document.body.innerText.includes(${JSON.stringify(EMPTY_TEXT)});
+    // textContent, not innerText: the probe must not force a layout every frame.
+    return document.body !== null && document.body.textContent.includes(${JSON.stringify(EMPTY_TEXT)});
   };
   const check = () => {
     if (drawn()) requestAnimationFrame(() => { bench.firstFrame = performance.now(); });

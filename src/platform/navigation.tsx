@@ -5,14 +5,7 @@ import {
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 // Named routes the platform may open the app at; every other page is pushed as a
 // page object and rendered by the one "page" screen.
@@ -150,14 +143,8 @@ export const navigation = {
     whenReady(() => {
       const routes = navigationRef.getRootState()?.routes ?? [];
       if (routes.some((route) => route.name === name)) return;
-      // Rendered in slices between the frames of the pages shown.
-      startTransition(() =>
-        navigationRef.dispatch(
-          CommonActions.reset({
-            index: routes.length,
-            routes: [{ name }, ...routes.map(keptRoute)],
-          }),
-        ),
+      navigationRef.dispatch(
+        CommonActions.reset({ index: routes.length, routes: [{ name }, ...routes.map(keptRoute)] }),
       );
     });
   },

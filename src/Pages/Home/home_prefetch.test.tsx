@@ -55,7 +55,7 @@ beforeEach(async () => {
   serveContent(routes);
 });
 
-it('draws every list and its covers in the first frame after a prefetch, and asks for nothing again', async () => {
+it('draws the first screen with its covers in the first frame after a prefetch, and asks for nothing again', async () => {
   prefetchHomeContent();
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,22 +74,25 @@ it('draws every list and its covers in the first frame after a prefetch, and ask
   const [banner, all, hot, passion, romance, fantasy] = LISTS.map(
     (channel) => (n: number) => `${channel}${n}`,
   );
-  // The carousel draws its current slide and both neighbours; then the headlines,
-  // the daily selection, the ranking and the three channel sections.
+  // The first screen: the carousel's current slide and both neighbours, the
+  // headlines and the daily selection.
+  const firstScreen = [...[1, 2, 4].map(banner), ...[1, 2, 3].map(all), ...[1, 2].map(all)];
+  expect(drawnCovers()).toEqual(firstScreen);
+  expect(screen.queryByTestId('daily-selection-loading')).toBeNull();
+
+  // The ranking and the three channel sections follow in the next idle moment,
+  // with their lists at once and their covers from their own downloads.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
   expect(drawnCovers()).toEqual([
-    ...[1, 2, 4].map(banner),
-    ...[1, 2, 3].map(all),
-    ...[1, 2].map(all),
+    ...firstScreen,
     ...[1, 2, 3].map(hot),
     ...[1, 2, 3].map(passion),
     ...[1, 2].map(romance),
     ...[1, 2, 3].map(fantasy),
   ]);
-  expect(screen.queryByTestId('daily-selection-loading')).toBeNull();
-
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
+  expect(screen.queryByTestId('weekly-ranking-loading')).toBeNull();
   expect(contentRequests).toEqual(asked);
   // The prefetch let go of its files; the covers' views hold them now.
   expect(holders()).toBe(drawnCovers().length);

@@ -17,9 +17,12 @@ let started = false;
 // Covers fetched ahead of the home tab, held until its views hold them.
 let held: CachedFile[] | null = null;
 
-function prefetchList<T extends { readonly restricted: boolean }>(list: HomeList<T>): void {
-  void list.cache.prefetch(list.request).then(() => {
-    if (held === null) return;
+function prefetchList<T extends { readonly restricted: boolean }>(
+  list: HomeList<T>,
+  withCovers: boolean,
+): Promise<void> {
+  return list.cache.prefetch(list.request).then(() => {
+    if (held === null || !withCovers) return;
     const shown = teenVisible(list.cache.read().slice(0, list.shownCount));
     for (const url of list.coverUrls(shown)) {
       fileCache.getSingleFile(url, contentImageHeadersFor(url)).then(
@@ -31,19 +34,26 @@ function prefetchList<T extends { readonly restricted: boolean }>(list: HomeList
   });
 }
 
-// Loads the home tab's lists and their covers while the start-up page shows, so
-// the tab draws them in its first frame. Once per run.
-export function prefetchHomeContent(): void {
-  if (started) return;
+let lists: Promise<void> = Promise.resolve();
+
+// Loads the home tab's lists while the start-up page shows, and the covers of the
+// first screen's lists (the sections below it are built after it and fetch their
+// own), so the tab draws them in its first frame. Once per run; resolves when every
+// list has arrived or failed and its covers are on their way.
+export function prefetchHomeContent(): Promise<void> {
+  if (started) return lists;
   started = true;
   held = [];
-  prefetchList(carouselList);
-  prefetchList(allSeriesList);
-  prefetchList(dailySelectionList);
-  prefetchList(weeklyRankingList);
-  prefetchList(newArrivalsList);
-  prefetchList(popularWorksList);
-  prefetchList(classicFinishedList);
+  lists = Promise.all([
+    prefetchList(carouselList, true),
+    prefetchList(allSeriesList, true),
+    prefetchList(dailySelectionList, true),
+    prefetchList(weeklyRankingList, false),
+    prefetchList(newArrivalsList, false),
+    prefetchList(popularWorksList, false),
+    prefetchList(classicFinishedList, false),
+  ]).then(() => undefined);
+  return lists;
 }
 
 // Called once the home tab's views are built; covers still on their way are let go

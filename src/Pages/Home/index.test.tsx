@@ -190,13 +190,18 @@ describe('HomePage', () => {
 
     for (const path of CHANNELS) fail(path);
     render(<HomePage {...props} />);
-    // First frame, before any answer: everything from the caches, no spinner.
+    // First frame, before any answer: the first screen from the caches, no spinner;
+    // the sections below it follow in the next idle moment, from the caches too.
     expect(screen.getByLabelText('星河剑歌')).toBeTruthy();
     expect(within(screen.getByTestId('home-headlines')).getByText('千山暮雪')).toBeTruthy();
-    expect(screen.getByText('45.7万')).toBeTruthy();
     expect(screen.queryByTestId('carousel-loading')).toBeNull();
-    expect(screen.queryByTestId('weekly-ranking-loading')).toBeNull();
+    expect(screen.queryByText('实时热榜')).toBeNull();
 
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('45.7万')).toBeTruthy();
+    expect(screen.queryByTestId('weekly-ranking-loading')).toBeNull();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });

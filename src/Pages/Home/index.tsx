@@ -6,6 +6,7 @@ import { ContentChannel } from '../../api/content_channel';
 import { seriesApi } from '../../api/services/series_api';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
+import { runWhenIdle } from '../../platform/idle';
 import { PullToRefreshScrollView, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
 import { makeScaledStyles } from '../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
@@ -31,6 +32,8 @@ export type HomePageProps = {
   onOpenHotCategory: () => void;
   onOpenCampusCategory: () => void;
 };
+
+const BELOW_FIRST_SCREEN_TIMEOUT_MS = 1000;
 
 function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(run);
@@ -61,6 +64,7 @@ export const HomePage = observer(function HomePage({
   const newArrivalsRef = useRef<HomeSectionHandle>(null);
   const popularWorksRef = useRef<HomeSectionHandle>(null);
   const classicFinishedRef = useRef<HomeSectionHandle>(null);
+  const [belowFirstScreenBuilt, setBelowFirstScreenBuilt] = useState(false);
 
   useEffect(() => {
     store.start(afterFirstFrame);
@@ -68,6 +72,13 @@ export const HomePage = observer(function HomePage({
     releasePrefetchedCovers();
     return () => store.dispose();
   }, [store]);
+
+  // The sections below the first screen come in the first idle moment after it, so
+  // they never hold up the covers a reader sees first.
+  useEffect(
+    () => runWhenIdle(() => setBelowFirstScreenBuilt(true), 0, BELOW_FIRST_SCREEN_TIMEOUT_MS),
+    [],
+  );
 
   const handleRefresh = () =>
     store.handleRefresh(
@@ -121,22 +132,26 @@ export const HomePage = observer(function HomePage({
           />
           <UnionAdFeedAd showAd />
           <DailySelection ref={dailySelectionRef} onError={store.handleHomeRequestError} />
-          <WeeklyRanking onError={store.handleHomeRequestError} />
-          <NewArrivals
-            ref={newArrivalsRef}
-            onError={store.handleHomeRequestError}
-            onMore={onOpenHotCategory}
-          />
-          <PopularWorks
-            ref={popularWorksRef}
-            onError={store.handleHomeRequestError}
-            onMore={onOpenCampusCategory}
-          />
-          <ClassicFinished
-            ref={classicFinishedRef}
-            onError={store.handleHomeRequestError}
-            onMore={onOpenLatestCategory}
-          />
+          {belowFirstScreenBuilt && (
+            <>
+              <WeeklyRanking onError={store.handleHomeRequestError} />
+              <NewArrivals
+                ref={newArrivalsRef}
+                onError={store.handleHomeRequestError}
+                onMore={onOpenHotCategory}
+              />
+              <PopularWorks
+                ref={popularWorksRef}
+                onError={store.handleHomeRequestError}
+                onMore={onOpenCampusCategory}
+              />
+              <ClassicFinished
+                ref={classicFinishedRef}
+                onError={store.handleHomeRequestError}
+                onMore={onOpenLatestCategory}
+              />
+            </>
+          )}
         </PullToRefreshScrollView>
         {store.showRequestError && (
           <View style={StyleSheet.absoluteFill}>

@@ -60,15 +60,17 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     if (!mounted.current) return false;
     cancelTimer();
     navigationTimer.current = setTimeout(goToHome, GO_HOME_DELAY_MS);
-    // The home tab's lists and covers load during the wait, only after consent, and
-    // the main page is built under this one, so that it shows whole at once.
-    void loadMainPages().then(
-      (pages) => {
-        pages.prefetchHomeContent();
-        if (mounted.current && !hasNavigatedHome.current) navigation.buildNamedUnderneath('/');
-      },
-      () => undefined,
-    );
+    // The home tab's lists and covers load during the wait, only after consent. Once
+    // the lists are in, the main page is built under this one, drawn with them at
+    // once, so that it shows whole when this page goes.
+    void loadMainPages()
+      .then((pages) => pages.prefetchHomeContent())
+      .then(
+        () => {
+          if (mounted.current && !hasNavigatedHome.current) navigation.buildNamedUnderneath('/');
+        },
+        () => undefined,
+      );
     return true;
   };
 

@@ -189,14 +189,41 @@ describe('StartupSupportPage without the dialog', () => {
 describe('StartupSupportPage and the tab shell it leads to', () => {
   type MainPages = Awaited<ReturnType<typeof lazyMainPages.loadMainPages>>;
 
-  // The chunk with the tab shell, held open by the test; its home prefetch recorded.
-  function holdMainPages() {
+  // The chunk with the tab shell, held open by the test; its home prefetch recorded,
+  // its lists in at once unless the test holds them too.
+  function holdMainPages(lists: Promise<void> = Promise.resolve()) {
     const chunk = deferred<MainPages>();
-    const prefetchHomeContent = jest.fn();
+    const prefetchHomeContent = jest.fn(() => lists);
     const pages = { ...jest.requireActual('../Main/main_pages'), prefetchHomeContent };
     jest.spyOn(lazyMainPages, 'loadMainPages').mockReturnValue(chunk.promise);
     return { load: () => chunk.resolve(pages), prefetchHomeContent };
   }
+
+  it('builds the main page underneath once the home lists are in, and keeps it', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    const lists = deferred<void>();
+    holdMainPages(lists.promise).load();
+    await renderApp();
+    await advance(500);
+    expect(routeNames()).toEqual(['/startup']);
+    lists.resolve();
+    await flush();
+    expect(routeNames()).toEqual(['/', '/startup']);
+    await advance(400);
+    expect(routeNames()).toEqual(['/']);
+    expect(mockMainBuilds.count).toBe(1);
+  });
+
+  it('goes home at the end of the wait while the home lists are still on their way', async () => {
+    await resetAppState({ privacy_consent_agreed: 'true' });
+    holdMainPages(new Promise<void>(() => undefined)).load();
+    await renderApp();
+    await advance(899);
+    expect(routeNames()).toEqual(['/startup']);
+    await advance(1);
+    expect(routeNames()).toEqual(['/']);
+    expect(mockMainBuilds.count).toBe(1);
+  });
 
   it('prefetches and builds the home tab only once consent is given', async () => {
     const chunk = holdMainPages();

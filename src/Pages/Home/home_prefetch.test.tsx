@@ -56,10 +56,8 @@ beforeEach(async () => {
 });
 
 it('draws the first screen with its covers in the first frame after a prefetch, and asks for nothing again', async () => {
-  prefetchHomeContent();
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // Resolves once the lists and the first screen's covers are in.
+  await act(() => prefetchHomeContent());
   const asked = [...contentRequests];
   // The "all" list feeds both the headlines and the daily selection.
   expect(asked.length).toBe(LISTS.length + 1);

@@ -21,30 +21,31 @@ function prefetchList<T extends { readonly restricted: boolean }>(
   list: HomeList<T>,
   withCovers: boolean,
 ): Promise<void> {
-  return list.cache.prefetch(list.request).then(() => {
+  return list.cache.prefetch(list.request).then(async () => {
     if (held === null || !withCovers) return;
     const shown = teenVisible(list.cache.read().slice(0, list.shownCount));
-    for (const url of list.coverUrls(shown)) {
+    const covers = list.coverUrls(shown).map((url) =>
       fileCache.getSingleFile(url, contentImageHeadersFor(url)).then(
-        (file) => (held ? held.push(file) : file.release()),
+        (file) => void (held ? held.push(file) : file.release()),
         // The cover's view downloads it again and shows the failure.
         () => undefined,
-      );
-    }
+      ),
+    );
+    await Promise.all(covers);
   });
 }
 
-let lists: Promise<void> = Promise.resolve();
+let content: Promise<void> = Promise.resolve();
 
 // Loads the home tab's lists while the start-up page shows, and the covers of the
 // first screen's lists (the sections below it are built after it and fetch their
 // own), so the tab draws them in its first frame. Once per run; resolves when every
-// list has arrived or failed and its covers are on their way.
+// list and those covers have arrived or failed.
 export function prefetchHomeContent(): Promise<void> {
-  if (started) return lists;
+  if (started) return content;
   started = true;
   held = [];
-  lists = Promise.all([
+  content = Promise.all([
     prefetchList(carouselList, true),
     prefetchList(allSeriesList, true),
     prefetchList(dailySelectionList, true),
@@ -53,7 +54,7 @@ export function prefetchHomeContent(): Promise<void> {
     prefetchList(popularWorksList, false),
     prefetchList(classicFinishedList, false),
   ]).then(() => undefined);
-  return lists;
+  return content;
 }
 
 // Called once the home tab's views are built; covers still on their way are let go

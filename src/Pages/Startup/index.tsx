@@ -61,8 +61,8 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     cancelTimer();
     navigationTimer.current = setTimeout(goToHome, GO_HOME_DELAY_MS);
     // The home tab's lists and covers load during the wait, only after consent. Once
-    // the lists are in, the main page is built under this one, drawn with them at
-    // once, so that it shows whole when this page goes.
+    // they are in, the main page is built under this one, drawn with them at once,
+    // so that it shows whole when this page goes.
     void loadMainPages()
       .then((pages) => pages.prefetchHomeContent())
       .then(

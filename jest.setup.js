@@ -23,6 +23,10 @@ jest.mock('./src/Pages/Main/lazy_main_pages', () => {
   const pages = jest.requireActual('./src/Pages/Main/main_pages');
   return { __esModule: true, ...pages, loadMainPages: () => Promise.resolve(pages) };
 });
+jest.mock('./src/services/lazy_teen_mode_pin', () => {
+  const hashing = jest.requireActual('./src/services/teen_mode_pin');
+  return { __esModule: true, loadPinHashing: () => Promise.resolve(hashing) };
+});
 jest.mock('./src/Pages/Main/lazy_tab_pages', () =>
   jest.requireActual('./src/Pages/Main/tab_pages'),
 );

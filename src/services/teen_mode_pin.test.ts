@@ -1,5 +1,6 @@
 import { PIN_HASH_ROUNDS } from '../platform/pin_hash_cost';
-import { isOutdatedRecord, isUsableRecord, makePinRecord, pinMatchesRecord } from './teen_mode_pin';
+import { makePinRecord, pinMatchesRecord } from './teen_mode_pin';
+import { isOutdatedRecord, isUsableRecord } from './teen_mode_pin_record';
 
 // Made outside the app: an earlier version's record of "4321" with the salt
 // text "ab12", and a standard PBKDF2-HMAC-SHA256 of "4321" (500 rounds).

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../platform/log';
+import * as lazyTeenModePin from './lazy_teen_mode_pin';
 import { pinMatchesRecord } from './teen_mode_pin';
 import { PIN_ATTEMPTS_KEY } from './teen_mode_pin_attempts';
 import { TeenModeService, TeenModeSubmitResult } from './teen_mode_service';
@@ -267,6 +268,19 @@ describe('TeenModeService PIN throttling', () => {
     expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.locked);
     now += 20_000;
     expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.disabled);
+  });
+
+  it('spends no try when the hashing code cannot load (offline on the web)', async () => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 4);
+    jest
+      .spyOn(lazyTeenModePin, 'loadPinHashing')
+      .mockRejectedValueOnce(new Error('chunk failed to load'));
+    await expect(service.disable('0000')).rejects.toThrow('chunk failed to load');
+    expect(JSON.parse((await AsyncStorage.getItem(PIN_ATTEMPTS_KEY))!).misses).toBe(4);
+    await missTimes(service, 1);
+    expect(service.retryWaitSeconds()).toBe(30);
   });
 
   it('counts a check that never finished, as when the app is closed during it', async () => {

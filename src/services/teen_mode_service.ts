@@ -2,13 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import {
-  isOutdatedRecord,
-  isUsableRecord,
-  isValidPin,
-  makePinRecord,
-  pinMatchesRecord,
-} from './teen_mode_pin';
+import { loadPinHashing } from './lazy_teen_mode_pin';
+import { isOutdatedRecord, isUsableRecord, isValidPin } from './teen_mode_pin_record';
 import {
   NO_MISSES,
   afterMiss,
@@ -86,7 +81,7 @@ export class TeenModeService {
   // Replaces the PIN even when teen mode is already on.
   async enable(pin: string): Promise<TeenModeSubmitResult> {
     if (!isValidPin(pin)) return TeenModeSubmitResult.invalidPassword;
-    const record = await makePinRecord(pin);
+    const record = await (await loadPinHashing()).makePinRecord(pin);
     // The record goes first: a flag stored without its record would lock teen mode on
     // with a PIN nobody knows.
     await preferences.setString(PASSWORD_KEY, record);
@@ -110,6 +105,8 @@ export class TeenModeService {
   private async _checkAndDisable(pin: string): Promise<TeenModeSubmitResult> {
     if (!this.isEnabled) return TeenModeSubmitResult.disabled;
     if (this.retryWaitSeconds() > 0) return TeenModeSubmitResult.locked;
+    // Loaded first, so a check whose code cannot load spends no try.
+    const { makePinRecord, pinMatchesRecord } = await loadPinHashing();
     const before = this._attempts;
     // Counted before the check, so closing the app mid-check still spends a try.
     await this._storeAttempts({ ...before, misses: before.misses + 1 });

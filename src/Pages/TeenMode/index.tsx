@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { overlay } from '../../platform/overlay';
 import { makeScaledStyles } from '../../platform/screen_util';
+import { loadPinHashing } from '../../services/lazy_teen_mode_pin';
 import { TeenModeService, TeenModeSubmitResult } from '../../services/teen_mode_service';
 import { PageHeader } from '../../utils/page_header';
 import { useMounted } from '../../utils/use_mounted';
@@ -51,6 +52,11 @@ export const TeenModePage = observer(function TeenModePage() {
   // State updates land after the tap; the ref stops a second tap in the same frame.
   const submitting = useRef(false);
   const on = service.isEnabled;
+
+  // The PIN hashing is fetched while the PIN is typed; a failure shows on submit.
+  useEffect(() => {
+    loadPinHashing().catch(() => undefined);
+  }, []);
 
   const handleSubmit = async () => {
     if (submitting.current) return;

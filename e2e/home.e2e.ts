@@ -273,12 +273,20 @@ test('a cover seen once is never downloaded again: ranking page and back, then a
   // The top three were already drawn on the home tab.
   for (const path of rankingCovers) assert.ok(!homeCovers.includes(path), path);
 
+  // The other tabs are built in the background meanwhile and fetch covers of their
+  // own; what counts is that no cover already fetched is fetched again.
+  const seen = new Set(thumbnailRequests(server.requests.slice(start)));
+  const fetchedAgain = (from: number) =>
+    thumbnailRequests(server.requests.slice(from)).filter((path) => seen.has(path));
+
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByTestId('home-headlines').waitFor();
   const afterBack = server.requests.length;
   await page.waitForTimeout(1_000);
-  assert.deepEqual(thumbnailRequests(server.requests.slice(afterBack)), []);
+  assert.deepEqual(fetchedAgain(afterBack), []);
 
+  await page.waitForLoadState('networkidle');
+  for (const path of thumbnailRequests(server.requests.slice(start))) seen.add(path);
   const beforeReload = server.requests.length;
   await page.reload();
   await reachHome(page);
@@ -286,6 +294,6 @@ test('a cover seen once is never downloaded again: ranking page and back, then a
   await scrollIntoView(page, '实时热榜');
   await coverDrawn(page.getByTestId('ranked-card-3'));
   await page.waitForTimeout(500);
-  assert.deepEqual(thumbnailRequests(server.requests.slice(beforeReload)), []);
+  assert.deepEqual(fetchedAgain(beforeReload), []);
   await context.close();
 });

@@ -13,7 +13,6 @@ import {
 } from './home_lists';
 import { teenVisible } from './home_series_item';
 
-let started = false;
 // Covers fetched ahead of the home tab, held until its views hold them.
 let held: CachedFile[] | null = null;
 
@@ -35,15 +34,14 @@ function prefetchList<T extends { readonly restricted: boolean }>(
   });
 }
 
-let content: Promise<void> = Promise.resolve();
+let content: Promise<void> | null = null;
 
 // Loads the home tab's lists while the start-up page shows, and the covers of the
 // first screen's lists (the sections below it are built after it and fetch their
 // own), so the tab draws them in its first frame. Once per run; resolves when every
 // list and those covers have arrived or failed.
 export function prefetchHomeContent(): Promise<void> {
-  if (started) return content;
-  started = true;
+  if (content) return content;
   held = [];
   content = Promise.all([
     prefetchList(carouselList, true),

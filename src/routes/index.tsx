@@ -1,12 +1,10 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync } from 'expo-font';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants/Colors';
-import { TITLE_FONT_FAMILY } from '../constants/Font';
 import { MainPage, MinePage } from '../Pages/Main/lazy_main_pages';
 import { StartupSupportPage } from '../Pages/Startup';
 import { WelcomeSupportPage } from '../Pages/WelcomeSupport';
@@ -73,15 +71,6 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: Colors.surface, card: Colors.surface },
 };
 
-// The title face is only used for page titles: it loads in the background and
-// text falls back to the system face until it is ready. The file holds only the
-// glyphs the titles draw (`npm run fonts` regenerates it).
-function loadTitleFont(): void {
-  loadAsync({
-    [TITLE_FONT_FAMILY]: require('../../assets/fonts/ZCOOLQingKeHuangYou-title.ttf'),
-  }).catch(() => undefined);
-}
-
 export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: NamedRoute }) {
   const routes = getRoutes();
   useStorageRefusedNotice();
@@ -117,7 +106,6 @@ export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: Named
 }
 
 export function getRootWidget() {
-  loadTitleFont();
   return RootApp;
 }
 

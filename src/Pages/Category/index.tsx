@@ -7,6 +7,7 @@ import { Colors } from '../../constants/Colors';
 import { Font } from '../../constants/Font';
 import type { PullToRefreshHandle } from '../../platform/pull_to_refresh';
 import { makeScaledStyles } from '../../platform/screen_util';
+import { loadTitleFont } from '../../platform/title_font';
 import { CategoryChannelBar } from './category_channel_bar';
 import { CATEGORY_CHANNELS } from './category_channels';
 import { CategoryList } from './category_list';
@@ -32,6 +33,10 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
   const styles = useStyles();
   const [store] = useState(() => new CategoryPageStore(requestChannelPage));
   const refreshRef = useRef<PullToRefreshHandle>(null);
+
+  useEffect(() => {
+    void loadTitleFont();
+  }, []);
 
   useEffect(() => {
     void store.loadCategoryBooks();

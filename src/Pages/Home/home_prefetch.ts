@@ -36,10 +36,11 @@ function prefetchList<T extends { readonly restricted: boolean }>(
 
 let content: Promise<void> | null = null;
 
-// Loads the home tab's lists while the start-up page shows, and the covers of the
-// first screen's lists (the sections below it are built after it and fetch their
-// own), so the tab draws them in its first frame. Once per run; resolves when every
-// list and those covers have arrived or failed.
+// Loads the home tab's lists while the start-up page shows, the first screen's
+// lists with their covers first, so the tab draws them in its first frame; the
+// lists of the sections below it (built after it, fetching their own covers) are
+// asked for once those are in, so they never hold them up. Once per run; resolves
+// when the first screen's lists and covers have arrived or failed.
 export function prefetchHomeContent(): Promise<void> {
   if (content) return content;
   held = [];
@@ -47,11 +48,12 @@ export function prefetchHomeContent(): Promise<void> {
     prefetchList(carouselList, true),
     prefetchList(allSeriesList, true),
     prefetchList(dailySelectionList, true),
-    prefetchList(weeklyRankingList, false),
-    prefetchList(newArrivalsList, false),
-    prefetchList(popularWorksList, false),
-    prefetchList(classicFinishedList, false),
-  ]).then(() => undefined);
+  ]).then(() => {
+    void prefetchList(weeklyRankingList, false);
+    void prefetchList(newArrivalsList, false);
+    void prefetchList(popularWorksList, false);
+    void prefetchList(classicFinishedList, false);
+  });
   return content;
 }
 

@@ -81,7 +81,7 @@ test('the start-up page loads the home lists and covers while it shows, so the t
       if (!headlines || headlines.closest('[aria-hidden="true"]')) {
         return requestAnimationFrame(probe);
       }
-      window.headlineImages = headlines.querySelectorAll('img[src^="blob:"]').length;
+      window.headlineImages = headlines.querySelectorAll('img[src^="data:"]').length;
     };
     requestAnimationFrame(probe);
   })()`);

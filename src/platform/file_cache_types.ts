@@ -2,7 +2,7 @@
 // with the caller's headers the first time and reused after that.
 
 export type CachedFile = {
-  // Something an image view can draw: a file:// path or a blob: URL.
+  // Something an image view can draw: a file:// path or a data: URL.
   readonly uri: string;
   // Call once when the file is no longer drawn; lets the web build free memory.
   release(): void;

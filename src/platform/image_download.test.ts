@@ -79,14 +79,14 @@ const caches: [string, () => CacheUnderTest][] = [
   [
     'web',
     () => {
-      let next = 0;
+      let stored = 0;
+      const store = { match: async () => undefined, put: async () => void (stored += 1) };
       const cache = createWebFileCache({
         fetch: nodeFetch,
         idleTimeoutMs: IDLE_MS,
-        cacheStorage: null,
-        objectUrls: { create: () => `blob:test/${(next += 1)}`, revoke: () => undefined },
+        cacheStorage: { open: async () => store } as unknown as CacheStorage,
       });
-      return { cache, storedFiles: () => next };
+      return { cache, storedFiles: () => stored };
     },
   ],
   [

@@ -5,32 +5,10 @@ import {
   type TestHttpServer,
 } from '../testing/test_http_server';
 import { FileDownloadError } from './file_cache_types';
-import { createWebFileCache, type WebFileCacheOptions } from './web_file_cache';
+import { createWebFileCache, toDataUrl, type WebFileCacheOptions } from './web_file_cache';
 
-// Object URLs that tests can read back and watch being revoked.
-function objectUrlRegistry() {
-  const live = new Map<string, Blob>();
-  const revoked: string[] = [];
-  let next = 0;
-  return {
-    live,
-    revoked,
-    create(blob: Blob) {
-      next += 1;
-      const url = `blob:test/${next}`;
-      live.set(url, blob);
-      return url;
-    },
-    revoke(url: string) {
-      live.delete(url);
-      revoked.push(url);
-    },
-  };
-}
-
-let objectUrls: ReturnType<typeof objectUrlRegistry>;
 const makeCache = (options: WebFileCacheOptions) =>
-  createWebFileCache({ fetch: nodeHttpFetch, objectUrls, ...options });
+  createWebFileCache({ fetch: nodeHttpFetch, ...options });
 
 const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const HEADERS = { 'X-API-Key': 'k-1' };
@@ -57,13 +35,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  objectUrls = objectUrlRegistry();
   missing = new Set();
   server.requests.length = 0;
 });
 
 // Just enough of the browser's Cache Storage to outlive one cache instance.
-function memoryCacheStorage(): CacheStorage {
+function memoryCacheStorage(putDelayMs = 0): CacheStorage {
   const caches = new Map<string, Map<string, Response>>();
   const open = async (name: string) => {
     const entries = caches.get(name) ?? new Map<string, Response>();
@@ -71,7 +48,9 @@ function memoryCacheStorage(): CacheStorage {
     return {
       match: async (url: string) => entries.get(url)?.clone(),
       put: async (url: string, response: Response) => {
-        entries.set(url, response.clone());
+        const stored = response.clone();
+        await new Promise((resolve) => setTimeout(resolve, putDelayMs));
+        entries.set(url, stored);
       },
     } as unknown as Cache;
   };
@@ -85,15 +64,14 @@ describe.each([
   ['the in-memory fallback', () => null],
 ])('web file cache over %s', (_name, storage) => {
   it('downloads with the headers once and draws the bytes it got', async () => {
-    const cache = makeCache({ cacheStorage: storage(), revokeDelayMs: 0 });
+    const cache = makeCache({ cacheStorage: storage(), keepAfterReleaseMs: 0 });
     const file = await cache.getSingleFile(`${server.url}/a.png`, HEADERS);
     expect(server.requests[0].headers['x-api-key']).toBe('k-1');
-    const drawn = Buffer.from(await objectUrls.live.get(file.uri)!.arrayBuffer());
-    expect(drawn.equals(PNG_BYTES)).toBe(true);
+    expect(file.uri).toBe(`data:image/png;base64,${PNG_BYTES.toString('base64')}`);
   });
 
   it('shares one download between concurrent callers and serves later ones from the cache', async () => {
-    const cache = makeCache({ cacheStorage: storage(), revokeDelayMs: 0 });
+    const cache = makeCache({ cacheStorage: storage(), keepAfterReleaseMs: 0 });
     const url = `${server.url}/shared.png`;
     const [first, second] = await Promise.all([
       cache.getSingleFile(url, HEADERS),
@@ -125,7 +103,7 @@ describe.each([
     let clock = 1_000;
     const cache = makeCache({
       cacheStorage: storage(),
-      revokeDelayMs: 0,
+      keepAfterReleaseMs: 0,
       maxAgeMs: 100,
       now: () => clock,
     });
@@ -143,14 +121,28 @@ describe('web file cache lifetime', () => {
     const storage = memoryCacheStorage();
     const url = `${server.url}/cover.png`;
     await makeCache({ cacheStorage: storage }).getSingleFile(url, HEADERS);
+    // The store is written in the background, long before a next run starts.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await makeCache({ cacheStorage: storage }).getSingleFile(url, HEADERS);
     expect(requestsFor('/cover.png')).toBe(1);
   });
 
-  it('revokes an object URL only after its last view let go and the grace time passed', async () => {
+  it('shows a download before it is stored, and serves a read meanwhile from the store', async () => {
+    const cache = makeCache({ cacheStorage: memoryCacheStorage(50), keepAfterReleaseMs: 0 });
+    const url = `${server.url}/slow-store.png`;
+    const startedAt = Date.now();
+    (await cache.getSingleFile(url, HEADERS)).release();
+    expect(Date.now() - startedAt).toBeLessThan(50);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(cache.peekFile(url)).toBeNull();
+    await cache.getSingleFile(url, HEADERS);
+    expect(requestsFor('/slow-store.png')).toBe(1);
+  });
+
+  it('forgets a file only after its last view let go and the keeping time passed', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const cache = makeCache({ cacheStorage: null, revokeDelayMs: 1000 });
+      const cache = makeCache({ cacheStorage: null, keepAfterReleaseMs: 1000 });
       const url = `${server.url}/held.png`;
       const first = await cache.getSingleFile(url, HEADERS);
       const second = await cache.getSingleFile(url, HEADERS);
@@ -158,22 +150,36 @@ describe('web file cache lifetime', () => {
       first.release();
       first.release(); // a second release of the same view counts once
       await jest.advanceTimersByTimeAsync(2000);
-      expect(objectUrls.revoked).toEqual([]);
+      expect(cache.peekFile(url)).toBe(first.uri);
 
       second.release();
       await jest.advanceTimersByTimeAsync(500);
-      const third = await cache.getSingleFile(url, HEADERS); // back within the grace time
+      const third = await cache.getSingleFile(url, HEADERS); // back within the keeping time
       expect(third.uri).toBe(first.uri);
       await jest.advanceTimersByTimeAsync(2000);
-      expect(objectUrls.revoked).toEqual([]);
+      expect(cache.peekFile(url)).toBe(first.uri);
 
       third.release();
       await jest.advanceTimersByTimeAsync(1000);
-      expect(objectUrls.revoked).toEqual([first.uri]);
       expect(cache.peekFile(url)).toBeNull();
+      expect(requestsFor('/held.png')).toBe(1);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['a plain type', 'image/jpeg', 'image/jpeg'],
+    ['a type with parameters', 'Image/PNG; charset=binary', 'image/png'],
+    ['a type that would reshape the URL', 'image/png,<svg>', ''],
+    ['no type', '', ''],
+  ])('draws %s as a data URL of the bytes', (_name, contentType, mediaType) => {
+    const bytes = new Uint8Array(70_000).map((_, i) => i % 251);
+    const uri = toDataUrl({ bytes, contentType });
+    expect(uri.startsWith(`data:${mediaType};base64,`)).toBe(true);
+    expect(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64').equals(Buffer.from(bytes))).toBe(
+      true,
+    );
   });
 
   it('reports a refused connection as a download error', async () => {

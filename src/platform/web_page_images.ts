@@ -3,7 +3,8 @@
 // an object URL that lives as long as the page view.
 import { downloadImage, IMAGE_IDLE_TIMEOUT_MS } from './image_download';
 import type { PageImages } from './page_images_types';
-import type { ObjectUrls } from './web_file_cache';
+
+export type ObjectUrls = { create(blob: Blob): string; revoke(url: string): void };
 
 export type WebPageImagesOptions = {
   fetch?: typeof fetch;

@@ -11,13 +11,11 @@ import { HeaderCachedNetworkImage } from './header_cached_network_image';
 jest.mock('../platform/file_cache', () => {
   const { createWebFileCache } = jest.requireActual('../platform/web_file_cache');
   const { nodeHttpFetch: fetchOverHttp } = jest.requireActual('../testing/test_http_server');
-  let next = 0;
   return {
     fileCache: createWebFileCache({
       cacheStorage: null,
       fetch: fetchOverHttp,
-      revokeDelayMs: 0,
-      objectUrls: { create: () => `blob:test/${(next += 1)}`, revoke: () => undefined },
+      keepAfterReleaseMs: 0,
     }),
   };
 });
@@ -33,7 +31,8 @@ beforeAll(async () => {
       return response.end();
     }
     response.writeHead(200, { 'Content-Type': 'image/png' });
-    response.end(Buffer.from('89504e47', 'hex'));
+    // Each cover its own bytes, as real covers are.
+    response.end(Buffer.concat([Buffer.from('89504e47', 'hex'), Buffer.from(request.url ?? '')]));
   });
 });
 
@@ -82,7 +81,7 @@ it('shows the placeholder, then the cached file, and drops the placeholder once 
   expect(screen.getByText('loading cover')).toBeTruthy();
   await waitFor(() => expect(imagesOf('cover')).toHaveLength(1));
   expect(imagesOf('cover')[0].props.source).toEqual([
-    { uri: expect.stringMatching(/^blob:test\//) },
+    { uri: expect.stringMatching(/^data:image\/png;base64,/) },
   ]);
   // Still under the picture while it decodes: no blank frame.
   expect(screen.getByText('loading cover')).toBeTruthy();

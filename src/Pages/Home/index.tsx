@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ContentChannel } from '../../api/content_channel';
@@ -73,10 +73,15 @@ export const HomePage = observer(function HomePage({
     return () => store.dispose();
   }, [store]);
 
-  // The sections below the first screen come in the first idle moment after it, so
-  // they never hold up the covers a reader sees first.
+  // The sections below the first screen come in the first idle moment after it, as a
+  // transition rendered in slices, so they never hold up the covers a reader sees first.
   useEffect(
-    () => runWhenIdle(() => setBelowFirstScreenBuilt(true), 0, BELOW_FIRST_SCREEN_TIMEOUT_MS),
+    () =>
+      runWhenIdle(
+        () => startTransition(() => setBelowFirstScreenBuilt(true)),
+        0,
+        BELOW_FIRST_SCREEN_TIMEOUT_MS,
+      ),
     [],
   );
 

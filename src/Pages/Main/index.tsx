@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,8 +29,8 @@ import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
 
 export const TEEN_MODE_REMINDER_DELAY_MS = 400;
 // The other tabs are built once the home tab's first screen has settled (its covers
-// decode in that time), one per idle moment so none holds the page up for long, or
-// all at once when a tab is opened.
+// decode in that time), one per idle moment and each as a transition, which React
+// renders in slices that a tap can interrupt, or all at once when a tab is opened.
 export const OTHER_TABS_DELAY_MS = 1000;
 const ALL_TABS_BUILT = MAIN_TABS.length - 1;
 const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
@@ -104,7 +112,7 @@ export function MainPage() {
   useEffect(() => {
     if (!appeared || builtUpTo >= ALL_TABS_BUILT) return;
     return runWhenIdle(
-      () => setBuiltUpTo((built) => Math.min(built + 1, ALL_TABS_BUILT)),
+      () => startTransition(() => setBuiltUpTo((built) => Math.min(built + 1, ALL_TABS_BUILT))),
       builtUpTo === HOME_TAB ? OTHER_TABS_DELAY_MS : 0,
       OTHER_TABS_IDLE_TIMEOUT_MS,
     );

@@ -12,6 +12,15 @@ export type MaterialGlyph =
 
 type Props = { glyph: MaterialGlyph; size: number; color: string };
 
+// Loaded ahead of the views that draw them (the tab bar, the home sections), so they
+// draw their glyphs in their first frame instead of loading the font each and then
+// drawing again.
+export function loadMaterialGlyphFonts(): Promise<void> {
+  return Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]).then(
+    () => undefined,
+  );
+}
+
 // In a box of the glyph's size: the icon font arrives after the first frame, and the
 // text beside or below must not move when it does.
 export function MaterialGlyphIcon({ glyph, size, color }: Props) {

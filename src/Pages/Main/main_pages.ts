@@ -2,3 +2,4 @@
 export { MainPage } from '.';
 export { MinePage } from './lazy_tab_pages';
 export { prefetchHomeContent } from '../Home/home_prefetch';
+export { loadMaterialGlyphFonts } from '../../utils/material_glyph';

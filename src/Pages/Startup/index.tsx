@@ -60,11 +60,14 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
     if (!mounted.current) return false;
     cancelTimer();
     navigationTimer.current = setTimeout(goToHome, GO_HOME_DELAY_MS);
-    // The home tab's lists and covers load during the wait, only after consent. Once
-    // they are in, the main page is built under this one, drawn with them at once,
-    // so that it shows whole when this page goes.
+    // The home tab's lists and covers load during the wait (only after consent), with
+    // the icon fonts. Once the lists and covers are in, the main page is built under
+    // this one, drawn with them at once, so that it shows whole when this page goes.
     void loadMainPages()
-      .then((pages) => pages.prefetchHomeContent())
+      .then((pages) => {
+        pages.loadMaterialGlyphFonts().catch(() => undefined);
+        return pages.prefetchHomeContent();
+      })
       .then(
         () => {
           if (mounted.current && !hasNavigatedHome.current) navigation.buildNamedUnderneath('/');

@@ -1,5 +1,16 @@
+import { ContentChannel } from '../api/content_channel';
 import type { JsonMap } from '../api/models/json_readers';
 import { ComicChapterItem } from '../Pages/ComicDetails/comic_chapter_model';
+
+// The channels of the home tab's lists, each once, in page order.
+export const HOME_LIST_CHANNELS = [
+  ContentChannel.banner,
+  ContentChannel.all,
+  ContentChannel.hotlist,
+  ContentChannel.passion,
+  ContentChannel.romance,
+  ContentChannel.fantasy,
+];
 
 export type SeriesFixture = {
   id: string;

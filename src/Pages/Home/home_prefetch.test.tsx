@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ContentChannel } from '../../api/content_channel';
 import { resetAppState } from '../../testing/app_state';
-import { ids, seriesListJson } from '../../testing/content_fixtures';
+import { HOME_LIST_CHANNELS, ids, seriesListJson } from '../../testing/content_fixtures';
 import { contentRequests, serveContent } from '../../testing/content_server';
 import { resetHomeCachesForTests } from './home_caches';
 import { prefetchHomeContent } from './home_prefetch';
@@ -28,14 +27,7 @@ jest.mock('../../platform/file_cache', () => ({
   },
 }));
 
-const LISTS = [
-  ContentChannel.banner,
-  ContentChannel.all,
-  ContentChannel.hotlist,
-  ContentChannel.passion,
-  ContentChannel.romance,
-  ContentChannel.fantasy,
-];
+const LISTS = HOME_LIST_CHANNELS;
 
 // The series whose covers are drawn from a file, in page order.
 const drawnCovers = () =>

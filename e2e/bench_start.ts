@@ -1,8 +1,8 @@
 // Measures the start-up weight of the web build side by side with an empty Expo app of
-// the same versions (one Text), both served compressed with long-lived caching for
-// hashed files. Fresh Chromium browsers at 375 × 812, the two apps alternating, so the
-// ratios hold even on a loaded machine where the raw times wander. A measurement, not a
-// test: it prints the figures.
+// the same versions (one Text) and with that Text inside this app's navigator, all
+// served compressed with long-lived caching for hashed files. Fresh Chromium browsers at
+// 375 × 812, the apps alternating, so the ratios hold even on a loaded machine where the
+// raw times wander. A measurement, not a test: it prints the figures.
 //
 //   npm run bench:start            9 runs per app and CPU rate, then Lighthouse
 //   npm run bench:start -- 5       5 runs
@@ -11,6 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import type { Server } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -69,34 +70,58 @@ type Run = {
   revisitBytes: number;
 };
 
-// An empty app of this repo's Expo, React Native and react-native-web, built from this
-// repo's node_modules (nothing is downloaded).
-function exportEmptyApp(work: string, dist: string): void {
-  const app = join(work, 'project-of-empty');
+// Apps of this repo's Expo, React Native and react-native-web, built from this repo's
+// node_modules (nothing is downloaded), drawing one Text: the empty app, and the same
+// Text as the one screen of the stack navigator this app starts in, which shows how much
+// of the start the navigator takes before any page of the app.
+const REFERENCE_APPS = {
+  empty: [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text } from 'react-native';",
+    `registerRootComponent(() => <Text>${EMPTY_TEXT}</Text>);`,
+  ],
+  navigator: [
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+    "import { registerRootComponent } from 'expo';",
+    "import { Text } from 'react-native';",
+    "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+    'const Stack = createNativeStackNavigator();',
+    `const EmptyPage = () => <Text>${EMPTY_TEXT}</Text>;`,
+    'registerRootComponent(() => (',
+    '  <SafeAreaProvider>',
+    '    <NavigationContainer>',
+    '      <Stack.Navigator screenOptions={{ headerShown: false }}>',
+    '        <Stack.Screen name="empty" component={EmptyPage} />',
+    '      </Stack.Navigator>',
+    '    </NavigationContainer>',
+    '  </SafeAreaProvider>',
+    '));',
+  ],
+};
+type ReferenceApp = keyof typeof REFERENCE_APPS;
+
+function exportReferenceApp(work: string, which: ReferenceApp, dist: string): void {
+  const app = join(work, `project-of-${which}`);
   mkdirSync(app);
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
-  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'empty-app', main: 'index.js' }));
+  writeFileSync(
+    join(app, 'package.json'),
+    JSON.stringify({ name: `${which}-app`, main: 'index.js' }),
+  );
   writeFileSync(
     join(app, 'app.json'),
     JSON.stringify({
-      expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } },
+      expo: { name: which, slug: which, web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(
-    join(app, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      `registerRootComponent(() => <Text>${EMPTY_TEXT}</Text>);`,
-      '',
-    ].join('\n'),
-  );
+  writeFileSync(join(app, 'index.js'), [...REFERENCE_APPS[which], ''].join('\n'));
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, TMPDIR: work },
   });
-  if (build.status !== 0) throw new Error('empty app export failed');
+  if (build.status !== 0) throw new Error(`${which} app export failed`);
 }
 
 async function firstFrameMs(page: Page): Promise<number> {
@@ -241,24 +266,25 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-start-'));
   const serverPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
-  const appDist = join(work, 'app');
-  const emptyDist = join(work, 'empty');
-  if (!exportWebBuild(appDist, serverUrl, work)) throw new Error('web export failed');
-  exportEmptyApp(work, emptyDist);
+  const referenceApps = Object.keys(REFERENCE_APPS) as ReferenceApp[];
+  const builds = ['app', ...referenceApps];
+  const dist = (which: string) => join(work, which);
+  if (!exportWebBuild(dist('app'), serverUrl, work)) throw new Error('web export failed');
+  for (const which of referenceApps) exportReferenceApp(work, which, dist(which));
 
   const server = await startSampleServer(serverPort);
-  const appPort = await freePort();
-  const emptyPort = await freePort();
-  const servers = [
-    await startStaticServer(appDist, appPort),
-    await startStaticServer(emptyDist, emptyPort),
-  ];
-  const urls = { app: `http://127.0.0.1:${appPort}`, empty: `http://127.0.0.1:${emptyPort}` };
+  const servers: Server[] = [];
+  const urls: Record<string, string> = {};
+  for (const which of builds) {
+    const port = await freePort();
+    servers.push(await startStaticServer(dist(which), port));
+    urls[which] = `http://127.0.0.1:${port}`;
+  }
   try {
     const results: Record<string, Run[]> = {};
     for (const cpuRate of [1, 4]) {
       for (let run = 0; run < runs; run += 1) {
-        for (const which of ['app', 'empty'] as const) {
+        for (const which of builds) {
           const browser = await launchBrowser();
           try {
             (results[`${which}@${cpuRate}`] ??= []).push(
@@ -291,6 +317,10 @@ async function main(): Promise<void> {
       pair('fetched on a second start, bytes on the wire', 1, (r) => r.revisitBytes),
     ];
     console.log('');
+    console.log(
+      `first-frame runs, ms: app ${results['app@1'].map((r) => int(r.firstFrame)).join(', ')}; ` +
+        `empty ${results['empty@1'].map((r) => int(r.firstFrame)).join(', ')}`,
+    );
     console.log(`medians of ${runs} fresh browsers per app and CPU rate, 375 × 812, alternating:`);
     console.log('| figure | this app | empty app | ratio |');
     console.log('|---|---|---|---|');
@@ -299,13 +329,16 @@ async function main(): Promise<void> {
     }
     const shifts = (key: string) => figure(key, (r) => r.shift).toFixed(3);
     console.log(`| layout shift during start-up | ${shifts('app@1')} | ${shifts('empty@1')} | |`);
-    console.log(
-      `first-frame runs, ms: app ${results['app@1'].map((r) => int(r.firstFrame)).join(', ')}; ` +
-        `empty ${results['empty@1'].map((r) => int(r.firstFrame)).join(', ')}`,
-    );
-    if (process.env.LIGHTHOUSE !== '0') {
-      const app = await lighthouseScores(urls.app);
-      const empty = await lighthouseScores(urls.empty);
+    const scores =
+      process.env.LIGHTHOUSE !== '0'
+        ? {
+            app: await lighthouseScores(urls.app),
+            empty: await lighthouseScores(urls.empty),
+            navigator: await lighthouseScores(urls.navigator),
+          }
+        : null;
+    if (scores) {
+      const { app, empty } = scores;
       console.log(
         `| Lighthouse (mobile) performance / accessibility | ${app.performance} / ${app.accessibility} | ` +
           `${empty.performance} / ${empty.accessibility} | |`,
@@ -314,6 +347,25 @@ async function main(): Promise<void> {
       console.log(
         `Lighthouse accessibility audits this app fails: ${app.misses.join(', ') || 'none'}`,
       );
+    }
+
+    // What the navigator alone costs: a floor under this app's start that no page of it sets.
+    console.log('');
+    console.log('| one Text | empty app | inside the navigator | ratio |');
+    console.log('|---|---|---|---|');
+    for (const cpu of [1, 4]) {
+      const [empty, inside] = [`empty@${cpu}`, `navigator@${cpu}`].map((key) =>
+        figure(key, firstFrame),
+      );
+      console.log(
+        `| first frame at ${cpu}× CPU, ms | ${int(empty)} | ${int(inside)} | ${(inside / empty).toFixed(1)}× |`,
+      );
+    }
+    if (scores) {
+      console.log(
+        `| Lighthouse (mobile) performance | ${scores.empty.performance} | ${scores.navigator.performance} | |`,
+      );
+      console.log(`Lighthouse metrics inside the navigator: ${scores.navigator.metrics}`);
     }
   } finally {
     for (const staticServer of servers) staticServer.close();

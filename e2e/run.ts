@@ -40,6 +40,7 @@ async function run(): Promise<number> {
         E2E_APP_URL: `http://127.0.0.1:${appPort}`,
         E2E_SERVER_PORT: String(serverPort),
         E2E_OUT: join(root, 'e2e', '.out'),
+        E2E_DIST: dist,
       },
     },
   );

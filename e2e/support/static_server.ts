@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { OFFLINE_WORKER_FILE } from '../../scripts/write_offline_worker';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -32,20 +34,33 @@ type Body = { raw: Buffer; gzip: Buffer | null };
 // Serves the exported web build as a real host would: gzip where the browser takes it,
 // long-lived caching for hashed files, and index.html for unknown paths so deep links
 // load the app.
-export function startStaticServer(root: string, port: number): Promise<Server> {
+// The offline worker is left out unless asked for, so that only the tests of the
+// offline start have every file of the build fetched behind their backs.
+export function startStaticServer(
+  root: string,
+  port: number,
+  options: { offlineWorker?: boolean } = {},
+): Promise<Server> {
   const base = normalize(root + sep);
   const bodies = new Map<string, Body>();
+  // Keyed by the file's stamp as well, so a build exported again is served anew.
   const bodyOf = (file: string): Body => {
-    let body = bodies.get(file);
+    const { mtimeMs, size } = statSync(file);
+    const key = `${file}\0${mtimeMs}\0${size}`;
+    let body = bodies.get(key);
     if (!body) {
       const raw = readFileSync(file);
       body = { raw, gzip: COMPRESSIBLE.has(extname(file)) ? gzipSync(raw) : null };
-      bodies.set(file, body);
+      bodies.set(key, body);
     }
     return body;
   };
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === `/${OFFLINE_WORKER_FILE}` && !options.offlineWorker) {
+      res.writeHead(404).end();
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { RequestRecord } from '../../server/app';
+import { writeOfflineWorker } from '../../scripts/write_offline_worker';
 import { startSampleServer } from '../../server/start';
 import { freePort } from './ports';
 import { startStaticServer } from './static_server';
@@ -30,7 +31,9 @@ export function exportWebBuild(
       ...extraEnv,
     },
   });
-  return build.status === 0;
+  if (build.status !== 0) return false;
+  writeOfflineWorker(dist);
+  return true;
 }
 
 // Runs a benchmark against the sample server and a served web build, then exits.

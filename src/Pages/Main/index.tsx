@@ -14,6 +14,7 @@ import { Colors } from '../../constants/Colors';
 import { useHardwareBack } from '../../platform/hardware_back';
 import { runWhenIdle } from '../../platform/idle';
 import { useHasBeenTop, useIsTopRoute } from '../../platform/navigation';
+import { registerOfflineShell } from '../../platform/offline_shell';
 import { system } from '../../platform/system';
 import { TeenModeService } from '../../services/teen_mode_service';
 import {
@@ -117,6 +118,12 @@ export function MainPage() {
       OTHER_TABS_IDLE_TIMEOUT_MS,
     );
   }, [appeared, builtUpTo]);
+
+  // The offline shell fetches every file of the build, so it waits until the tabs are built.
+  useEffect(() => {
+    if (builtUpTo < ALL_TABS_BUILT) return;
+    return runWhenIdle(registerOfflineShell, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
+  }, [builtUpTo]);
 
   // The reminder is considered once per page life, after its first frame on screen.
   useEffect(() => {

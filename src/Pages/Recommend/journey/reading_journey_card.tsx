@@ -5,6 +5,7 @@ import MaterialIcons from '../../../utils/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { localToday } from '../../../state/local_today';
 import type { BookshelfController } from '../../Mine/Mybooksshelf/bookshelf_controller';
 import type { RecommendStatsController } from '../stats/recommend_stats_controller';
 import {
@@ -30,7 +31,8 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
 }: ReadingJourneyCardProps) {
   const u = useDesignUnits();
   const styles = useStyles();
-  const now = new Date();
+  // Drawn again when the date changes, so a new day starts unchecked and unread.
+  const now = localToday.date;
   const checkedInToday = stats.isCheckedInOn(now);
   const streak = buildConsecutiveDays(stats, now);
   const metrics: [value: string, label: string][][] = [

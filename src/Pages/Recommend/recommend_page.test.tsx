@@ -161,6 +161,15 @@ describe('RecommendPage', () => {
     expect(snackBarText()).toBe('今日打卡成功');
   });
 
+  it('opens the reading statistics from the metrics, which keep their own format', async () => {
+    await openRecommend({ recommend_stats_snapshot_v1: stats({ total: 28, today: 28 }) });
+    expect(metric('今日阅读')).toBe('0 min');
+    fireEvent.press(screen.getByTestId('reading-journey-metrics'));
+    await flush();
+    expect(screen.getByRole('header', { name: '阅读统计' })).toBeTruthy();
+    expect(stackDepth()).toBe(3);
+  });
+
   it('follows reading sessions and favourites made elsewhere', async () => {
     await openRecommend();
     await act(async () => {

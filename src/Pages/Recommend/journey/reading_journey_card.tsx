@@ -20,6 +20,7 @@ type ReadingJourneyCardProps = {
   stats: RecommendStatsController;
   bookshelf: BookshelfController;
   onCheckIn: () => void;
+  onOpenStats: () => void;
 };
 
 // Reads the statistics snapshot and the favourites, so it follows reading
@@ -28,6 +29,7 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
   stats,
   bookshelf,
   onCheckIn,
+  onOpenStats,
 }: ReadingJourneyCardProps) {
   const u = useDesignUnits();
   const styles = useStyles();
@@ -62,7 +64,13 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
         ))}
       </View>
       <Text style={styles.streak}>{`已连续打卡 ${streak} 天`}</Text>
-      <View style={styles.metrics}>
+      <Pressable
+        testID="reading-journey-metrics"
+        accessibilityRole="button"
+        accessibilityHint="打开阅读统计"
+        onPress={onOpenStats}
+        style={styles.metrics}
+      >
         {metrics.map((row, rowIndex) => (
           <View key={rowIndex} style={[styles.metricRow, rowIndex > 0 && styles.metricRowNext]}>
             {row.map(([value, label]) => (
@@ -73,7 +81,7 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
             ))}
           </View>
         ))}
-      </View>
+      </Pressable>
     </View>
   );
 });

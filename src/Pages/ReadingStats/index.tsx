@@ -133,7 +133,7 @@ function DayChart({ days }: { days: DayBucket[] }) {
               testID={day.isToday ? 'reading-bar-today' : 'reading-bar'}
               accessible
               accessibilityLabel={dayBarLabel(day.date, day.seconds)}
-              style={styles.barSlot}
+              style={[styles.barSlot, day.isToday && styles.barSlotToday]}
             >
               <View
                 style={[
@@ -264,7 +264,7 @@ const useStyles = makeScaledStyles((u) => ({
     paddingVertical: u(16),
   },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { ...TextStyles.title, fontSize: u(17) },
+  figureValue: { ...TextStyles.title, fontSize: u(15) },
   figureLabel: { color: Colors.textMuted, fontSize: u(11), marginTop: u(4) },
   section: { marginTop: u(20) },
   sectionHeader: {
@@ -291,6 +291,11 @@ const useStyles = makeScaledStyles((u) => ({
     borderBottomColor: Colors.border,
   },
   barSlot: { flex: 1, height: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+  barSlotToday: {
+    backgroundColor: Colors.surfaceMuted,
+    borderTopLeftRadius: u(6),
+    borderTopRightRadius: u(6),
+  },
   bar: { width: '62%' },
   barToday: { backgroundColor: Colors.accentStrong },
   barOther: { backgroundColor: Colors.textTag },

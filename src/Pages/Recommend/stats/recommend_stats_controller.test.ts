@@ -5,7 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
-import { failNext, holdNext } from '../../../testing/async_storage_gates';
+import { storedValueChanges } from '../../../platform/stored_value_changes';
+import { failNext, holdNext, settle } from '../../../testing/async_storage_gates';
 import { resetAppState } from '../../../testing/app_state';
 import { RecommendStatsController } from './recommend_stats_controller';
 import { RecommendStatsStorage } from './recommend_stats_storage';
@@ -289,6 +290,30 @@ describe('RecommendStatsController', () => {
     await change(controller);
     expect(await storedJson()).toEqual(expected);
     expect(controller.snapshot.toJson()).toEqual(expected);
+  });
+
+  it("shows the other tab's save, with this tab's unstored session over it", async () => {
+    let otherTabSaved = () => {};
+    jest.spyOn(storedValueChanges, 'watch').mockImplementation((key, listener) => {
+      if (key === KEY) otherTabSaved = listener;
+      return () => {};
+    });
+    jest.useFakeTimers({ now: at(2025, 3, 5, 9), doNotFake: ['setImmediate'] });
+    const controller = await loadedController();
+    failNext('setItem', new Error('QuotaExceededError'));
+    await expect(
+      controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 1)),
+    ).rejects.toThrow('QuotaExceededError');
+
+    await AsyncStorage.setItem(KEY, statsJson(40, { '2025-03-05': 40 }, ['c'], ['2025-03-05']));
+    otherTabSaved();
+    await settle();
+    expect(controller.snapshot.toJson()).toEqual({
+      total_read_seconds: 100,
+      daily_read_seconds: { '2025-03-05': 100 },
+      read_series_ids: ['c', 'b'],
+      checked_in_days: ['2025-03-05'],
+    });
   });
 
   it('saves nothing over statistics it could not read, and keeps the session for the next load', async () => {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
+import { storedValueChanges } from '../../../platform/stored_value_changes';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { SingleFlight } from '../../../state/single_flight';
 import { RecentlyViewedStorage } from '../../Home/RecentlyViewed/recently_viewed_storage';
@@ -30,6 +31,7 @@ export class RecommendStatsController implements RegisteredController {
   private _unsaved: Change[] = [];
   private _storageWork: Promise<unknown> = Promise.resolve();
   private readonly _pendingLoad = new SingleFlight<void>();
+  private _stopWatching: () => void = () => {};
 
   constructor() {
     makeObservable(this, { snapshot: observableRef, isLoaded: observable });
@@ -38,6 +40,13 @@ export class RecommendStatsController implements RegisteredController {
   onInit(): void {
     // A failed first load is tried again by the next reload or change.
     this.reloadStats().catch(() => {});
+    this._stopWatching = storedValueChanges.watch(RECOMMEND_STATS_KEY, () => {
+      this._refresh().catch(() => {});
+    });
+  }
+
+  onClose(): void {
+    this._stopWatching();
   }
 
   // Single-flight: callers during a load share it.
@@ -123,11 +132,29 @@ export class RecommendStatsController implements RegisteredController {
     });
   }
 
+  // Another tab saved: show what it stored, with this tab's unsaved changes over it.
+  private _refresh(): Promise<void> {
+    return this._serially(async () => {
+      this._stored = await RecommendStatsStorage.loadSnapshot();
+      runInAction(() => {
+        this.isLoaded = true;
+      });
+      this._publish();
+    });
+  }
+
+  // Storage work runs one task at a time, in the order it was asked for.
+  private _serially(task: () => Promise<void>): Promise<void> {
+    const work = this._storageWork.then(task);
+    this._storageWork = work.catch(() => {});
+    return work;
+  }
+
   // Reads the stored statistics and writes them back with every unsaved change
   // (and, on a reload, the series of the browsing history). Nothing is written
   // over statistics that could not be read.
   private _sync(withHistory: boolean): Promise<void> {
-    const work = this._storageWork.then(async () => {
+    return this._serially(async () => {
       const stored = await RecommendStatsStorage.loadSnapshot();
       const history = withHistory ? await RecentlyViewedStorage.loadItems() : [];
       const carried = [...this._unsaved];
@@ -153,7 +180,5 @@ export class RecommendStatsController implements RegisteredController {
         this._publish();
       }
     });
-    this._storageWork = work.catch(() => {});
-    return work;
   }
 }

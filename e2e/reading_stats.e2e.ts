@@ -3,9 +3,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { APP_URL, screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { dayKey, openRecommendTab } from './support/recommend_steps';
+import { reachHome } from './support/home_steps';
+import {
+  dayKey,
+  goToRecommendTab,
+  openRecommendTab,
+  storedPreference,
+} from './support/recommend_steps';
 
 const suite = browserSuite();
 
@@ -78,5 +84,26 @@ test('the journey metrics open the reading statistics, with a chart, streaks and
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('heading', { name: '阅读统计' }).waitFor({ state: 'detached' });
   await page.getByText('阅读历程', { exact: true }).waitFor();
+  await context.close();
+});
+
+test("two tabs of the app keep each other's check-in", async () => {
+  const { context, page: first } = await openRecommendTab(suite.browser);
+  await first.getByText('每日打卡', { exact: true }).waitFor();
+
+  const second = await context.newPage();
+  await second.goto(APP_URL);
+  await reachHome(second);
+  await goToRecommendTab(second);
+  await second.getByText('每日打卡', { exact: true }).click();
+  await second.getByText('今日打卡成功', { exact: true }).waitFor();
+
+  // The first tab follows the second tab's save, and a check-in of its own is refused.
+  await first.bringToFront();
+  await first.getByText('已打卡', { exact: true }).waitFor();
+  await first.getByText('已打卡', { exact: true }).click();
+  await first.getByText('今天已经打过卡了', { exact: true }).waitFor();
+  const stored = JSON.parse((await storedPreference(first, 'recommend_stats_snapshot_v1'))!);
+  assert.deepEqual(stored.checked_in_days, [dayKey(0)]);
   await context.close();
 });

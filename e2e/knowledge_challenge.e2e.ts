@@ -4,6 +4,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { adsOffDocument } from '../server/ad_config';
+import { knowledgeQuizData } from '../src/Pages/Recommend/challenge/knowledge_quiz_data';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
 import { openApp, reachHome } from './support/home_steps';
@@ -46,13 +47,23 @@ function quizHeading(page: Page, title: string, n: number) {
   return page.getByRole('heading', { name: `${title} (第${n}题)` });
 }
 
-// The bank's right answer is always option A.
-async function answerRound(page: Page, title: string, letter: 'A' | 'B') {
+// Options are shuffled for each round: the right one is found by its text.
+async function pickOption(page: Page, choice: 'right' | 'wrong') {
+  const shown = await Promise.all(
+    knowledgeQuizData.map((q) => page.getByText(q.question, { exact: true }).isVisible()),
+  );
+  const { options, correctIndex } = knowledgeQuizData[shown.indexOf(true)];
+  const text =
+    choice === 'right' ? options[correctIndex] : options.find((_, i) => i !== correctIndex)!;
+  await page.getByRole('radio', { name: new RegExp(`^[ABC]\\. ${text}$`) }).click();
+}
+
+async function answerRound(page: Page, title: string, choice: 'right' | 'wrong') {
   for (let n = 1; n <= 10; n++) {
     await quizHeading(page, title, n).waitFor();
     await page.getByText(`${n}/10`, { exact: true }).waitFor();
-    await page.getByRole('radio', { name: new RegExp(`^${letter}\\. `) }).click();
-    if (n === 10 && letter === 'A') await screenshot(page, 'knowledge-quiz-last-question');
+    await pickOption(page, choice);
+    if (n === 10 && choice === 'right') await screenshot(page, 'knowledge-quiz-last-question');
     await page.getByRole('button', { name: n === 10 ? '提交答案' : '下一题' }).click();
   }
 }
@@ -103,7 +114,7 @@ test('every finished round adds a stage, whatever its score', async () => {
   await openHub(page);
 
   await card(page, '热血漫英雄榜').click();
-  await answerRound(page, '热血漫英雄榜', 'A');
+  await answerRound(page, '热血漫英雄榜', 'right');
   await page.getByText('恭喜通关！', { exact: true }).waitFor();
   await page.getByText('得分: 100 / 100', { exact: true }).waitFor();
   await page.getByText('获得称号：心动漫界王者', { exact: true }).waitFor();
@@ -115,7 +126,7 @@ test('every finished round adds a stage, whatever its score', async () => {
   await cardReads(page, '热血漫英雄榜', '关卡: 1/20 · 进行中', '继续');
 
   await card(page, '热血漫英雄榜').click();
-  await answerRound(page, '热血漫英雄榜', 'B');
+  await answerRound(page, '热血漫英雄榜', 'wrong');
   await page.getByText('得分: 0 / 100', { exact: true }).waitFor();
   await page.getByText('获得称号：待觉醒的新秀', { exact: true }).waitFor();
   await page.getByText('0%', { exact: true }).waitFor();

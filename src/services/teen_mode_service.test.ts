@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AppLifecycleListener } from '../platform/app_lifecycle';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import * as lazyTeenModePin from './lazy_teen_mode_pin';
 import { pinMatchesRecord } from './teen_mode_pin';
@@ -203,11 +206,25 @@ describe('TeenModeService with an unusable PIN record', () => {
 });
 
 describe('TeenModeService PIN throttling', () => {
+  // The device's clock, which the user can set, and the time the app has run.
   let now = 1_700_000_000_000;
+  let running = 5_000;
+  let lifecycle: AppLifecycleListener[] = [];
+  const pass = (ms: number) => {
+    now += ms;
+    running += ms;
+  };
 
   beforeEach(() => {
     now = 1_700_000_000_000;
+    running = 5_000;
+    lifecycle = [];
     jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest.spyOn(clock, 'runningMs').mockImplementation(() => running);
+    jest.spyOn(appLifecycle, 'addListener').mockImplementation((listener) => {
+      lifecycle.push(listener);
+      return () => {};
+    });
   });
 
   afterEach(() => jest.restoreAllMocks());
@@ -229,14 +246,14 @@ describe('TeenModeService PIN throttling', () => {
 
     // Locked: even the right PIN is not checked, and the refusal costs nothing.
     expect(await service.disable('2580')).toBe(TeenModeSubmitResult.locked);
-    now += 29_500;
+    pass(29_500);
     expect(service.retryWaitSeconds()).toBe(1);
     expect(await service.disable('0000')).toBe(TeenModeSubmitResult.locked);
 
-    now += 500;
+    pass(500);
     await missTimes(service, 1);
     expect(service.retryWaitSeconds()).toBe(60);
-    now += 60_000;
+    pass(60_000);
     await missTimes(service, 1);
     expect(service.retryWaitSeconds()).toBe(120);
     expect(service.isEnabled).toBe(true);
@@ -257,17 +274,51 @@ describe('TeenModeService PIN throttling', () => {
     expect(service.retryWaitSeconds()).toBe(0);
   });
 
-  it('keeps the lock across a restart', async () => {
+  it.each([
+    ['after the app left the foreground', true, 20],
+    ['when the app was killed without leaving it', false, 30],
+  ])('keeps the lock across a restart %s', async (_reason, paused, left) => {
     const service = await freshService();
     await service.enable('2580');
     await missTimes(service, 5);
-    now += 10_000;
+    pass(10_000);
+    if (paused) for (const listener of lifecycle) listener('paused');
+    await new Promise((resolve) => setImmediate(resolve));
 
     const restarted = await freshService();
-    expect(restarted.retryWaitSeconds()).toBe(20);
+    expect(restarted.retryWaitSeconds()).toBe(left);
     expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.locked);
-    now += 20_000;
+    pass(left * 1000);
     expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.disabled);
+  });
+
+  it.each([
+    ['set forward a day', 86_400_000],
+    ['set back an hour', -3_600_000],
+  ])('counts the lock in time the app runs when the clock is %s', async (_reason, jump) => {
+    const service = await freshService();
+    await service.enable('2580');
+    await missTimes(service, 5);
+    now += jump;
+    expect(service.retryWaitSeconds()).toBe(30);
+    expect(await service.disable('2580')).toBe(TeenModeSubmitResult.locked);
+
+    const restarted = await freshService();
+    expect(restarted.retryWaitSeconds()).toBe(30);
+    pass(30_000);
+    expect(await restarted.disable('2580')).toBe(TeenModeSubmitResult.disabled);
+  });
+
+  it('counts the misses of two tabs together', async () => {
+    const firstTab = await freshService();
+    await firstTab.enable('2580');
+    const secondTab = await freshService();
+    await missTimes(firstTab, 3);
+    await missTimes(secondTab, 2);
+    expect(secondTab.retryWaitSeconds()).toBe(30);
+    // The first tab learns of the lock when it reads the store again.
+    expect(await firstTab.disable('2580')).toBe(TeenModeSubmitResult.locked);
+    expect(firstTab.retryWaitSeconds()).toBe(30);
   });
 
   it('spends no try when the hashing code cannot load (offline on the web)', async () => {
@@ -298,14 +349,6 @@ describe('TeenModeService PIN throttling', () => {
     const restarted = await freshService();
     expect(await restarted.disable('0000')).toBe(TeenModeSubmitResult.passwordMismatch);
     expect(restarted.retryWaitSeconds()).toBe(60);
-  });
-
-  it('never waits longer than the lock it came from when the clock is set back', async () => {
-    const service = await freshService();
-    await service.enable('2580');
-    await missTimes(service, 5);
-    now -= 3_600_000;
-    expect(service.retryWaitSeconds()).toBe(30);
   });
 
   it('checks two PINs sent together one after the other', async () => {

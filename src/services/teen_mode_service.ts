@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { appLifecycle } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { loadPinHashing } from './lazy_teen_mode_pin';
@@ -12,6 +13,7 @@ import {
   savePinAttempts,
   type PinAttempts,
 } from './teen_mode_pin_attempts';
+import { PinLockTimer } from './teen_mode_pin_lock';
 
 export enum TeenModeSubmitResult {
   enabled = 'enabled',
@@ -44,6 +46,7 @@ export class TeenModeService {
   isEnabled = false;
   passwordRecord = '';
   private _attempts: PinAttempts = NO_MISSES;
+  private readonly _lock = new PinLockTimer();
   // PIN checks run one at a time, so two cannot both pass the lock.
   private _checks: Promise<unknown> = Promise.resolve();
   private readonly _listeners = new Set<Listener>();
@@ -56,7 +59,7 @@ export class TeenModeService {
     if (this.isInitialized) return;
     const enabled = (await preferences.getBool(ENABLED_KEY)) ?? false;
     const record = (await preferences.getString(PASSWORD_KEY)) ?? '';
-    const attempts = await loadPinAttempts();
+    await this._reloadAttempts();
     // No PIN can match an unusable record; keeping teen mode on would lock the
     // device for good, and clearing the app's data would turn it off anyway.
     const usable = !enabled || isUsableRecord(record);
@@ -64,14 +67,25 @@ export class TeenModeService {
     runInAction(() => {
       this.isEnabled = enabled && usable;
       this.passwordRecord = record;
-      this._attempts = attempts;
       this.isInitialized = true;
+    });
+    appLifecycle.addListener((state) => {
+      if (state !== 'resumed') this._lock.checkpoint().catch(() => {});
     });
   }
 
   // Whole seconds before a PIN is checked again; 0 when it can be now.
-  retryWaitSeconds(now = Date.now()): number {
-    return Math.ceil(remainingLockMs(this._attempts, now) / 1000);
+  retryWaitSeconds(): number {
+    return Math.ceil(this._lock.remainingMs() / 1000);
+  }
+
+  // Misses and the lock are read again before every check, so that tabs of the
+  // web app count them together.
+  private async _reloadAttempts(): Promise<PinAttempts> {
+    const attempts = await loadPinAttempts();
+    await this._lock.reload(() => remainingLockMs(attempts, Date.now()));
+    this._attempts = attempts;
+    return attempts;
   }
 
   canAccessRestrictedContent(restricted: boolean): boolean {
@@ -104,6 +118,7 @@ export class TeenModeService {
 
   private async _checkAndDisable(pin: string): Promise<TeenModeSubmitResult> {
     if (!this.isEnabled) return TeenModeSubmitResult.disabled;
+    await this._reloadAttempts();
     if (this.retryWaitSeconds() > 0) return TeenModeSubmitResult.locked;
     // Loaded first, so a check whose code cannot load spends no try.
     const { makePinRecord, pinMatchesRecord } = await loadPinHashing();
@@ -111,7 +126,10 @@ export class TeenModeService {
     // Counted before the check, so closing the app mid-check still spends a try.
     await this._storeAttempts({ ...before, misses: before.misses + 1 });
     if (!(await pinMatchesRecord(pin, this.passwordRecord))) {
-      await this._storeAttempts(afterMiss(before, Date.now()));
+      const now = Date.now();
+      const after = afterMiss(before, now);
+      await this._storeAttempts(after);
+      if (after.lockedUntil > 0) await this._lock.start(after.lockedUntil - now);
       return TeenModeSubmitResult.passwordMismatch;
     }
     if (isOutdatedRecord(this.passwordRecord)) {
@@ -120,6 +138,7 @@ export class TeenModeService {
       this.passwordRecord = upgraded;
     }
     await this._storeAttempts(NO_MISSES);
+    await this._lock.start(0);
     await preferences.setBool(ENABLED_KEY, false);
     runInAction(() => {
       this.isEnabled = false;

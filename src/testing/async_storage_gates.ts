@@ -17,9 +17,11 @@ function mockOf(method: Method): jest.Mock {
   return AsyncStorage[method] as unknown as jest.Mock;
 }
 
-export function holdNext(method: Method): Gate {
+// `afterPassing` lets that many calls through first.
+export function holdNext(method: Method, afterPassing = 0): Gate {
   const mock = mockOf(method);
   const original = mock.getMockImplementation() as (...args: unknown[]) => Promise<unknown>;
+  for (let i = 0; i < afterPassing; i++) mock.mockImplementationOnce(original);
   let markReached!: () => void;
   const reached = new Promise<void>((resolve) => (markReached = resolve));
   let finish: ((error?: Error) => void) | undefined;

@@ -26,6 +26,7 @@ import {
 } from './library_parts';
 import { previewOfHistoryEntry } from './library_preview';
 import { readingProgressText } from './reading_progress_text';
+import { localToday } from '../../state/local_today';
 
 // About one screen of cards, so the first ones draw without waiting for the rest.
 const INITIAL_ROWS = 8;
@@ -107,8 +108,8 @@ export const HistoryBody = observer(function HistoryBody({
 
   const onOpen = useLibraryOpener(previewOfHistoryEntry);
 
-  // Days are taken afresh whenever the list is drawn again.
-  const calendar = historyCalendarAt(new Date());
+  // Drawn again when the date changes, so last evening moves under "昨天".
+  const calendar = historyCalendarAt(localToday.date);
   const shown = teenVisible(controller.items);
   const rows = flattenHistorySections(groupHistorySections(shown, calendar));
   const extents = historyRowExtents(rows, {

@@ -208,6 +208,27 @@ describe('LocalPage history', () => {
     expect(gapsAbove[1]).toBeGreaterThan(0);
   });
 
+  it('moves a visit of last evening under yesterday once midnight has passed', async () => {
+    jest.useFakeTimers({
+      now: new Date(2025, 2, 20, 23, 59, 0),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+    try {
+      await openPage({ history: [visit('late', '2025-03-20T23:58:00.000')] });
+      fireEvent.press(screen.getByText('浏览记录'));
+      expect(historyRows()).toEqual(['# 今天']);
+      expect(cardTexts()[0][2]).toBe('23:58 · 继续阅读>');
+
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(historyRows()).toEqual(['# 昨天']);
+      expect(cardTexts()[0][2]).toBe('昨天 23:58 · 继续阅读>');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('follows the remembered chapter and a visit recorded elsewhere', async () => {
     await openPage({ history: [visit('old', '2020-01-02T08:00:00.000', { total_chapters: 10 })] });
     fireEvent.press(screen.getByText('浏览记录'));

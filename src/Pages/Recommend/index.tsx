@@ -15,6 +15,7 @@ import {
 } from '../../utils/reward_ad_gate';
 import { useMounted } from '../../utils/use_mounted';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { ReadingStatsPage } from '../ReadingStats';
 import { KnowledgeChallengePage } from './challenge/knowledge_challenge_page';
 import { ReadingJourneyCard } from './journey/reading_journey_card';
 import { MangaArtistLevelTestPage } from './level_test/manga_artist_level_test_page';
@@ -99,6 +100,7 @@ export function RecommendPage() {
       <ReadingJourneyCard
         stats={stats}
         bookshelf={bookshelf}
+        onOpenStats={() => void navigation.push(<ReadingStatsPage />)}
         onCheckIn={() =>
           // A failed save keeps the check-in in memory; it is only logged.
           void _handleCheckIn().catch((error: unknown) =>

@@ -144,6 +144,32 @@ describe('RecommendPage', () => {
     expect(await AsyncStorage.getItem('recommend_stats_snapshot_v1')).toBe(stored);
   });
 
+  it('starts the new day unchecked and unread once midnight has passed', async () => {
+    jest.setSystemTime(new Date(2025, 2, 20, 23, 59, 30));
+    await openRecommend({
+      recommend_stats_snapshot_v1: stats({ total: 600, today: 300, days: checkIns(3) }),
+    });
+    expect(screen.getByText('已打卡')).toBeTruthy();
+    expect(metric('今日阅读')).toBe('5 min');
+
+    await advance(30_000);
+    expect(screen.getByText('每日打卡')).toBeTruthy();
+    expect(metric('今日阅读')).toBe('0 min');
+    expect(screen.getByText('已连续打卡 3 天')).toBeTruthy();
+    fireEvent.press(screen.getByText('每日打卡'));
+    await flush();
+    expect(snackBarText()).toBe('今日打卡成功');
+  });
+
+  it('opens the reading statistics from the metrics, which keep their own format', async () => {
+    await openRecommend({ recommend_stats_snapshot_v1: stats({ total: 28, today: 28 }) });
+    expect(metric('今日阅读')).toBe('0 min');
+    fireEvent.press(screen.getByTestId('reading-journey-metrics'));
+    await flush();
+    expect(screen.getByRole('header', { name: '阅读统计' })).toBeTruthy();
+    expect(stackDepth()).toBe(3);
+  });
+
   it('follows reading sessions and favourites made elsewhere', async () => {
     await openRecommend();
     await act(async () => {

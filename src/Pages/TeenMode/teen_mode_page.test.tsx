@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetAppState } from '../../testing/app_state';
 import { flush, renderPushed } from '../../testing/test_harness';
+import { clock } from '../../platform/clock';
 import { navigation } from '../../platform/navigation';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { TeenModePage, filterPinInput } from './index';
@@ -77,14 +78,14 @@ describe('TeenModePage', () => {
 
   it('says how long to wait once five wrong PINs have locked the check', async () => {
     await resetAppState();
-    let now = 1_700_000_000_000;
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    let running = 0;
+    jest.spyOn(clock, 'runningMs').mockImplementation(() => running);
     await TeenModeService.instance.enable('2468');
     for (let i = 0; i < 4; i++) await TeenModeService.instance.disable('1111');
     await renderPushed(<TeenModePage />);
 
     await submit('1111', '密码错误，请 30 秒后再试');
-    now += 12_000;
+    running += 12_000;
     await submit('2468', '密码错误次数过多，请 18 秒后再试');
     expect(TeenModeService.instance.isEnabled).toBe(true);
     expect(pinField().props.value).toBe('2468');

@@ -1,4 +1,4 @@
-import { ReadingSession } from './reading_session';
+import { READING_CHECKPOINT_MS, ReadingSession } from './reading_session';
 
 function fixture(record = jest.fn<Promise<void>, [Date, string, Date]>(async () => {})) {
   let clock = 0;
@@ -72,5 +72,48 @@ describe('ReadingSession', () => {
       [0, 's1', 10000],
       [13000, 's1', 20000],
     ]);
+  });
+
+  describe('while a span stays open', () => {
+    beforeEach(() => jest.useFakeTimers({ now: 0 }));
+    afterEach(() => jest.useRealTimers());
+
+    const openFor = async (ms: number) => {
+      const record = jest.fn<Promise<void>, [Date, string, Date]>(async () => {});
+      const session = new ReadingSession('s1', record);
+      jest.advanceTimersByTime(400);
+      session.begin();
+      await jest.advanceTimersByTimeAsync(ms);
+      const recorded = () =>
+        record.mock.calls.map(([start, , end]) => [start.getTime(), end.getTime()]);
+      return { session, recorded };
+    };
+
+    it.each([
+      ['under the first checkpoint', 29_000, []],
+      [
+        'past three checkpoints',
+        95_000,
+        [
+          [400, 30_400],
+          [30_400, 60_400],
+          [60_400, 90_400],
+        ],
+      ],
+    ])('a process killed %s has recorded all but the last 30 s', async (_reason, ms, spans) => {
+      const { recorded } = await openFor(ms);
+      expect(recorded()).toEqual(spans);
+    });
+
+    it('records each second once when the span is committed after checkpoints', async () => {
+      const { session, recorded } = await openFor(2 * READING_CHECKPOINT_MS + 7_000);
+      await session.commit();
+      await jest.advanceTimersByTimeAsync(READING_CHECKPOINT_MS * 3);
+      expect(recorded()).toEqual([
+        [400, 30_400],
+        [30_400, 60_400],
+        [60_400, 67_400],
+      ]);
+    });
   });
 });

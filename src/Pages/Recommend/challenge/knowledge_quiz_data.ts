@@ -1,4 +1,5 @@
-// One question of the knowledge quiz; options are shown in stored order.
+// One question of the knowledge quiz. The bank lists the right option first; a
+// round shows the options shuffled (`buildRandomQuizQuestions`).
 export type KnowledgeQuizQuestion = {
   readonly question: string;
   readonly options: readonly string[];

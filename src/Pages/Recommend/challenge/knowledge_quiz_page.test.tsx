@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { holdNext, settle } from '../../../testing/async_storage_gates';
 import { resetAppState, storedJson } from '../../../testing/app_state';
 import { renderPushed, stackDepth } from '../../../testing/test_harness';
+import { knowledgeQuizData } from './knowledge_quiz_data';
 import { KnowledgeQuizPage } from './knowledge_quiz_page';
+
+type Choice = 'right' | 'wrong';
 
 const KEY = 'knowledge_challenge_progress_v1';
 
@@ -13,14 +16,26 @@ function renderQuiz(id = 'hot_blood', title = '热血漫英雄榜', totalStages 
   );
 }
 
-// Picks the option with `letter` (the bank's right answer is always A) and goes on.
-function answer(letter: 'A' | 'B') {
-  fireEvent.press(screen.getByText(new RegExp(`^${letter}\\. `)));
+// The question on screen, as the bank holds it.
+function shownQuestion() {
+  return knowledgeQuizData.find((q) => screen.queryByText(q.question) !== null)!;
+}
+
+// Presses the right option, or the first wrong one, wherever the round placed it.
+function pick(choice: Choice) {
+  const { options, correctIndex } = shownQuestion();
+  const text =
+    choice === 'right' ? options[correctIndex] : options.find((_, i) => i !== correctIndex)!;
+  fireEvent.press(screen.getByText(new RegExp(`^[ABC]\\. ${text}$`)));
+}
+
+function answer(choice: Choice) {
+  pick(choice);
   fireEvent.press(screen.getByText(/^(下一题|提交答案)$/));
 }
 
-async function answerAll(letter: 'A' | 'B') {
-  for (let i = 0; i < 10; i++) answer(letter);
+async function answerAll(choice: Choice) {
+  for (let i = 0; i < 10; i++) answer(choice);
   await act(settle);
 }
 
@@ -41,10 +56,10 @@ describe('KnowledgeQuizPage', () => {
       expect(screen.getByText(`热血漫英雄榜 (第${n}题)`)).toBeTruthy();
       expect(screen.getByText(`${n}/10`)).toBeTruthy();
       expect(screen.getByText(n === 10 ? '提交答案' : '下一题')).toBeTruthy();
-      seen.add(screen.getByText(/^A\. /).props.children);
+      seen.add(shownQuestion().question);
       // Changing the pick before going on is allowed; only the last pick counts.
-      fireEvent.press(screen.getByText(/^B\. /));
-      answer('A');
+      pick('wrong');
+      answer('right');
     }
     await act(settle);
     expect(seen.size).toBe(10);
@@ -52,14 +67,14 @@ describe('KnowledgeQuizPage', () => {
   });
 
   it.each([
-    ['A', '得分: 100 / 100', '100%', '获得称号：心动漫界王者'],
-    ['B', '得分: 0 / 100', '0%', '获得称号：待觉醒的新秀'],
-  ] as const)('ten answers %s give %s and count a stage', async (letter, score, rate, title) => {
+    ['right', '得分: 100 / 100', '100%', '获得称号：心动漫界王者'],
+    ['wrong', '得分: 0 / 100', '0%', '获得称号：待觉醒的新秀'],
+  ] as const)('ten %s answers give %s and count a stage', async (choice, score, rate, title) => {
     await resetAppState();
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     await renderQuiz();
     now.mockReturnValue(1_065_000);
-    await answerAll(letter);
+    await answerAll(choice);
 
     expect(screen.getByText('恭喜通关！')).toBeTruthy();
     expect(screen.getByText(score)).toBeTruthy();
@@ -79,15 +94,15 @@ describe('KnowledgeQuizPage', () => {
       [KEY]: JSON.stringify({ horror: { started: true, completed_stages: stored } }),
     });
     await renderQuiz('horror', '恐怖悬疑大解密', 30);
-    await answerAll('A');
+    await answerAll('right');
     expect(await storedJson(KEY)).toEqual({ horror: { started: true, completed_stages: next } });
   });
 
   it('takes a second tap on 提交答案 while the stage is stored as nothing', async () => {
     await resetAppState();
     await renderQuiz();
-    for (let i = 0; i < 9; i++) answer('B');
-    fireEvent.press(screen.getByText(/^A\. /));
+    for (let i = 0; i < 9; i++) answer('wrong');
+    pick('right');
     const write = holdNext('setItem');
     fireEvent.press(screen.getByText('提交答案'));
     await act(() => write.reached);
@@ -103,14 +118,14 @@ describe('KnowledgeQuizPage', () => {
   it('records nothing when left before the end, and the result page closes to the page below', async () => {
     await resetAppState();
     const first = await renderQuiz();
-    answer('A');
-    answer('A');
+    answer('right');
+    answer('right');
     fireEvent.press(screen.getByLabelText('返回'));
     await act(() => first.closed);
     expect(await storedJson(KEY)).toBeNull();
 
     await renderQuiz();
-    await answerAll('A');
+    await answerAll('right');
     fireEvent.press(screen.getByText('返回挑战中心'));
     await act(settle);
     expect(stackDepth()).toBe(1);

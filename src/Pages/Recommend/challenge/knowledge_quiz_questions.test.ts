@@ -1,5 +1,5 @@
 import { knowledgeQuizData } from './knowledge_quiz_data';
-import { buildRandomQuizQuestions } from './knowledge_quiz_questions';
+import { buildRandomQuizQuestions, withShuffledOptions } from './knowledge_quiz_questions';
 
 // A small seeded generator, so counts over many rounds are the same on every run.
 function seeded(seed: number): () => number {
@@ -30,7 +30,9 @@ describe('buildRandomQuizQuestions', () => {
     for (const round of rounds) {
       expect(round).toHaveLength(10);
       expect(new Set(round).size).toBe(10);
-      for (const question of round) expect(knowledgeQuizData).toContain(question);
+      for (const { question } of round) {
+        expect(knowledgeQuizData.map((q) => q.question)).toContain(question);
+      }
     }
     expect(rounds[0]).not.toEqual(rounds[1]);
   });
@@ -64,6 +66,52 @@ describe('buildRandomQuizQuestions', () => {
     const small = knowledgeQuizData.slice(0, 4);
     const round = buildRandomQuizQuestions(seeded(1), small);
     expect(round).toHaveLength(4);
-    expect(new Set(round)).toEqual(new Set(small));
+    expect(new Set(round.map((q) => q.question))).toEqual(new Set(small.map((q) => q.question)));
+  });
+});
+
+describe('the options of a round', () => {
+  const question = { question: 'q', options: ['right', 'b', 'c'], correctIndex: 0 };
+  const scripted =
+    (...values: number[]) =>
+    () =>
+      values.shift()!;
+
+  // Fisher–Yates over three places draws for the third place, then the second.
+  it.each([
+    ['kept in place', [0.99, 0.99], question, ['right', 'b', 'c'], 0],
+    ['the right one moved last', [0, 0], question, ['b', 'c', 'right'], 2],
+    ['the right one moved to the middle', [0.5, 0], question, ['c', 'right', 'b'], 1],
+    [
+      'a right answer that was not first',
+      [0, 0.99],
+      { question: 'q', options: ['a', 'right', 'c'], correctIndex: 1 },
+      ['c', 'right', 'a'],
+      1,
+    ],
+  ])('follow the right answer when %s', (_reason, draws, source, options, correctIndex) => {
+    expect(withShuffledOptions(source, scripted(...draws))).toEqual({
+      question: 'q',
+      options,
+      correctIndex,
+    });
+  });
+
+  it('put the right answer in each place about as often, whatever the bank lists first', () => {
+    const random = seeded(11);
+    const places = [0, 0, 0];
+    for (let i = 0; i < 600; i++) {
+      for (const q of buildRandomQuizQuestions(random)) {
+        const bankQuestion = knowledgeQuizData.find((b) => b.question === q.question)!;
+        expect(q.options[q.correctIndex]).toBe(bankQuestion.options[bankQuestion.correctIndex]);
+        expect([...q.options].sort()).toEqual([...bankQuestion.options].sort());
+        places[q.correctIndex]++;
+      }
+    }
+    // 6000 questions: about 2000 in each place.
+    for (const count of places) {
+      expect(count).toBeGreaterThan(1850);
+      expect(count).toBeLessThan(2150);
+    }
   });
 });

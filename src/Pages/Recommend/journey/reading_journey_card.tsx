@@ -5,6 +5,7 @@ import MaterialIcons from '../../../utils/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
+import { localToday } from '../../../state/local_today';
 import type { BookshelfController } from '../../Mine/Mybooksshelf/bookshelf_controller';
 import type { RecommendStatsController } from '../stats/recommend_stats_controller';
 import {
@@ -19,6 +20,7 @@ type ReadingJourneyCardProps = {
   stats: RecommendStatsController;
   bookshelf: BookshelfController;
   onCheckIn: () => void;
+  onOpenStats: () => void;
 };
 
 // Reads the statistics snapshot and the favourites, so it follows reading
@@ -27,10 +29,12 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
   stats,
   bookshelf,
   onCheckIn,
+  onOpenStats,
 }: ReadingJourneyCardProps) {
   const u = useDesignUnits();
   const styles = useStyles();
-  const now = new Date();
+  // Drawn again when the date changes, so a new day starts unchecked and unread.
+  const now = localToday.date;
   const checkedInToday = stats.isCheckedInOn(now);
   const streak = buildConsecutiveDays(stats, now);
   const metrics: [value: string, label: string][][] = [
@@ -60,7 +64,13 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
         ))}
       </View>
       <Text style={styles.streak}>{`已连续打卡 ${streak} 天`}</Text>
-      <View style={styles.metrics}>
+      <Pressable
+        testID="reading-journey-metrics"
+        accessibilityRole="button"
+        accessibilityHint="打开阅读统计"
+        onPress={onOpenStats}
+        style={styles.metrics}
+      >
         {metrics.map((row, rowIndex) => (
           <View key={rowIndex} style={[styles.metricRow, rowIndex > 0 && styles.metricRowNext]}>
             {row.map(([value, label]) => (
@@ -71,7 +81,7 @@ export const ReadingJourneyCard = observer(function ReadingJourneyCard({
             ))}
           </View>
         ))}
-      </View>
+      </Pressable>
     </View>
   );
 });

@@ -5,7 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../../platform/log';
-import { failNext, holdNext } from '../../../testing/async_storage_gates';
+import { storedValueChanges } from '../../../platform/stored_value_changes';
+import { failNext, holdNext, settle } from '../../../testing/async_storage_gates';
 import { resetAppState } from '../../../testing/app_state';
 import { RecommendStatsController } from './recommend_stats_controller';
 import { RecommendStatsStorage } from './recommend_stats_storage';
@@ -201,32 +202,124 @@ describe('RecommendStatsController', () => {
     expect(await storedJson()).toEqual(expected);
   });
 
-  it('keeps a session and a check-in made while a later reload waits on storage', async () => {
-    jest.useFakeTimers({ now: at(2025, 3, 5, 9), doNotFake: ['setImmediate'] });
-    await AsyncStorage.setItem(KEY, statsJson(100, { '2025-03-05': 100 }, ['a'], []));
-    const controller = await loadedController();
-    await seedHistory('h');
-
-    const statsRead = holdNext('getItem');
-    const reload = controller.reloadStats();
-    await statsRead.reached;
-    await controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 0, 30));
-    expect(await controller.checkInToday()).toBe(true);
-    statsRead.release();
-    await reload;
-
-    const expected = {
+  describe('keeps every change made while a reload runs', () => {
+    const session = (controller: RecommendStatsController) =>
+      controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 0, 30));
+    const checkIn = (controller: RecommendStatsController) => controller.checkInToday();
+    const afterSession = {
       total_read_seconds: 130,
       daily_read_seconds: { '2025-03-05': 130 },
       read_series_ids: ['a', 'b', 'h'],
+      checked_in_days: [],
+    };
+    const afterCheckIn = {
+      total_read_seconds: 100,
+      daily_read_seconds: { '2025-03-05': 100 },
+      read_series_ids: ['a', 'h'],
       checked_in_days: ['2025-03-05'],
     };
-    expect(controller.snapshot.toJson()).toEqual(expected);
+
+    // The reload reads the statistics first (read 0), then the history (read 1).
+    it.each([
+      ['a session before the reload has read anything', null, session, afterSession],
+      ['a session while the statistics are read', 0, session, afterSession],
+      ['a session while the history is read', 1, session, afterSession],
+      ['a check-in while the statistics are read', 0, checkIn, afterCheckIn],
+      ['a check-in while the history is read', 1, checkIn, afterCheckIn],
+    ])('%s', async (_reason, heldRead, change, expected) => {
+      jest.useFakeTimers({ now: at(2025, 3, 5, 9), doNotFake: ['setImmediate'] });
+      await AsyncStorage.setItem(KEY, statsJson(100, { '2025-03-05': 100 }, ['a'], []));
+      const controller = await loadedController();
+      await seedHistory('h');
+
+      const read = heldRead === null ? null : holdNext('getItem', heldRead);
+      const reload = controller.reloadStats();
+      // Not a tick between the two calls, as when the reader closes during a reload.
+      if (read) await read.reached;
+      const made = change(controller);
+      read?.release();
+      await Promise.all([reload, made]);
+
+      expect(controller.snapshot.toJson()).toEqual(expected);
+      expect(await storedJson()).toEqual(expected);
+    });
+  });
+
+  it.each([
+    [
+      "a check-in of the other tab survives this tab's session",
+      statsJson(0, {}, [], ['2025-03-05']),
+      (controller: RecommendStatsController) =>
+        controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 0, 30)),
+      {
+        total_read_seconds: 30,
+        daily_read_seconds: { '2025-03-05': 30 },
+        read_series_ids: ['b'],
+        checked_in_days: ['2025-03-05'],
+      },
+    ],
+    [
+      "a session of the other tab survives this tab's check-in",
+      statsJson(40, { '2025-03-05': 40 }, ['c'], []),
+      (controller: RecommendStatsController) => controller.checkInToday(),
+      {
+        total_read_seconds: 40,
+        daily_read_seconds: { '2025-03-05': 40 },
+        read_series_ids: ['c'],
+        checked_in_days: ['2025-03-05'],
+      },
+    ],
+    [
+      "a session of the other tab survives this tab's reload",
+      statsJson(40, { '2025-03-05': 40 }, ['c'], []),
+      async (controller: RecommendStatsController) => {
+        await seedHistory('h');
+        await controller.reloadStats();
+      },
+      {
+        total_read_seconds: 40,
+        daily_read_seconds: { '2025-03-05': 40 },
+        read_series_ids: ['c', 'h'],
+        checked_in_days: [],
+      },
+    ],
+  ])('%s (two tabs of the web app)', async (_reason, otherTabSaved, change, expected) => {
+    jest.useFakeTimers({ now: at(2025, 3, 5, 9), doNotFake: ['setImmediate'] });
+    const controller = await loadedController();
+    await AsyncStorage.setItem(KEY, otherTabSaved);
+    await change(controller);
     expect(await storedJson()).toEqual(expected);
+    expect(controller.snapshot.toJson()).toEqual(expected);
+  });
+
+  it("shows the other tab's save, with this tab's unstored session over it", async () => {
+    let otherTabSaved = () => {};
+    jest.spyOn(storedValueChanges, 'watch').mockImplementation((key, listener) => {
+      if (key === KEY) otherTabSaved = listener;
+      return () => {};
+    });
+    jest.useFakeTimers({ now: at(2025, 3, 5, 9), doNotFake: ['setImmediate'] });
+    const controller = await loadedController();
+    failNext('setItem', new Error('QuotaExceededError'));
+    await expect(
+      controller.recordReadingSession(at(2025, 3, 5, 8), 'b', at(2025, 3, 5, 8, 1)),
+    ).rejects.toThrow('QuotaExceededError');
+
+    await AsyncStorage.setItem(KEY, statsJson(40, { '2025-03-05': 40 }, ['c'], ['2025-03-05']));
+    otherTabSaved();
+    await settle();
+    expect(controller.snapshot.toJson()).toEqual({
+      total_read_seconds: 100,
+      daily_read_seconds: { '2025-03-05': 100 },
+      read_series_ids: ['c', 'b'],
+      checked_in_days: ['2025-03-05'],
+    });
   });
 
   it('saves nothing over statistics it could not read, and keeps the session for the next load', async () => {
     await AsyncStorage.setItem(KEY, statsJson(100, { '2025-03-04': 100 }, ['a'], []));
+    // The first load and the session's own read both fail.
+    failNext('getItem', new Error('disk'));
     failNext('getItem', new Error('disk'));
     const controller = RecommendStatsController.to;
     await expect(

@@ -1,18 +1,24 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
+import { storedValueChanges } from '../../../platform/stored_value_changes';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
-import { LatestValueWriter } from '../../../state/latest_value_writer';
 import { SingleFlight } from '../../../state/single_flight';
 import { RecentlyViewedStorage } from '../../Home/RecentlyViewed/recently_viewed_storage';
 import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from './day_key';
 import { RecommendStatsSnapshot } from './recommend_stats_snapshot';
-import { RecommendStatsStorage } from './recommend_stats_storage';
+import { RECOMMEND_STATS_KEY, RecommendStatsStorage } from './recommend_stats_storage';
 
 type Change = (snapshot: RecommendStatsSnapshot) => RecommendStatsSnapshot;
 
 // Reading time per day, series read and check-ins. The reader reports
 // sessions; the recommend tab reads the snapshot and checks in.
+//
+// Memory is the statistics last read from or written to storage, with the
+// changes not stored yet replayed over them. Every save reads the stored value
+// again and replays those changes over it, one save at a time: a reload running
+// meanwhile, or another tab of the web app saving its own statistics, cannot
+// make a change disappear.
 export class RecommendStatsController implements RegisteredController {
   static get to(): RecommendStatsController {
     return findOrRegister('RecommendStatsController', () => new RecommendStatsController());
@@ -21,15 +27,11 @@ export class RecommendStatsController implements RegisteredController {
   snapshot: RecommendStatsSnapshot = RecommendStatsSnapshot.empty;
   isLoaded = false;
 
+  private _stored: RecommendStatsSnapshot = RecommendStatsSnapshot.empty;
+  private _unsaved: Change[] = [];
+  private _storageWork: Promise<unknown> = Promise.resolve();
   private readonly _pendingLoad = new SingleFlight<void>();
-  // Changes made before the stored statistics were first read: replayed over
-  // them when they arrive, instead of being lost or saved over them.
-  private _earlyChanges: Change[] = [];
-  private _changeCount = 0;
-  private readonly _writer = new LatestValueWriter<RecommendStatsSnapshot>(
-    'recommend_stats_snapshot_v1',
-    (snapshot) => RecommendStatsStorage.saveSnapshot(snapshot),
-  );
+  private _stopWatching: () => void = () => {};
 
   constructor() {
     makeObservable(this, { snapshot: observableRef, isLoaded: observable });
@@ -38,13 +40,20 @@ export class RecommendStatsController implements RegisteredController {
   onInit(): void {
     // A failed first load is tried again by the next reload or change.
     this.reloadStats().catch(() => {});
+    this._stopWatching = storedValueChanges.watch(RECOMMEND_STATS_KEY, () => {
+      this._refresh().catch(() => {});
+    });
+  }
+
+  onClose(): void {
+    this._stopWatching();
   }
 
   // Single-flight: callers during a load share it.
   reloadStats(): Promise<void> {
     return this._pendingLoad.run(() =>
-      this._load().catch((error: unknown) => {
-        log.debug(`recommend_stats_snapshot_v1 load failed: ${String(error)}`);
+      this._sync(true).catch((error: unknown) => {
+        log.debug(`${RECOMMEND_STATS_KEY} load failed: ${String(error)}`);
         throw error;
       }),
     );
@@ -55,7 +64,7 @@ export class RecommendStatsController implements RegisteredController {
     const seconds = Math.floor((endedAt.getTime() - startedAt.getTime()) / 1000);
     if (seconds <= 0) return;
     const parts = splitReadingSecondsByDay(startedAt, endedAt);
-    this._apply((current) => {
+    await this._change((current) => {
       const daily = new Map(current.dailyReadSeconds);
       for (const [day, part] of parts) daily.set(day, (daily.get(day) ?? 0) + part);
       const readSeriesIds = new Set(current.readSeriesIds);
@@ -66,7 +75,6 @@ export class RecommendStatsController implements RegisteredController {
         readSeriesIds,
       });
     });
-    await this._saveCurrent();
   }
 
   async checkInToday(): Promise<boolean> {
@@ -74,12 +82,11 @@ export class RecommendStatsController implements RegisteredController {
     if (!this.isLoaded) await this.reloadStats();
     const key = dayKeyOf(new Date());
     if (this.snapshot.checkedInDays.has(key)) return false;
-    this._apply((current) =>
+    await this._change((current) =>
       current.checkedInDays.has(key)
         ? current
         : current.copyWith({ checkedInDays: new Set(current.checkedInDays).add(key) }),
     );
-    await this._saveCurrent();
     return true;
   }
 
@@ -110,44 +117,68 @@ export class RecommendStatsController implements RegisteredController {
     return splitReadingSecondsByDay(start, end);
   }
 
-  // Views see a change at once; it is saved after the stored statistics are in memory.
-  private _apply(change: Change): void {
+  // Views see a change at once; it is stored by the next save that succeeds,
+  // and its caller learns the outcome of the save it asked for.
+  private _change(change: Change): Promise<void> {
+    this._unsaved.push(change);
+    this._publish();
+    return this._sync(false);
+  }
+
+  private _publish(): void {
+    const snapshot = this._unsaved.reduce((current, change) => change(current), this._stored);
     runInAction(() => {
-      this.snapshot = change(this.snapshot);
-      this._changeCount++;
-      if (!this.isLoaded) this._earlyChanges.push(change);
+      this.snapshot = snapshot;
     });
   }
 
-  private async _saveCurrent(): Promise<void> {
-    if (!this.isLoaded) await this.reloadStats();
-    await this._writer.write(this.snapshot);
+  // Another tab saved: show what it stored, with this tab's unsaved changes over it.
+  private _refresh(): Promise<void> {
+    return this._serially(async () => {
+      this._stored = await RecommendStatsStorage.loadSnapshot();
+      runInAction(() => {
+        this.isLoaded = true;
+      });
+      this._publish();
+    });
   }
 
-  private async _load(): Promise<void> {
-    // Read only what every earlier change has already written.
-    await this._writer.idle();
-    const changesBefore = this._changeCount;
-    const stored = await RecommendStatsStorage.loadSnapshot();
-    const history = await RecentlyViewedStorage.loadItems();
-    let base: RecommendStatsSnapshot;
-    if (!this.isLoaded) {
-      base = this._earlyChanges.reduce((snapshot, change) => change(snapshot), stored);
-    } else if (this._changeCount === changesBefore && !this._writer.hasUnsavedChanges) {
-      base = stored;
-    } else {
-      // Memory holds the stored statistics plus changes not (yet) written.
-      base = this.snapshot;
-    }
-    const readSeriesIds = new Set(base.readSeriesIds);
-    for (const item of history) if (item.seriesId) readSeriesIds.add(item.seriesId);
-    const gained = readSeriesIds.size > base.readSeriesIds.size;
-    const next = gained ? base.copyWith({ readSeriesIds }) : base;
-    runInAction(() => {
-      this.snapshot = next;
-      this.isLoaded = true;
-      this._earlyChanges = [];
+  // Storage work runs one task at a time, in the order it was asked for.
+  private _serially(task: () => Promise<void>): Promise<void> {
+    const work = this._storageWork.then(task);
+    this._storageWork = work.catch(() => {});
+    return work;
+  }
+
+  // Reads the stored statistics and writes them back with every unsaved change
+  // (and, on a reload, the series of the browsing history). Nothing is written
+  // over statistics that could not be read.
+  private _sync(withHistory: boolean): Promise<void> {
+    return this._serially(async () => {
+      const stored = await RecommendStatsStorage.loadSnapshot();
+      const history = withHistory ? await RecentlyViewedStorage.loadItems() : [];
+      const carried = [...this._unsaved];
+      const changed = carried.reduce((current, change) => change(current), stored);
+      const readSeriesIds = new Set(changed.readSeriesIds);
+      for (const item of history) if (item.seriesId) readSeriesIds.add(item.seriesId);
+      const gained = readSeriesIds.size > changed.readSeriesIds.size;
+      const next = gained ? changed.copyWith({ readSeriesIds }) : changed;
+      this._stored = stored;
+      runInAction(() => {
+        this.isLoaded = true;
+      });
+      try {
+        if (carried.length > 0 || gained) {
+          await RecommendStatsStorage.saveSnapshot(next);
+          this._stored = next;
+          this._unsaved = this._unsaved.filter((change) => !carried.includes(change));
+        }
+      } catch (error) {
+        log.debug(`${RECOMMEND_STATS_KEY} save failed: ${String(error)}`);
+        throw error;
+      } finally {
+        this._publish();
+      }
     });
-    if (gained) await this._writer.write(next);
   }
 }

@@ -49,6 +49,8 @@ export type {
   SkippedPath,
 } from './library_walk';
 export { naturalCompare, parseChineseNumber } from './natural_sort';
+export { DEFAULT_SAMPLE_DIR, generateSampleLibrary, SAMPLE_LIBRARY_ID } from './sample_library';
+export type { SampleConfig, SampleLibraryResult } from './sample_library';
 export { convertRar, inspectRar } from './rar_convert';
 export { readZipIndex } from './zip_index';
 export type { ZipEntry } from './zip_index';

@@ -106,6 +106,13 @@ describe('hostile archives', () => {
     expect(readdirSync(join(folder.path, 'traversal'))).toEqual(['evil.cbz']);
   });
 
+  test('an inflated page that fails its CRC is refused when served', async () => {
+    const path = join(folder.path, 'bad-crc.cbz');
+    writeFileSync(path, rawZip([{ name: '1.png', data: pngA, method: 8, crc: 1 }]));
+    const { pages } = await openChapter(path, 'archive');
+    expect(await reasonOf(readPage(path, 'archive', pages[0]))).toBe('corrupt');
+  });
+
   test.each<[string, Buffer, string]>([
     ['only metadata', buildZip([{ name: 'ComicInfo.xml', data: info }]), 'no_images'],
     [

@@ -192,6 +192,9 @@ export async function readPage(
         crc32: ref.crc32,
       },
       limits,
+      // The CRC runs on the event loop and costs a stored page most of its serving
+      // time; a stored page is checked by its length, an inflated one by both.
+      { checkCrc: ref.method === 8 },
     );
   }
   if (kind === 'folder') {

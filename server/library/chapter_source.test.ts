@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { ArchiveError } from './archive_error';
+import { ArchiveError, DEFAULT_LIMITS } from './archive_error';
 import { openChapter, readPage, type ArchivePageRef, type PageRef } from './chapter_source';
 import { readEntry } from './entry_read';
 import { buildZip } from './zip_write';
@@ -175,6 +175,11 @@ describe('openChapter on a folder of images', () => {
       expect(await reasonOf(readPage(chapterDir, 'folder', page))).toBe('unreadable');
     },
   );
+
+  test('a folder with more files than the entry limit is refused', async () => {
+    const limits = { ...DEFAULT_LIMITS, maxEntries: 2 };
+    expect(await reasonOf(openChapter(chapterDir, 'folder', limits))).toBe('too_many_entries');
+  });
 
   test('a RAR chapter is refused until converted', async () => {
     expect(await reasonOf(openChapter(join(folder.path, 'x.cbr'), 'rar'))).toBe(

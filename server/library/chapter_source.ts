@@ -124,6 +124,8 @@ async function openFolder(absPath: string, limits: ArchiveLimits): Promise<Opene
     throw new ArchiveError('unreadable', `cannot read folder: ${(error as Error).message}`);
   }
   const files = entries.filter((entry) => entry.isFile() && !isJunkName(entry.name));
+  if (files.length > limits.maxEntries)
+    throw new ArchiveError('too_many_entries', `${files.length} files in the folder`);
   let comicInfo: ComicInfo | null = null;
   const infoFile = files.find((entry) => entry.name.toLowerCase() === COMIC_INFO_NAME);
   if (infoFile) {

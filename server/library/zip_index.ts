@@ -70,11 +70,13 @@ async function findDirectory(file: FileHandle, fileSize: number): Promise<Direct
   let size = eocd.readUInt32LE(12);
   let offset = eocd.readUInt32LE(16);
   let end = eocdPosition;
-  if (count === 0xffff || size === 0xffffffff || offset === 0xffffffff) {
-    const locatorAt = eocdPosition - 20;
-    if (locatorAt < 0) throw corrupt('zip64 locator missing');
-    const locator = await readAt(file, locatorAt, 20);
-    if (locator.readUInt32LE(0) !== ZIP64_LOCATOR_SIGNATURE) throw corrupt('zip64 locator missing');
+  const locatorAt = eocdPosition - 20;
+  const locator = locatorAt >= 0 ? await readAt(file, locatorAt, 20) : null;
+  const hasLocator = locator !== null && locator.readUInt32LE(0) === ZIP64_LOCATOR_SIGNATURE;
+  // 0xffff entries is a plain count too; only offsets past 4 GiB need zip64.
+  if (!hasLocator && (size === 0xffffffff || offset === 0xffffffff))
+    throw corrupt('zip64 locator missing');
+  if (locator && hasLocator) {
     const recordAt = u64(locator, 8);
     if (recordAt + 56 > locatorAt) throw corrupt('zip64 record out of range');
     const record = await readAt(file, recordAt, 56);

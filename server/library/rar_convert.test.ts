@@ -45,6 +45,11 @@ describe('convertRar', () => {
     ['a ZIP file named .cbr', () => Buffer.from('PK\u0003\u0004 not a rar'), 'unsupported_format'],
     ['damaged data', damaged, 'corrupt'],
     ['no pictures', () => rar5([{ name: 'a.txt', data: Buffer.from('text') }]), 'no_images'],
+    [
+      'an encrypted page',
+      () => rar5([{ name: '1.png', data: pngA, encrypted: true }]),
+      'encrypted',
+    ],
     ['an empty file', () => Buffer.alloc(0), 'unsupported_format'],
   ])('fails for %s and writes nothing', async (name, make, reason) => {
     const source = join(folder.path, `${name}.cbr`);

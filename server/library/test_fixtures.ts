@@ -129,6 +129,20 @@ function rarHeader(fields: Buffer[], data?: Buffer): Buffer {
   return Buffer.concat([crc, sized, data ?? Buffer.alloc(0)]);
 }
 
+// The file encryption record of a header's extra area: AES-256, no password check
+// value, a zero salt and IV. Enough for a reader to see the file as encrypted.
+function encryptionRecord(): Buffer {
+  const body = Buffer.concat([
+    vint(0x01),
+    vint(0),
+    vint(0),
+    Buffer.from([15]),
+    Buffer.alloc(16),
+    Buffer.alloc(16),
+  ]);
+  return Buffer.concat([vint(body.length), body]);
+}
+
 export function rar5(
   files: readonly { name: string; data: Uint8Array; encrypted?: boolean }[],
 ): Buffer {
@@ -139,17 +153,12 @@ export function rar5(
     const name = Buffer.from(file.name);
     const dataCrc = Buffer.alloc(4);
     dataCrc.writeUInt32LE(crc32(data));
-    // Header flag 0x02: a data area follows. File flag 0x04: data CRC present.
-    return rarHeader(
-      [vint(2), vint(0x02), vint(data.length), vint(0x04), vint(data.length), vint(0x20)].concat([
-        dataCrc,
-        vint(0),
-        vint(1),
-        vint(name.length),
-        name,
-      ]),
-      data,
-    );
+    // Header flag 0x01: an extra area; 0x02: a data area follows. File flag 0x04:
+    // data CRC present.
+    const extra = file.encrypted ? encryptionRecord() : Buffer.alloc(0);
+    const head = file.encrypted ? [vint(2), vint(0x03), vint(extra.length)] : [vint(2), vint(0x02)];
+    const fields = [vint(data.length), vint(0x04), vint(data.length), vint(0x20), dataCrc];
+    return rarHeader([...head, ...fields, vint(0), vint(1), vint(name.length), name, extra], data);
   });
   const end = rarHeader([vint(5), vint(0), vint(0)]);
   return Buffer.concat([signature, main, ...entries, end]);

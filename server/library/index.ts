@@ -13,8 +13,10 @@
 //     Store the refs; readPage(absPath, kind, ref, limits?) then serves a page with one
 //     positional read (+ inflate). Throws ArchiveError { reason } for a chapter that
 //     cannot be served: record the reason as the chapter's parse status.
-// - readZipIndex(path, limits?) → ZipEntry[]; readEntry(path | FileHandle, entry, limits?)
-//     → Buffer (a route may keep FileHandles open and pass them in).
+//     readPage checks the CRC of inflated pages only; a stored page is checked by its
+//     length (the CRC would cost it most of its serving time, see bench:pages).
+// - readZipIndex(path, limits?) → ZipEntry[]; readEntry(path | FileHandle, entry, limits?,
+//     { checkCrc = true }) → Buffer (a route may keep FileHandles open and pass them in).
 // - sniffImageType(bytes) → 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif' | 'image/avif' | null
 // - parseComicInfo(bytes, maxSize?) → ComicInfo | null; ageOfRating(rating) → age | null
 // - naturalCompare(a, b); orderChapters(chapters) → chapters with bookNo (1..n) and

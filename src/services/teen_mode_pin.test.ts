@@ -1,3 +1,6 @@
+// The real round count: the cost of new records and the upgrade rule are checked here.
+jest.unmock('../platform/pin_hash_cost');
+
 import { PIN_HASH_ROUNDS } from '../platform/pin_hash_cost';
 import { makePinRecord, pinMatchesRecord } from './teen_mode_pin';
 import { isOutdatedRecord, isUsableRecord } from './teen_mode_pin_record';

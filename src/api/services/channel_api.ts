@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { apiRequest, type ApiRequest, type QueryParameters } from '../api_client';
 import { ContentChannel } from '../content_channel';
+import { requestPath } from '../content_path';
 import type { JsonMap } from '../models/json_readers';
 import { _toMap, contentHeaders } from './api_map';
 
@@ -22,7 +23,7 @@ export class ChannelApi {
     if (page !== undefined) query.page = page;
     if (pageSize !== undefined) query.pageSize = pageSize;
     const body = await this._request.getOrvane(
-      `/api/v1/${channel}/series`,
+      requestPath(channel, 'series'),
       { headers: contentHeaders(this._apiKey) },
       query,
     );

@@ -129,6 +129,62 @@ describe('SeriesApi', () => {
   });
 });
 
+describe('ids in paths', () => {
+  const HOSTILE = '../../../tasmir/privacy.html?x=#';
+  const ONE_SEGMENT = '..%2F..%2F..%2Ftasmir%2Fprivacy.html%3Fx%3D%23';
+  const base = 'http://cdn.test';
+  const offline = new ApiRequest({ baseUrl: base });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a chapter list',
+      () => new BookApi(request, KEY).getChannelChapterList('kelvro-all', HOSTILE),
+      `/api/v1/kelvro-all/series/${ONE_SEGMENT}/books?pageSize=1000`,
+    ],
+    [
+      'a channel list',
+      () => new ChannelApi(request, KEY).getKelvroSeriesChannel('a/b?c'),
+      '/api/v1/a%2Fb%3Fc/series?restricted=true',
+    ],
+  ])('%s reaches the server with each id as one segment', async (_what, call, received) => {
+    await call();
+    expect(server.requests.map((recorded) => recorded.url)).toEqual([received]);
+  });
+
+  it.each<[string, () => string, string]>([
+    [
+      'a thumbnail',
+      () => new SeriesApi(offline).getChannelSeriesThumbnailUrl('kelvro-all', HOSTILE),
+      `${base}/api/v1/kelvro-all/series/${ONE_SEGMENT}/thumbnail`,
+    ],
+    [
+      'a page image',
+      () => new BookApi(offline).getChannelBookPageImageUrl('kelvro-all', 'b 1#x', 2),
+      `${base}/api/v1/kelvro-all/books/b%201%23x/pages/2`,
+    ],
+    [
+      'a thumbnail of a series named ".."',
+      () => new SeriesApi(offline).getChannelSeriesThumbnailUrl('kelvro-all', '..'),
+      '',
+    ],
+    [
+      'a page image of a chapter named "."',
+      () => new BookApi(offline).getChannelBookPageImageUrl('kelvro-all', '.', 1),
+      '',
+    ],
+  ])('%s URL keeps each id in its segment', (_what, build, expected) => {
+    expect(build()).toBe(expected);
+    if (expected !== '') expect(new URL(expected).href).toBe(expected);
+  });
+
+  it('requests nothing for a series no path can name', async () => {
+    await expect(
+      new BookApi(request, KEY).getChannelChapterList('kelvro-all', '..'),
+    ).rejects.toThrow(TypeError);
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('contentImageHeadersFor', () => {
   const base = 'https://content.example';
   it.each<[string, string, boolean]>([

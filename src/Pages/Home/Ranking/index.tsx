@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../../../utils/icons/material_icons';
 import { channelApi } from '../../../api/services/channel_api';
+import { teenModeOn } from '../../../services/teen_mode_filter';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { navigation } from '../../../platform/navigation';
@@ -22,7 +23,7 @@ import { RANKING_STEP, RankingDetailStore, rankingGapAfter } from './ranking_det
 export { RankingHeatIndicator } from './ranking_heat_indicator';
 
 async function requestRanking(): Promise<RankingComicItem[]> {
-  return toRankingItems(await fetchSeriesList(() => channelApi.getPai()));
+  return toRankingItems(await fetchSeriesList(() => channelApi.getPai(teenModeOn())));
 }
 
 const LOAD_MORE_ROW = 'load-more';

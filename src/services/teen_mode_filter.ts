@@ -6,3 +6,9 @@ import { TeenModeService } from './teen_mode_service';
 export function teenModeOn(): boolean {
   return TeenModeService.instance.isEnabled;
 }
+
+// The items a list draws: restricted ones are left out while teen mode is on.
+export function teenVisible<T extends { readonly restricted: boolean }>(items: readonly T[]): T[] {
+  const teenMode = TeenModeService.instance;
+  return items.filter((item) => teenMode.canAccessRestrictedContent(item.restricted));
+}

@@ -6,7 +6,11 @@ import { seriesApi } from '../../api/services/series_api';
 import type { CarouselSeriesItem } from './Carousel/carousel_model';
 import type { ListCache } from './channel_list_loader';
 import { homeCaches } from './home_caches';
-import { fetchSeriesList, toSectionItem, type HomeSectionItemData } from './home_series_item';
+import {
+  fetchSeriesList,
+  toSectionItem,
+  type HomeSectionItemData,
+} from '../../utils/series_list/home_series_item';
 import { toRankingItems, type RankingComicItem } from './Ranking/ranking_comic_item';
 
 // One list of the home tab: its request, the cache that keeps it for the run, how

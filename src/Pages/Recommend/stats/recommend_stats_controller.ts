@@ -5,7 +5,7 @@ import { findOrRegister, type RegisteredController } from '../../../state/contro
 import { LatestValueWriter } from '../../../state/latest_value_writer';
 import { SingleFlight } from '../../../state/single_flight';
 import { RecentlyViewedStorage } from '../../Home/RecentlyViewed/recently_viewed_storage';
-import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from './day_key';
+import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from '../../../utils/day_key';
 import { RecommendStatsSnapshot } from './recommend_stats_snapshot';
 import { RecommendStatsStorage } from './recommend_stats_storage';
 

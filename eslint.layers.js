@@ -5,9 +5,11 @@
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
+const FEATURES = './src/features';
 const BELOW_BASE = [
   './src/api',
   './src/services',
+  FEATURES,
   './src/Pages',
   './src/utils',
   './src/routes',
@@ -50,17 +52,22 @@ const layerZones = [
   ...['./src/platform', './src/state', './src/constants', './src/config.ts'].map((target) => ({
     target,
     from: BELOW_BASE,
-    message: 'The base layers import nothing from api/, services/, pages or utils/.',
+    message: 'The base layers import nothing from api/, services/, features/, pages or utils/.',
   })),
   {
     target: './src/api',
-    from: ['./src/services', ...VIEWS, ...ENTRY],
+    from: ['./src/services', FEATURES, ...VIEWS, ...ENTRY],
     message: 'The content client imports no service or view; callers hand it what it needs.',
   },
   {
     target: './src/services',
-    from: [...VIEWS, ...ENTRY],
-    message: 'Services import no page or view.',
+    from: [FEATURES, ...VIEWS, ...ENTRY],
+    message: 'Services import no feature, page or view.',
+  },
+  {
+    target: FEATURES,
+    from: ['./src/Pages', ...ENTRY],
+    message: 'An app-wide feature imports no page; pages import it.',
   },
   ...VIEWS.map((target) => ({
     target,

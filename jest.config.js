@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],
+  setupFilesAfterEnv: ['./jest.after_env.js'],
   // Component tests against real local servers share the machine with every other
   // worker; five seconds is too tight for a loaded CI box.
   testTimeout: 20000,

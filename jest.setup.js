@@ -23,6 +23,9 @@ jest.mock('./src/Pages/Main/lazy_main_pages', () => {
   const pages = jest.requireActual('./src/Pages/Main/main_pages');
   return { __esModule: true, ...pages, loadMainPages: () => Promise.resolve(pages) };
 });
+// The real round count takes many event-loop turns per PIN; on a busy machine that
+// outlasts any wait for the page's answer. `teen_mode_pin.test.ts` checks the real cost.
+jest.mock('./src/platform/pin_hash_cost', () => ({ PIN_HASH_ROUNDS: 2 }));
 jest.mock('./src/services/lazy_teen_mode_pin', () => {
   const hashing = jest.requireActual('./src/services/teen_mode_pin');
   return { __esModule: true, loadPinHashing: () => Promise.resolve(hashing) };

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
+import { SERVER_PORT } from './support/sample_server';
 import { consentedPage, holdPolicyPage, openShell, policySpinner, tab } from './support/shell';
 
 const suite = browserSuite();
@@ -73,5 +74,34 @@ test('policy pages from the menu load the policy host and spin until loaded', as
     await back(page);
     assert.ok(server.requestsTo(path).length > 0);
   }
+  await context.close();
+});
+
+test('a policy page that sends itself to another site is not followed there', async () => {
+  const { context, page } = await consentedPage(suite.browser);
+  await openMine(page);
+  // The same server under another name: another origin to the browser.
+  const elsewhere = `http://localhost:${SERVER_PORT}/tasmir/user.html`;
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await page.route('**/tasmir/privacy.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<meta http-equiv="refresh" content="0;url=${elsewhere}"><p>隐私政策</p>`,
+    }),
+  );
+  await page.getByText('隐私政策', { exact: true }).tap();
+  await page.getByRole('heading', { name: '隐私政策' }).waitFor();
+
+  // The refused load leaves the frame on the browser's blocked page.
+  const deadline = Date.now() + 15_000;
+  while (!page.frames().some((frame) => frame.url().startsWith('chrome-error:'))) {
+    const frames = page.frames().map((frame) => frame.url());
+    assert.ok(Date.now() < deadline, `frames: ${frames}`);
+    assert.ok(!frames.includes(elsewhere), `the frame went to ${elsewhere}`);
+    await page.waitForTimeout(100);
+  }
+  assert.ok(!asked.includes(elsewhere), `${elsewhere} was asked for`);
+  await screenshot(page, 'policy-refused-elsewhere');
   await context.close();
 });

@@ -120,3 +120,45 @@ test('a policy page opened from the dialog spins until loaded, and back shows th
   assert.ok(await page.getByText('正在加载中...').isVisible());
   await context.close();
 });
+
+// The first character of each line the consent paragraph is laid out in.
+function lineStarts(): string {
+  const paragraph = Array.from(document.querySelectorAll('div')).find(
+    (element) => element.textContent?.startsWith('欢迎使用') && element.querySelector('span'),
+  );
+  if (!paragraph) throw new Error('no consent paragraph');
+  const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
+  let starts = '';
+  let lastTop = -Infinity;
+  while (walker.nextNode()) {
+    const text = walker.currentNode as Text;
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const box = range.getClientRects()[0];
+      if (!box || box.width === 0 || box.top <= lastTop + 4) continue;
+      starts += text.data[i];
+      lastTop = box.top;
+    }
+  }
+  return starts;
+}
+
+test('no line of the consent text starts with closing punctuation, at any phone width', async () => {
+  const context = await newPhoneContext(suite.browser);
+  for (const width of [320, 340, 360, 375, 390, 414]) {
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 812 });
+    await page.goto(APP_URL);
+    await page.getByText(CONSENT_TITLE).waitFor();
+    const starts = await page.evaluate(lineStarts);
+    assert.doesNotMatch(
+      starts,
+      /[。，、；：？！》）」』】]/,
+      `at ${width} px the lines start: ${starts}`,
+    );
+    await page.close();
+  }
+  await context.close();
+});

@@ -9,6 +9,7 @@ import {
 } from 'axios';
 
 import { config } from '../config';
+import { contentPath } from './content_path';
 import {
   ApiException,
   HTTP_ERROR_TEXT,
@@ -71,12 +72,18 @@ export class ApiRequest {
     return this._sendRequest(path, options, queryParameters);
   }
 
+  // "" for an id no path can name: the image then shows its error view.
   getChannelSeriesThumbnailUrl(channel: string, seriesId: string): string {
-    return `${this.baseUrl}/api/v1/${channel}/series/${seriesId}/thumbnail`;
+    return this._contentUrl(channel, 'series', seriesId, 'thumbnail');
   }
 
   getChannelBookPageImageUrl(channel: string, bookId: string, pageNumber: number): string {
-    return `${this.baseUrl}/api/v1/${channel}/books/${bookId}/pages/${pageNumber}`;
+    return this._contentUrl(channel, 'books', bookId, 'pages', pageNumber);
+  }
+
+  private _contentUrl(...segments: (string | number)[]): string {
+    const path = contentPath(...segments);
+    return path === null ? '' : this.baseUrl + path;
   }
 
   _resolveOrvaneUrl(url: string): string {

@@ -1,6 +1,7 @@
 /** @jest-environment ./src/testing/node_fetch_environment.js */
 import type { ServerResponse } from 'node:http';
 
+import { WHOLE_JPEG, WHOLE_PNG } from '../testing/image_fixtures';
 import { nodeFetch, startTestHttpServer, type TestHttpServer } from '../testing/test_http_server';
 import { FileDownloadError, type FileCache } from './file_cache_types';
 import { downloadImage } from './image_download';
@@ -10,7 +11,9 @@ import { createWebPageImages } from './web_page_images';
 
 // Wide enough that a loaded CI machine's timer jitter never reads as a stall.
 const IDLE_MS = 600;
-const BODY = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const BODY = WHOLE_PNG;
+// Eight parts, each within the idle limit of the last.
+const TRICKLE_PART = Math.ceil(BODY.length / 8);
 const HEADERS = { 'X-API-Key': 'k-1' };
 
 let server: TestHttpServer;
@@ -40,8 +43,8 @@ beforeAll(async () => {
         sendHead(response);
         let sent = 0;
         const timer = setInterval(() => {
-          response.write(BODY.subarray(sent, sent + 2));
-          sent += 2;
+          response.write(BODY.subarray(sent, sent + TRICKLE_PART));
+          sent += TRICKLE_PART;
           if (sent >= BODY.length) {
             clearInterval(timer);
             response.end();
@@ -53,6 +56,17 @@ beforeAll(async () => {
         sendHead(response);
         response.write(BODY.subarray(0, 8));
         return setTimeout(() => response.socket?.destroy(), 10);
+      case '/half.jpg':
+      case '/half.png': {
+        // Cut short at the source: the length sent matches the bytes sent.
+        const whole = path.endsWith('.jpg') ? WHOLE_JPEG : WHOLE_PNG;
+        const half = whole.subarray(0, Math.floor(whole.length / 2));
+        sendHead(response, half.length);
+        return response.end(half);
+      }
+      case '/whole.jpg':
+        sendHead(response, WHOLE_JPEG.length);
+        return response.end(WHOLE_JPEG);
       case '/empty.png':
         sendHead(response, 0);
         return response.end();
@@ -121,6 +135,17 @@ describe.each(caches)('%s file cache downloads', (_platform, make) => {
     expect(hits.get('/stalls-once.png')).toBe(2);
   });
 
+  it.each([
+    ['a whole PNG', '/whole.png'],
+    ['a whole JPEG', '/whole.jpg'],
+  ])('keeps %s', async (_what, path) => {
+    const { cache, storedFiles } = make();
+    await expect(cache.getSingleFile(`${server.url}${path}`, HEADERS)).resolves.toHaveProperty(
+      'uri',
+    );
+    expect(storedFiles()).toBe(1);
+  });
+
   it('lets a slow body finish as long as bytes keep coming', async () => {
     const { cache } = make();
     await expect(cache.getSingleFile(`${server.url}/trickle.png`, HEADERS)).resolves.toHaveProperty(
@@ -131,6 +156,8 @@ describe.each(caches)('%s file cache downloads', (_platform, make) => {
   it.each([
     ['a body cut short of its Content-Length', '/cut-short.png'],
     ['an empty body', '/empty.png'],
+    ['half a JPEG sent with a matching Content-Length', '/half.jpg'],
+    ['half a PNG sent with a matching Content-Length', '/half.png'],
   ])('fails %s and keeps nothing', async (_what, path) => {
     const { cache, storedFiles } = make();
     await expect(cache.getSingleFile(`${server.url}${path}`, HEADERS)).rejects.toBeInstanceOf(
@@ -167,8 +194,8 @@ describe('downloadImage against what the network layer lets through', () => {
     [
       'a compressed body, whose length differs from the declared one',
       () =>
-        new Response(BODY.subarray(0, 8), {
-          headers: { 'Content-Length': '16', 'Content-Encoding': 'gzip' },
+        new Response(BODY, {
+          headers: { 'Content-Length': String(BODY.length + 40), 'Content-Encoding': 'gzip' },
         }),
       true,
     ],
@@ -219,6 +246,7 @@ describe('web page images', () => {
   it.each([
     ['stalls', '/stalls-once.png'],
     ['is cut short', '/cut-short.png'],
+    ['is half a JPEG with a matching Content-Length', '/half.jpg'],
   ])('fails a page whose body %s, and its look-ahead reports it missing', async (_what, path) => {
     const { images } = make();
     await expect(images.load(`${server.url}${path}`)).rejects.toBeInstanceOf(FileDownloadError);

@@ -1,5 +1,7 @@
-// One image download for the file caches: whole or not at all.
+// One image download for the file caches and the browser's page images: whole or
+// not at all, so nothing cut short is drawn or kept.
 import { FileDownloadError } from './file_cache_types';
+import { isWholeImage } from './image_integrity';
 
 export type DownloadedImage = { bytes: Uint8Array<ArrayBuffer>; contentType: string };
 
@@ -104,10 +106,11 @@ export async function downloadImage(
         `incomplete body: ${total} of ${declared ?? 'some'} bytes`,
       );
     }
-    return {
-      bytes: joined(chunks, total),
-      contentType: response.headers.get('content-type') ?? '',
-    };
+    const bytes = joined(chunks, total);
+    if (!isWholeImage(bytes)) {
+      throw new FileDownloadError(url, response.status, `picture cut short: ${total} bytes`);
+    }
+    return { bytes, contentType: response.headers.get('content-type') ?? '' };
   } catch (error) {
     if (error instanceof FileDownloadError) throw error;
     if (error instanceof Stalled) throw new FileDownloadError(url, null, error.message);

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../utils/icons/material_icons';
+import MaterialIcons from './icons/material_icons';
 import { Colors } from '../constants/Colors';
 import { TextStyles } from '../constants/TextStyles';
 import type { SimulatedRewardSession } from './ad_aggregation_types';

@@ -5,12 +5,13 @@ import {
   type TestHttpServer,
 } from '../testing/test_http_server';
 import { FileDownloadError } from './file_cache_types';
+import { WHOLE_PNG } from '../testing/image_fixtures';
 import { createWebFileCache, toDataUrl, type WebFileCacheOptions } from './web_file_cache';
 
 const makeCache = (options: WebFileCacheOptions) =>
   createWebFileCache({ fetch: nodeHttpFetch, ...options });
 
-const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const PNG_BYTES = WHOLE_PNG;
 const HEADERS = { 'X-API-Key': 'k-1' };
 
 let server: TestHttpServer;

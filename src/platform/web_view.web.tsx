@@ -1,10 +1,13 @@
 import { createElement, useMemo } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { frameSandboxFor } from './web_view_navigation';
+import { originOf } from './url_origin';
+import { confineFramesTo, frameSandboxFor } from './web_view_navigation';
 import type { WebViewComponent, WebViewProps } from './web_view_types';
 
 export const WebView = function WebView({ uri, title, onPageFinished }: WebViewProps) {
+  // Before the frame exists, so its first load is already checked; done once a run.
+  confineFramesTo(document, originOf(uri));
   const sandbox = useMemo(() => frameSandboxFor(uri, window.location.origin), [uri]);
   return (
     <View style={styles.fill}>

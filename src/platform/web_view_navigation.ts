@@ -40,3 +40,17 @@ export function frameSandboxFor(uri: string, appOrigin: string): string {
     ? 'allow-scripts allow-same-origin'
     : 'allow-scripts';
 }
+
+// A frame may still navigate itself (a link, a meta refresh, a script) to another
+// site, and a cross-origin frame hides where it went. A frame-src policy on the
+// app's document makes the browser refuse every load of a frame outside `origin`,
+// whoever starts it; the frame shows the browser's blocked page instead. Policies
+// can only be added, never widened, so frames of one run show one site.
+export function confineFramesTo(doc: Document, origin: string | null): void {
+  if (origin === null || doc.head.querySelector('meta[data-frame-origin]')) return;
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = `frame-src ${origin}`;
+  meta.dataset.frameOrigin = origin;
+  doc.head.appendChild(meta);
+}

@@ -2,6 +2,10 @@ import { PIN_HASH_ROUNDS } from '../platform/pin_hash_cost';
 import { makePinRecord, pinMatchesRecord } from './teen_mode_pin';
 import { isOutdatedRecord, isUsableRecord } from './teen_mode_pin_record';
 
+// The real round count (babel-jest hoists this above the imports): the cost of new
+// records and the upgrade rule are checked here.
+jest.unmock('../platform/pin_hash_cost');
+
 // Made outside the app: an earlier version's record of "4321" with the salt
 // text "ab12", and a standard PBKDF2-HMAC-SHA256 of "4321" (500 rounds).
 const SHA256_RECORD =

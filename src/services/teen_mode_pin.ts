@@ -1,9 +1,9 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { getRandomBytes } from 'expo-crypto';
 
 import { PIN_HASH_ROUNDS } from '../platform/pin_hash_cost';
+import { secureRandomBytes } from '../platform/secure_random';
 import { parsePinRecord } from './teen_mode_pin_record';
 
 // Making and checking PIN records (their format is in `teen_mode_pin_record`).
@@ -24,7 +24,7 @@ async function derive(pin: string, salt: Uint8Array, rounds: number): Promise<st
 
 export async function makePinRecord(
   pin: string,
-  salt: Uint8Array = getRandomBytes(SALT_BYTES),
+  salt: Uint8Array = secureRandomBytes(SALT_BYTES),
   rounds = PIN_HASH_ROUNDS,
 ): Promise<string> {
   return `pbkdf2-sha256$${rounds}$${bytesToHex(salt)}$${await derive(pin, salt, rounds)}`;

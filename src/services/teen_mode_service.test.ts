@@ -340,11 +340,14 @@ describe('TeenModeService PIN throttling', () => {
     await missTimes(service, 4);
     // The check's own outcome is never stored: the process ends while it runs.
     const setItem = jest.mocked(AsyncStorage.setItem);
-    setItem
-      .mockImplementationOnce(setItem.getMockImplementation()!)
-      .mockImplementationOnce(() => new Promise(() => {}));
+    let outcomeWriteStarted!: () => void;
+    const reachedOutcome = new Promise<void>((resolve) => (outcomeWriteStarted = resolve));
+    setItem.mockImplementationOnce(setItem.getMockImplementation()!).mockImplementationOnce(() => {
+      outcomeWriteStarted();
+      return new Promise(() => {});
+    });
     void service.disable('0000');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await reachedOutcome;
 
     const restarted = await freshService();
     expect(await restarted.disable('0000')).toBe(TeenModeSubmitResult.passwordMismatch);

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import MaterialIcons from './icons/material_icons';
+import MaterialIcons from '../platform/icons/material_icons';
 import { Colors } from '../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../platform/screen_util';
 import { ReloadPillButton } from './reload_pill_button';

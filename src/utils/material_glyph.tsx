@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import MaterialCommunityIcons from './icons/material_community_icons';
-import MaterialIcons from './icons/material_icons';
+import MaterialCommunityIcons from '../platform/icons/material_community_icons';
+import MaterialIcons from '../platform/icons/material_icons';
 
 // A glyph of the Material icon set. Google's font lacks the outlined form of a few
 // icons (auto stories, description); the community font of the same design has it.

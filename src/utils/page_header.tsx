@@ -1,4 +1,4 @@
-import MaterialIcons from './icons/material_icons';
+import MaterialIcons from '../platform/icons/material_icons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 import { seriesApi } from '../../api/services/series_api';
 import type { CarouselSeriesItem } from '../Home/Carousel/carousel_model';
-import type { HomeSectionItemData } from '../Home/home_series_item';
+import type { HomeSectionItemData } from '../../utils/series_list/home_series_item';
 
 // One series as the discover tab keeps it: the shape of a home section's item,
 // with the channel named in the raw cover path ('' when it names none).

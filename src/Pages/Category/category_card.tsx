@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles } from '../../platform/screen_util';
-import { HomeCoverImage } from '../Home/home_cover_image';
+import { HomeCoverImage } from '../../utils/series_list/home_cover_image';
 import type { CategoryBookItem } from './category_book_item';
 import { _browseCountLabel, _genreLabel, _scoreValue, _statusLabel } from './category_labels';
 

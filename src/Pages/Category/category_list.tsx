@@ -9,8 +9,8 @@ import { CategoryRequestErrorDialog } from '../../utils/category_request_error_d
 import { useListEndMetrics } from '../../utils/list_end';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
 import { useMounted } from '../../utils/use_mounted';
-import { openSectionItem } from '../Home/home_section_parts';
-import { teenVisible } from '../Home/home_series_item';
+import { openSectionItem } from '../../utils/series_list/home_section_parts';
+import { teenVisible } from '../../services/teen_mode_filter';
 import type { CategoryBookItem } from './category_book_item';
 import { CategoryCard } from './category_card';
 import { GENRE_PAGE_SIZE, type CategoryPageStore } from './category_page_store';

@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Text, View } from 'react-native';
 
 import { channelApi } from '../../api/services/channel_api';
+import { teenModeOn } from '../../services/teen_mode_filter';
 import { Colors } from '../../constants/Colors';
 import { Font } from '../../constants/Font';
 import type { PullToRefreshHandle } from '../../platform/pull_to_refresh';
@@ -22,7 +23,7 @@ export type CategoryPageHandle = {
 };
 
 const requestChannelPage: ChannelPageRequest = (channel, page, pageSize) =>
-  channelApi.getKelvroSeriesChannel(channel, page, pageSize);
+  channelApi.getKelvroSeriesChannel(channel, teenModeOn(), page, pageSize);
 
 type CategoryPageProps = { ref?: Ref<CategoryPageHandle> };
 

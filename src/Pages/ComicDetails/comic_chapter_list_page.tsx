@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../../utils/icons/material_icons';
+import MaterialIcons from '../../platform/icons/material_icons';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { navigation } from '../../platform/navigation';

@@ -2,6 +2,7 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import type { ReactElement } from 'react';
 
 import { channelApi } from '../../api/services/channel_api';
+import { teenModeOn } from '../../services/teen_mode_filter';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
 import { showSaveFailedSnackBar } from '../../utils/save_failed_snack_bar';
@@ -197,7 +198,7 @@ export class ComicDetailsState {
   async _loadRankingMeta(): Promise<void> {
     let meta: RankingMeta;
     try {
-      const body = await channelApi.getPai();
+      const body = await channelApi.getPai(teenModeOn());
       meta = rankingMetaOf(CarouselResponse.fromJson(body).data.list, this.seriesId);
     } catch {
       meta = failedRankingMeta(this.seriesId);

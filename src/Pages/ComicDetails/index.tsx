@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../../utils/icons/material_icons';
+import MaterialIcons from '../../platform/icons/material_icons';
 import { contentImageHeadersFor } from '../../api/services/api_map';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';

@@ -14,8 +14,9 @@ import {
   SectionMessage,
   sectionStyles,
   SectionTitleRow,
-} from './home_section_parts';
-import { teenVisible, type HomeSectionItemData } from './home_series_item';
+} from '../../utils/series_list/home_section_parts';
+import { teenVisible } from '../../services/teen_mode_filter';
+import { type HomeSectionItemData } from '../../utils/series_list/home_series_item';
 import { useSectionLoader, type HomeSectionHandle } from './use_section_loader';
 
 export type CoverRowSectionProps = {

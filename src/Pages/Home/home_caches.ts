@@ -1,6 +1,6 @@
 import type { CarouselSeriesItem } from './Carousel/carousel_model';
 import { ListCache } from './channel_list_loader';
-import type { HomeSectionItemData } from './home_series_item';
+import type { HomeSectionItemData } from '../../utils/series_list/home_series_item';
 import type { RankingComicItem } from './Ranking/ranking_comic_item';
 
 // The last successful lists of the home tab and the ranking page. They live in

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useDesignUnits } from '../../platform/screen_util';
-import { HomeCoverImage } from './home_cover_image';
+import { HomeCoverImage } from '../../utils/series_list/home_cover_image';
 
 type HomeCoverTileProps = {
   url: string;

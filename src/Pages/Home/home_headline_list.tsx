@@ -5,7 +5,7 @@ import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles } from '../../platform/screen_util';
 import type { CarouselSeriesItem } from './Carousel/carousel_model';
-import { HomeCoverImage } from './home_cover_image';
+import { HomeCoverImage } from '../../utils/series_list/home_cover_image';
 
 const CARD_COUNT = 3;
 

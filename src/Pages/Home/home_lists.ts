@@ -1,11 +1,16 @@
 import { ContentChannel } from '../../api/content_channel';
 import type { JsonMap } from '../../api/models/json_readers';
 import { channelApi } from '../../api/services/channel_api';
+import { teenModeOn } from '../../services/teen_mode_filter';
 import { seriesApi } from '../../api/services/series_api';
 import type { CarouselSeriesItem } from './Carousel/carousel_model';
 import type { ListCache } from './channel_list_loader';
 import { homeCaches } from './home_caches';
-import { fetchSeriesList, toSectionItem, type HomeSectionItemData } from './home_series_item';
+import {
+  fetchSeriesList,
+  toSectionItem,
+  type HomeSectionItemData,
+} from '../../utils/series_list/home_series_item';
 import { toRankingItems, type RankingComicItem } from './Ranking/ranking_comic_item';
 
 // One list of the home tab: its request, the cache that keeps it for the run, how
@@ -41,21 +46,21 @@ const seriesCovers = (shown: readonly CarouselSeriesItem[]) =>
 const itemCovers = (shown: readonly { coverUrl: string }[]) => shown.map((item) => item.coverUrl);
 
 export const carouselList: HomeList<CarouselSeriesItem> = {
-  request: () => fetchSeriesList(() => channelApi.getBanner()),
+  request: () => fetchSeriesList(() => channelApi.getBanner(teenModeOn())),
   cache: homeCaches.carousel,
   coverUrls: seriesCovers,
 };
 
 // The headlines draw the first three of the "all" list.
 export const allSeriesList: HomeList<CarouselSeriesItem> = {
-  request: () => fetchSeriesList(() => channelApi.getAllSeries()),
+  request: () => fetchSeriesList(() => channelApi.getAllSeries(teenModeOn())),
   cache: homeCaches.allSeries,
   coverUrls: (shown) => seriesCovers(shown.slice(0, HEADLINE_COUNT)),
 };
 
 // The cache keeps every series of the "all" list; the section shows two.
 export const dailySelectionList: HomeList<HomeSectionItemData> = {
-  request: sectionListRequest(ContentChannel.all, () => channelApi.getAllSeries()),
+  request: sectionListRequest(ContentChannel.all, () => channelApi.getAllSeries(teenModeOn())),
   cache: homeCaches.dailySelection,
   shownCount: DAILY_SELECTION_COUNT,
   coverUrls: itemCovers,
@@ -63,7 +68,7 @@ export const dailySelectionList: HomeList<HomeSectionItemData> = {
 
 export const weeklyRankingList: HomeList<RankingComicItem> = {
   request: async () => {
-    const list = await fetchSeriesList(() => channelApi.getPai());
+    const list = await fetchSeriesList(() => channelApi.getPai(teenModeOn()));
     // Heat figures spread over the entries kept, not over the whole list.
     return toRankingItems(list.slice(0, WEEKLY_RANKING_COUNT));
   },
@@ -72,7 +77,11 @@ export const weeklyRankingList: HomeList<RankingComicItem> = {
 };
 
 export const newArrivalsList: HomeList<HomeSectionItemData> = {
-  request: sectionListRequest(ContentChannel.passion, () => channelApi.getHan(), COVER_ROW_COUNT),
+  request: sectionListRequest(
+    ContentChannel.passion,
+    () => channelApi.getHan(teenModeOn()),
+    COVER_ROW_COUNT,
+  ),
   cache: homeCaches.newArrivals,
   coverUrls: itemCovers,
 };
@@ -80,7 +89,7 @@ export const newArrivalsList: HomeList<HomeSectionItemData> = {
 export const popularWorksList: HomeList<HomeSectionItemData> = {
   request: sectionListRequest(
     ContentChannel.romance,
-    () => channelApi.getMei(),
+    () => channelApi.getMei(teenModeOn()),
     POPULAR_WORKS_COUNT,
   ),
   cache: homeCaches.popularWorks,
@@ -89,7 +98,11 @@ export const popularWorksList: HomeList<HomeSectionItemData> = {
 };
 
 export const classicFinishedList: HomeList<HomeSectionItemData> = {
-  request: sectionListRequest(ContentChannel.fantasy, () => channelApi.getRi(), COVER_ROW_COUNT),
+  request: sectionListRequest(
+    ContentChannel.fantasy,
+    () => channelApi.getRi(teenModeOn()),
+    COVER_ROW_COUNT,
+  ),
   cache: homeCaches.classicFinished,
   coverUrls: itemCovers,
 };

@@ -11,7 +11,7 @@ import {
   weeklyRankingList,
   type HomeList,
 } from './home_lists';
-import { teenVisible } from './home_series_item';
+import { teenVisible } from '../../services/teen_mode_filter';
 
 // Covers fetched ahead of the home tab, held until its views hold them.
 let held: CachedFile[] | null = null;

@@ -21,7 +21,7 @@ import { HomeHeadlineList } from './home_headline_list';
 import { HomePageStore } from './home_page_store';
 import { allSeriesList, carouselList } from './home_lists';
 import { releasePrefetchedCovers } from './home_prefetch';
-import { teenVisible } from './home_series_item';
+import { teenVisible } from '../../services/teen_mode_filter';
 import { NewArrivals } from './NewArrivals';
 import { PopularWorks } from './PopularWorks';
 import type { HomeSectionHandle } from './use_section_loader';

@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import { teenVisible } from '../Home/home_series_item';
+import { teenVisible } from '../../services/teen_mode_filter';
 import type { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import {

@@ -5,7 +5,7 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
-import { teenVisible } from '../Home/home_series_item';
+import { teenVisible } from '../../services/teen_mode_filter';
 import type { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import type { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
 import { historyCalendarAt, historyTimeLabel, type HistoryCalendar } from './history_day';

@@ -1,4 +1,4 @@
-import { addDays, dayKeyOf, startOfDay } from '../Recommend/stats/day_key';
+import { addDays, dayKeyOf, startOfDay } from '../../utils/day_key';
 
 export type HistoryDay = 'today' | 'yesterday' | 'earlier';
 

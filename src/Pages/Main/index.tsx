@@ -1,12 +1,5 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { reaction } from 'mobx';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,8 +41,7 @@ export function MainPage() {
   const appeared = useHasBeenTop();
   const service = TeenModeService.instance;
   const [currentIndex, setCurrentIndexState] = useState(HOME_TAB);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Read by callbacks that outlive a render (listener, timers).
+  // Read by callbacks that outlive a render (the teen-mode reaction, timers).
   const currentIndexRef = useRef(HOME_TAB);
   const setCurrentIndex = useCallback((index: number) => {
     currentIndexRef.current = index;
@@ -99,14 +91,17 @@ export function MainPage() {
     [service, setCurrentIndex],
   );
 
+  // The tabs draw the switch themselves (they observe it); only a tab that teen mode
+  // locks is left for the home tab.
   useEffect(
     () =>
-      service.addListener(() => {
-        if (!mounted.current) return;
-        if (!canOpenTab(currentIndexRef.current, service.isEnabled)) setCurrentIndex(HOME_TAB);
-        else redraw();
-      }),
-    [service, mounted, setCurrentIndex],
+      reaction(
+        () => service.isEnabled,
+        (enabled) => {
+          if (!canOpenTab(currentIndexRef.current, enabled)) setCurrentIndex(HOME_TAB);
+        },
+      ),
+    [service, setCurrentIndex],
   );
 
   // Only the home tab is in the first frame; the others are alive from then on.

@@ -7,7 +7,7 @@ import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { localToday } from '../../state/local_today';
-import MaterialIcons from '../../utils/icons/material_icons';
+import MaterialIcons from '../../platform/icons/material_icons';
 import { PageHeader } from '../../utils/page_header';
 import { buildConsecutiveDays } from '../Recommend/journey/reading_journey';
 import { RecommendStatsController } from '../Recommend/stats/recommend_stats_controller';

@@ -1,4 +1,4 @@
-import { addDays, dayKeyOf, startOfDay } from '../Recommend/stats/day_key';
+import { addDays, dayKeyOf, startOfDay } from '../../utils/day_key';
 
 // Days of the statistics page, always stepped by calendar date: a day of 23 or
 // 25 hours is one day, and a week back is seven dates back.

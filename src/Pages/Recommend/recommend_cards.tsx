@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import MaterialIcons from '../../utils/icons/material_icons';
+import MaterialIcons from '../../platform/icons/material_icons';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';

@@ -14,7 +14,7 @@ import { closeEarly, installScriptedAds, type ScriptedAdLayer } from '../../test
 import { advance, flush, renderPushed, snackBarText, stackDepth } from '../../testing/test_harness';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
-import { dayKeyOf } from './stats/day_key';
+import { dayKeyOf } from '../../utils/day_key';
 import { RecommendStatsController } from './stats/recommend_stats_controller';
 import { RecommendPage } from '.';
 

@@ -29,7 +29,8 @@ export function PrivacyConsentDialog({
       <Text style={styles.paragraph}>
         {'欢迎使用'}
         {'岚栖漫画乐园。'}
-        {'为了更好的体验本产品，需要读取您的本地存储权限 '}
+        {/* A no-break space: a line may break at a plain one, and the next run opens with "。". */}
+        {'为了更好的体验本产品，需要读取您的本地存储权限\u00a0'}
         {'。请先阅读并同意 '}
         <Text accessibilityRole="link" style={styles.link} onPress={onOpenUserAgreement}>
           《用户协议》

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { apiRequest, type ApiRequest } from '../api_client';
+import { requestPath } from '../content_path';
 import type { JsonMap } from '../models/json_readers';
 import { _toMap, contentHeaders } from './api_map';
 
@@ -14,7 +15,7 @@ export class BookApi {
 
   async getChannelChapterList(channel: string, seriesId: string): Promise<JsonMap> {
     const body = await this._request.getOrvane(
-      `/api/v1/${channel}/series/${seriesId}/books`,
+      requestPath(channel, 'series', seriesId, 'books'),
       { headers: contentHeaders(this._apiKey) },
       { pageSize: CHAPTER_PAGE_SIZE },
     );

@@ -1,7 +1,7 @@
 import { config } from '../../config';
-import { TeenModeService } from '../../services/teen_mode_service';
 import { apiRequest, type ApiRequest, type QueryParameters } from '../api_client';
 import { ContentChannel } from '../content_channel';
+import { requestPath } from '../content_path';
 import type { JsonMap } from '../models/json_readers';
 import { _toMap, contentHeaders } from './api_map';
 
@@ -11,46 +11,47 @@ export class ChannelApi {
     private readonly _apiKey: string = config.contentApiKey,
   ) {}
 
+  // `teenMode` is the switch as the caller reads it when it asks, so a switch
+  // applies to the very next request; the content client reads no service.
   async getKelvroSeriesChannel(
     channel: string,
+    teenMode: boolean,
     page?: number,
     pageSize?: number,
   ): Promise<JsonMap> {
-    // Read now, not when the list was first shown, so a switch of teen mode
-    // applies to the very next request.
-    const query: QueryParameters = { restricted: !TeenModeService.instance.isEnabled };
+    const query: QueryParameters = { restricted: !teenMode };
     if (page !== undefined) query.page = page;
     if (pageSize !== undefined) query.pageSize = pageSize;
     const body = await this._request.getOrvane(
-      `/api/v1/${channel}/series`,
+      requestPath(channel, 'series'),
       { headers: contentHeaders(this._apiKey) },
       query,
     );
     return _toMap(body);
   }
 
-  getAllSeries(): Promise<JsonMap> {
-    return this.getKelvroSeriesChannel(ContentChannel.all);
+  getAllSeries(teenMode: boolean): Promise<JsonMap> {
+    return this.getKelvroSeriesChannel(ContentChannel.all, teenMode);
   }
 
-  getBanner(): Promise<JsonMap> {
-    return this.getKelvroSeriesChannel(ContentChannel.banner);
+  getBanner(teenMode: boolean): Promise<JsonMap> {
+    return this.getKelvroSeriesChannel(ContentChannel.banner, teenMode);
   }
 
-  getRi(): Promise<JsonMap> {
-    return this.getKelvroSeriesChannel(ContentChannel.fantasy);
+  getRi(teenMode: boolean): Promise<JsonMap> {
+    return this.getKelvroSeriesChannel(ContentChannel.fantasy, teenMode);
   }
 
-  getMei(): Promise<JsonMap> {
-    return this.getKelvroSeriesChannel(ContentChannel.romance);
+  getMei(teenMode: boolean): Promise<JsonMap> {
+    return this.getKelvroSeriesChannel(ContentChannel.romance, teenMode);
   }
 
-  getHan(): Promise<JsonMap> {
-    return this.getKelvroSeriesChannel(ContentChannel.passion);
+  getHan(teenMode: boolean): Promise<JsonMap> {
+    return this.getKelvroSeriesChannel(ContentChannel.passion, teenMode);
   }
 
-  getPai(): Promise<JsonMap> {
-    return this.getKelvroSeriesChannel(ContentChannel.hotlist);
+  getPai(teenMode: boolean): Promise<JsonMap> {
+    return this.getKelvroSeriesChannel(ContentChannel.hotlist, teenMode);
   }
 }
 

@@ -42,14 +42,13 @@ describe('ChannelApi', () => {
   const api = () => new ChannelApi(request, KEY);
 
   it('sends restricted first, then page and pageSize, with teen mode off', async () => {
-    await api().getKelvroSeriesChannel('kelvro-campus', 2, 20);
+    await api().getKelvroSeriesChannel('kelvro-campus', false, 2, 20);
     expect(lastUrl()).toBe('/api/v1/kelvro-campus/series?restricted=true&page=2&pageSize=20');
   });
 
-  it('reads teen mode at the moment of each request', async () => {
-    await api().getBanner();
-    await TeenModeService.instance.enable('2468');
-    await api().getBanner();
+  it('asks for unrestricted lists only while the caller says teen mode is on', async () => {
+    await api().getBanner(false);
+    await api().getBanner(true);
     expect(server.requests.map((recorded) => recorded.url)).toEqual([
       '/api/v1/kelvro-banner/series?restricted=true',
       '/api/v1/kelvro-banner/series?restricted=false',
@@ -57,12 +56,12 @@ describe('ChannelApi', () => {
   });
 
   it.each<[string, (channels: ChannelApi) => Promise<unknown>, string]>([
-    ['getAllSeries', (channels) => channels.getAllSeries(), 'kelvro-all'],
-    ['getBanner', (channels) => channels.getBanner(), 'kelvro-banner'],
-    ['getRi', (channels) => channels.getRi(), 'kelvro-fantasy'],
-    ['getMei', (channels) => channels.getMei(), 'kelvro-romance'],
-    ['getHan', (channels) => channels.getHan(), 'kelvro-passion'],
-    ['getPai', (channels) => channels.getPai(), 'kelvro-hotlist'],
+    ['getAllSeries', (channels) => channels.getAllSeries(false), 'kelvro-all'],
+    ['getBanner', (channels) => channels.getBanner(false), 'kelvro-banner'],
+    ['getRi', (channels) => channels.getRi(false), 'kelvro-fantasy'],
+    ['getMei', (channels) => channels.getMei(false), 'kelvro-romance'],
+    ['getHan', (channels) => channels.getHan(false), 'kelvro-passion'],
+    ['getPai', (channels) => channels.getPai(false), 'kelvro-hotlist'],
   ])('%s asks its channel with the server paging and the key', async (_name, call, channel) => {
     await call(api());
     expect(lastUrl()).toBe(`/api/v1/${channel}/series?restricted=true`);
@@ -70,7 +69,7 @@ describe('ChannelApi', () => {
   });
 
   it('fails with a TypeError, not an ApiException, when the body is not an object', async () => {
-    const failure = api().getKelvroSeriesChannel('not-an-object');
+    const failure = api().getKelvroSeriesChannel('not-an-object', false);
     await expect(failure).rejects.toThrow(TypeError);
     await expect(failure).rejects.not.toBeInstanceOf(ApiException);
   });
@@ -126,6 +125,62 @@ describe('SeriesApi', () => {
   it('removes one trailing slash of the base URL', () => {
     const slashed = new SeriesApi(new ApiRequest({ baseUrl: 'http://cdn.test/' }));
     expect(slashed.resolveOrvaneUrl('a.png')).toBe('http://cdn.test/a.png');
+  });
+});
+
+describe('ids in paths', () => {
+  const HOSTILE = '../../../tasmir/privacy.html?x=#';
+  const ONE_SEGMENT = '..%2F..%2F..%2Ftasmir%2Fprivacy.html%3Fx%3D%23';
+  const base = 'http://cdn.test';
+  const offline = new ApiRequest({ baseUrl: base });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a chapter list',
+      () => new BookApi(request, KEY).getChannelChapterList('kelvro-all', HOSTILE),
+      `/api/v1/kelvro-all/series/${ONE_SEGMENT}/books?pageSize=1000`,
+    ],
+    [
+      'a channel list',
+      () => new ChannelApi(request, KEY).getKelvroSeriesChannel('a/b?c', false),
+      '/api/v1/a%2Fb%3Fc/series?restricted=true',
+    ],
+  ])('%s reaches the server with each id as one segment', async (_what, call, received) => {
+    await call();
+    expect(server.requests.map((recorded) => recorded.url)).toEqual([received]);
+  });
+
+  it.each<[string, () => string, string]>([
+    [
+      'a thumbnail',
+      () => new SeriesApi(offline).getChannelSeriesThumbnailUrl('kelvro-all', HOSTILE),
+      `${base}/api/v1/kelvro-all/series/${ONE_SEGMENT}/thumbnail`,
+    ],
+    [
+      'a page image',
+      () => new BookApi(offline).getChannelBookPageImageUrl('kelvro-all', 'b 1#x', 2),
+      `${base}/api/v1/kelvro-all/books/b%201%23x/pages/2`,
+    ],
+    [
+      'a thumbnail of a series named ".."',
+      () => new SeriesApi(offline).getChannelSeriesThumbnailUrl('kelvro-all', '..'),
+      '',
+    ],
+    [
+      'a page image of a chapter named "."',
+      () => new BookApi(offline).getChannelBookPageImageUrl('kelvro-all', '.', 1),
+      '',
+    ],
+  ])('%s URL keeps each id in its segment', (_what, build, expected) => {
+    expect(build()).toBe(expected);
+    if (expected !== '') expect(new URL(expected).href).toBe(expected);
+  });
+
+  it('requests nothing for a series no path can name', async () => {
+    await expect(
+      new BookApi(request, KEY).getChannelChapterList('kelvro-all', '..'),
+    ).rejects.toThrow(TypeError);
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -3,8 +3,8 @@ import { type ComponentProps } from 'react';
 import { Animated, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialCommunityIcons from '../../../utils/icons/material_community_icons';
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialCommunityIcons from '../../../platform/icons/material_community_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { contentImageHeadersFor } from '../../../api/services/api_map';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';

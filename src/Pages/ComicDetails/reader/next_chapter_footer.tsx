@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { useDesignUnits } from '../../../platform/screen_util';
 import type { ComicReaderState } from './comic_reader_state';

@@ -3,8 +3,8 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialCommunityIcons from '../../../utils/icons/material_community_icons';
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialCommunityIcons from '../../../platform/icons/material_community_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { useSnackBarClearance } from '../../../platform/overlay';

@@ -2,7 +2,7 @@ import { Image, type ImageContentPosition } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { IMAGE_IDLE_TIMEOUT_MS } from '../../../platform/image_download';
 import { pageImages } from '../../../platform/page_images';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
-import { HomeCoverImage } from '../home_cover_image';
+import { HomeCoverImage } from '../../../utils/series_list/home_cover_image';
 
 // The browser reads `backgroundImage`, React Native its experimental twin; each
 // ignores the other's key.

@@ -8,7 +8,7 @@ import { TextStyles } from '../../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 import { openComicDetailsWithAdUnlock } from '../../../utils/comic_unlock_navigator';
 import { useMounted } from '../../../utils/use_mounted';
-import { previewOfSeries } from '../home_series_item';
+import { previewOfSeries } from '../../../utils/series_list/home_series_item';
 import type { CarouselSeriesItem } from './carousel_model';
 import { CarouselView } from './carousel_view';
 

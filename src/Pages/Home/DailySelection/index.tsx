@@ -8,9 +8,13 @@ import { makeScaledStyles } from '../../../platform/screen_util';
 import { ComicSummaryFallback } from '../../../utils/comic_summary_fallback';
 import { useMounted } from '../../../utils/use_mounted';
 import { HomeCoverTile } from '../home_cover_tile';
-import { openSectionItem, SectionLoading, SectionMessage } from '../home_section_parts';
+import {
+  openSectionItem,
+  SectionLoading,
+  SectionMessage,
+} from '../../../utils/series_list/home_section_parts';
 import { DAILY_SELECTION_COUNT as SHOWN, dailySelectionList } from '../home_lists';
-import { teenVisible } from '../home_series_item';
+import { teenVisible } from '../../../services/teen_mode_filter';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 
 const CARD_HEIGHT = 120;

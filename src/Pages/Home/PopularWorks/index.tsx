@@ -13,9 +13,9 @@ import {
   SectionMessage,
   sectionStyles,
   SectionTitleRow,
-} from '../home_section_parts';
+} from '../../../utils/series_list/home_section_parts';
 import { popularWorksList } from '../home_lists';
-import { teenVisible } from '../home_series_item';
+import { teenVisible } from '../../../services/teen_mode_filter';
 import { useSectionLoader, type HomeSectionHandle } from '../use_section_loader';
 import { popularWorkSubtitle } from './popular_works_subtitle';
 

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { channelApi } from '../../../api/services/channel_api';
+import { teenModeOn } from '../../../services/teen_mode_filter';
 import { Colors } from '../../../constants/Colors';
 import { TextStyles } from '../../../constants/TextStyles';
 import { navigation } from '../../../platform/navigation';
@@ -12,8 +13,8 @@ import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util'
 import { useListEndMetrics } from '../../../utils/list_end';
 import { useMounted } from '../../../utils/use_mounted';
 import { homeCaches } from '../home_caches';
-import { openSectionItem } from '../home_section_parts';
-import { fetchSeriesList } from '../home_series_item';
+import { openSectionItem } from '../../../utils/series_list/home_section_parts';
+import { fetchSeriesList } from '../../../utils/series_list/home_series_item';
 import { RankedCard } from './ranked_card';
 import { toRankingItems, type RankingComicItem } from './ranking_comic_item';
 import { RankingCover } from './ranking_cover';
@@ -22,7 +23,7 @@ import { RANKING_STEP, RankingDetailStore, rankingGapAfter } from './ranking_det
 export { RankingHeatIndicator } from './ranking_heat_indicator';
 
 async function requestRanking(): Promise<RankingComicItem[]> {
-  return toRankingItems(await fetchSeriesList(() => channelApi.getPai()));
+  return toRankingItems(await fetchSeriesList(() => channelApi.getPai(teenModeOn())));
 }
 
 const LOAD_MORE_ROW = 'load-more';

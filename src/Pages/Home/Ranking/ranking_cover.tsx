@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
-import { HomeCoverImage } from '../home_cover_image';
+import { HomeCoverImage } from '../../../utils/series_list/home_cover_image';
 
 // The 60 × 80 cover of a ranked entry, on the weekly section and the ranking page.
 export function RankingCover({ url }: { url: string }) {

@@ -11,8 +11,8 @@ import {
   SectionLoading,
   SectionMessage,
   SectionTitleRow,
-} from '../home_section_parts';
-import { teenVisible } from '../home_series_item';
+} from '../../../utils/series_list/home_section_parts';
+import { teenVisible } from '../../../services/teen_mode_filter';
 import { RankedCard } from '../Ranking/ranked_card';
 import { RankingDetailPage } from '../Ranking';
 import { useSectionLoader } from '../use_section_loader';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type TextStyle } from 'react-native';
 
-import MaterialIcons from '../../../utils/icons/material_icons';
+import MaterialIcons from '../../../platform/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { navigation } from '../../../platform/navigation';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import type MaterialIcons from '../../../utils/icons/material_icons';
+import type MaterialIcons from '../../../platform/icons/material_icons';
 import type { KnowledgeChallengeProgress } from './knowledge_challenge_progress';
 
 export type KnowledgeChallengeItem = {

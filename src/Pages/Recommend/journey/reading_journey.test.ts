@@ -4,7 +4,7 @@
  */
 import { runInAction } from 'mobx';
 
-import { dayKeyOf } from '../stats/day_key';
+import { dayKeyOf } from '../../../utils/day_key';
 import { RecommendStatsController } from '../stats/recommend_stats_controller';
 import { RecommendStatsSnapshot } from '../stats/recommend_stats_snapshot';
 import {

@@ -5,7 +5,7 @@ import { storedValueChanges } from '../../../platform/stored_value_changes';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { SingleFlight } from '../../../state/single_flight';
 import { RecentlyViewedStorage } from '../../Home/RecentlyViewed/recently_viewed_storage';
-import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from './day_key';
+import { addDays, dayKeyOf, splitReadingSecondsByDay, startOfDay } from '../../../utils/day_key';
 import { RecommendStatsSnapshot } from './recommend_stats_snapshot';
 import { RECOMMEND_STATS_KEY, RecommendStatsStorage } from './recommend_stats_storage';
 

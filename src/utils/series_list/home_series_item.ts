@@ -1,11 +1,10 @@
 import type { JsonMap } from '../../api/models/json_readers';
 import { seriesApi } from '../../api/services/series_api';
-import { TeenModeService } from '../../services/teen_mode_service';
 import {
   CarouselResponse,
   ComicPreviewData,
   type CarouselSeriesItem,
-} from './Carousel/carousel_model';
+} from '../../Pages/Home/Carousel/carousel_model';
 
 // One series as a home section shows it (the four sections share the shape).
 export type HomeSectionItemData = {
@@ -53,10 +52,4 @@ export function previewOfSectionItem(item: HomeSectionItemData): ComicPreviewDat
 
 export function previewOfSeries(item: CarouselSeriesItem, channel: string): ComicPreviewData {
   return previewOfSectionItem(toSectionItem(item, channel));
-}
-
-// Read while drawing, so an observer view draws again when teen mode switches.
-export function teenVisible<T extends { readonly restricted: boolean }>(items: readonly T[]): T[] {
-  const teenMode = TeenModeService.instance;
-  return items.filter((item) => teenMode.canAccessRestrictedContent(item.restricted));
 }

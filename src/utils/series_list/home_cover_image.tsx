@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { contentImageHeadersFor } from '../../api/services/api_map';
-import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
+import { HeaderCachedNetworkImage } from '../header_cached_network_image';
 
 type HomeCoverImageProps = {
   url: string;

@@ -14,7 +14,7 @@ import {
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
+import { openComicDetailsWithAdUnlock } from '../comic_unlock_navigator';
 import { previewOfSectionItem, type HomeSectionItemData } from './home_series_item';
 
 export function openSectionItem(

@@ -1,0 +1,14 @@
+import { TeenModeService } from './teen_mode_service';
+
+// The switch as lists read it: when a request is made (it asks the server for
+// unrestricted lists only) and while drawing (an observer view draws again when
+// teen mode switches).
+export function teenModeOn(): boolean {
+  return TeenModeService.instance.isEnabled;
+}
+
+// The items a list draws: restricted ones are left out while teen mode is on.
+export function teenVisible<T extends { readonly restricted: boolean }>(items: readonly T[]): T[] {
+  const teenMode = TeenModeService.instance;
+  return items.filter((item) => teenMode.canAccessRestrictedContent(item.restricted));
+}

@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '../platform/log';
+import { failNext } from '../testing/async_storage_gates';
+import { resetAppState } from '../testing/app_state';
+import { readEachMember, StoredDocument, writeEachMember } from './stored_document';
+
+// A small id-keyed document: id → a count, a member that is no integer drops.
+function countsDocument(migrateFrom?: {
+  key: string;
+  read(text: string): Map<string, number> | null;
+}) {
+  return new StoredDocument<Map<string, number>, ReadonlyMap<string, number>>({
+    key: 'counts_v2',
+    get empty() {
+      return new Map();
+    },
+    read: (json, problems) =>
+      readEachMember(
+        json,
+        (member) => (Number.isSafeInteger(member) ? (member as number) : null),
+        problems,
+      ),
+    write: (map) => writeEachMember(map, (count) => count),
+    migrateFrom,
+  });
+}
+
+beforeEach(async () => {
+  await resetAppState();
+  jest.spyOn(log, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('StoredDocument', () => {
+  it.each<[string, string | null, [string, number][], string | null]>([
+    ['absent', null, [], null],
+    [
+      'read whole',
+      '{"b":2,"1":1}',
+      [
+        ['1', 1],
+        ['b', 2],
+      ],
+      null,
+    ],
+    ['one member unreadable', '{"a":1,"b":"x"}', [['a', 1]], '{"a":1,"b":"x"}'],
+    ['not JSON', '{"a":1', [], '{"a":1'],
+    ['no object', '[1,2]', [], '[1,2]'],
+  ])(
+    '%s: reads what it can and keeps the stored text aside before saving',
+    async (_, stored, read, kept) => {
+      if (stored !== null) await AsyncStorage.setItem('counts_v2', stored);
+      const document = countsDocument();
+      const value = await document.load();
+      expect([...value]).toEqual(read);
+      await document.save(new Map([...value, ['z', 9]]));
+      expect(await AsyncStorage.getItem('counts_v2.unreadable')).toBe(kept);
+    },
+  );
+
+  it('writes members in map order, an id such as "__proto__" or "7" included', async () => {
+    const document = countsDocument();
+    await document.save(
+      new Map([
+        ['b', 1],
+        ['__proto__', 2],
+        ['7', 3],
+      ]),
+    );
+    expect(await AsyncStorage.getItem('counts_v2')).toBe('{"b":1,"__proto__":2,"7":3}');
+    expect([...(await document.load())]).toEqual([
+      ['7', 3],
+      ['b', 1],
+      ['__proto__', 2],
+    ]);
+  });
+
+  it('saves nothing when its side copy cannot be written', async () => {
+    await AsyncStorage.setItem('counts_v2', 'broken');
+    const document = countsDocument();
+    await document.load();
+    failNext('setItem', new Error('io'));
+    await expect(document.save(new Map([['a', 1]]))).rejects.toThrow('io');
+    expect(await AsyncStorage.getItem('counts_v2')).toBe('broken');
+    await document.save(new Map([['a', 1]]));
+    expect(await AsyncStorage.getItem('counts_v2.unreadable')).toBe('broken');
+  });
+
+  describe('migration from an older key', () => {
+    const fromText = {
+      key: 'counts',
+      read: (text: string) => (/^\d+$/.test(text) ? new Map([['all', Number(text)]]) : null),
+    };
+
+    it('reads the older key when the new one is absent, and removes it once saved', async () => {
+      await AsyncStorage.setItem('counts', '12');
+      const document = countsDocument(fromText);
+      expect([...(await document.load())]).toEqual([['all', 12]]);
+      await document.save(new Map([['all', 13]]));
+      expect(await AsyncStorage.multiGet(['counts', 'counts_v2'])).toEqual([
+        ['counts', null],
+        ['counts_v2', '{"all":13}'],
+      ]);
+    });
+
+    it.each([
+      ['the new key is present', { counts: '12', counts_v2: '{"all":1}' }, [['all', 1]]],
+      ['the older text is unreadable', { counts: 'x' }, []],
+    ])('leaves the older key alone when %s', async (_, stored, read) => {
+      await AsyncStorage.multiSet(Object.entries(stored));
+      const document = countsDocument(fromText);
+      expect([...(await document.load())]).toEqual(read);
+      await document.save(new Map([['all', 2]]));
+      expect(await AsyncStorage.getItem('counts')).toBe(stored.counts);
+    });
+  });
+});

@@ -32,6 +32,7 @@ export function remainingLockMs(attempts: PinAttempts, now: number): number {
 const stored = new StoredDocument<PinAttempts>({
   key: PIN_ATTEMPTS_KEY,
   empty: NO_MISSES,
+  members: ['misses', 'locked_until'],
   read: (json, problems) => {
     const { misses, locked_until: lockedUntil } = json;
     if (Number.isSafeInteger(misses) && Number.isSafeInteger(lockedUntil)) {

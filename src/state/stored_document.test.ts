@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import { failNext } from '../testing/async_storage_gates';
 import { resetAppState } from '../testing/app_state';
 import { readEachMember, StoredDocument, writeEachMember } from './stored_document';
+import { sideKeysOf } from './unreadable_text';
 
 // A small id-keyed document: id → a count, a member that is no integer drops.
 function countsDocument(migrateFrom?: {
@@ -23,6 +24,17 @@ function countsDocument(migrateFrom?: {
       ),
     write: (map) => writeEachMember(map, (count) => count),
     migrateFrom,
+  });
+}
+
+// A record-shaped document of one member this version knows.
+function tallyDocument() {
+  return new StoredDocument<number>({
+    key: 'tally_v1',
+    empty: 0,
+    members: ['count'],
+    read: (json) => (Number.isSafeInteger(json.count) ? (json.count as number) : 0),
+    write: (count) => JSON.stringify({ count }),
   });
 }
 
@@ -86,6 +98,42 @@ describe('StoredDocument', () => {
     expect(await AsyncStorage.getItem('counts_v2')).toBe('broken');
     await document.save(new Map([['a', 1]]));
     expect(await AsyncStorage.getItem('counts_v2.unreadable')).toBe('broken');
+  });
+
+  it('keeps the members a newer version wrote on every save', async () => {
+    await AsyncStorage.setItem('tally_v1', '{"count":3,"colour":"red","seen":{"a":[1]}}');
+    const document = tallyDocument();
+    expect(await document.load()).toBe(3);
+    await document.save(4);
+    await document.save(5);
+    expect(await AsyncStorage.getItem('tally_v1')).toBe(
+      '{"count":5,"colour":"red","seen":{"a":[1]}}',
+    );
+  });
+
+  it('keeps the last three unreadable texts aside, newest first, each once', async () => {
+    for (const text of ['bad 1', 'bad 2', 'bad 3', 'bad 4']) {
+      await AsyncStorage.setItem('counts_v2', text);
+      // The first run copies the text aside but cannot save; the next run reads it again.
+      const setItem = AsyncStorage.setItem as jest.Mock;
+      const original = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key: string, value: string) => {
+        if (key === 'counts_v2') throw new Error('io');
+        return original(key, value);
+      });
+      const firstRun = countsDocument();
+      await firstRun.load();
+      await expect(firstRun.save(new Map())).rejects.toThrow('io');
+      setItem.mockImplementation(original);
+      const nextRun = countsDocument();
+      await nextRun.load();
+      await nextRun.save(new Map());
+    }
+    expect(await AsyncStorage.multiGet(sideKeysOf('counts_v2'))).toEqual([
+      ['counts_v2.unreadable', 'bad 4'],
+      ['counts_v2.unreadable.2', 'bad 3'],
+      ['counts_v2.unreadable.3', 'bad 2'],
+    ]);
   });
 
   describe('migration from an older key', () => {

@@ -14,6 +14,10 @@ export type StoredDocumentForm<T extends W, W = T> = {
   read(json: StoredObject, problems: string[]): T;
   // The stored text, a JSON object.
   write(value: W): string;
+  // The top-level members this version writes. Others, written by a newer
+  // version, are kept as they were on every save. Left out for documents whose
+  // members are ids, which this version writes all of.
+  readonly members?: readonly string[];
   // Read when `key` holds nothing; the older key is removed once the new one is saved.
   readonly migrateFrom?: { readonly key: string; read(text: string): T | null };
 };
@@ -22,6 +26,7 @@ export type StoredDocumentForm<T extends W, W = T> = {
 // under key + ".unreadable" before the first save replaces it.
 export class StoredDocument<T extends W, W = T> {
   private readonly _unreadable: UnreadableText;
+  private _unknownMembers: string[] = [];
   private _migratedFrom: string | null = null;
 
   constructor(private readonly _form: StoredDocumentForm<T, W>) {
@@ -37,6 +42,7 @@ export class StoredDocument<T extends W, W = T> {
     const form = this._form;
     const raw = await preferences.getString(form.key);
     this._migratedFrom = null;
+    this._unknownMembers = [];
     if (!raw) {
       this._unreadable.record('', null);
       return raw === null && form.migrateFrom ? this._migrate(form.migrateFrom) : form.empty;
@@ -48,13 +54,19 @@ export class StoredDocument<T extends W, W = T> {
     }
     const problems: string[] = [];
     const value = form.read(json, problems);
+    if (form.members) {
+      const known = new Set(form.members);
+      for (const [name, member] of Object.entries(json)) {
+        if (!known.has(name)) this._unknownMembers.push(memberText(name, member));
+      }
+    }
     this._unreadable.record(raw, problems.length > 0 ? `unreadable ${problems.join(', ')}` : null);
     return value;
   }
 
   async save(value: W): Promise<void> {
     const key = this._form.key;
-    const text = this._form.write(value);
+    const text = withMembers(this._form.write(value), this._unknownMembers);
     assertStorableText(key, text);
     await this._unreadable.keepBeforeOverwrite();
     await preferences.setString(key, text);
@@ -104,6 +116,12 @@ export function writeEachMember<V>(
 
 function memberText(name: string, value: unknown): string {
   return `${JSON.stringify(name)}:${JSON.stringify(value)}`;
+}
+
+function withMembers(objectText: string, members: readonly string[]): string {
+  if (members.length === 0) return objectText;
+  const head = objectText.slice(0, objectText.lastIndexOf('}'));
+  return `${head}${/\{\s*$/.test(head) ? '' : ','}${members.join(',')}}`;
 }
 
 function parseJson(text: string): unknown {

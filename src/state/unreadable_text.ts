@@ -1,10 +1,20 @@
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 
+// Side copies kept per key, newest first; a further copy drops the oldest.
+const SIDE_COPIES = 3;
+// The keys of the side copies of `key`, newest first.
+export function sideKeysOf(key: string): string[] {
+  return Array.from({ length: SIDE_COPIES }, (_, i) =>
+    i === 0 ? `${key}.unreadable` : `${key}.unreadable.${i + 1}`,
+  );
+}
+
 // The stored text of a value that was read only in part (a member dropped, a
 // field defaulted, or nothing readable at all). Before the next save replaces
 // that value, its text is copied to key + ".unreadable", so nothing the user
-// had is lost for good; a save whose copy fails is not made.
+// had is lost for good; a save whose copy fails is not made. Earlier copies
+// move to ".unreadable.2" and ".unreadable.3".
 export class UnreadableText {
   private _text: string | null = null;
 
@@ -25,7 +35,20 @@ export class UnreadableText {
   async keepBeforeOverwrite(): Promise<void> {
     const text = this._text;
     if (text === null) return;
-    await preferences.setString(this.sideKey, text);
+    await keepSideCopy(this.key, text);
     if (this._text === text) this._text = null;
+  }
+}
+
+async function keepSideCopy(key: string, copy: string): Promise<void> {
+  const slots = sideKeysOf(key);
+  const held = await Promise.all(slots.slice(0, -1).map((slot) => preferences.getString(slot)));
+  // Kept already, by a save that failed after its copy.
+  if (held[0] === copy) return;
+  const kept = [copy, ...held.filter((older): older is string => older !== null)];
+  // Oldest slot first, so each copy is written on before its slot is reused.
+  for (let i = slots.length - 1; i >= 0; i--) {
+    if (i < kept.length) await preferences.setString(slots[i], kept[i]);
+    else await preferences.remove(slots[i]);
   }
 }

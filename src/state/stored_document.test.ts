@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../platform/log';
-import { failNext } from '../testing/async_storage_gates';
+import { failNext, limitStoreTo } from '../testing/async_storage_gates';
 import { resetAppState } from '../testing/app_state';
 import { readEachMember, StoredDocument, writeEachMember } from './stored_document';
-import { sideKeysOf } from './unreadable_text';
+import { storedTextBytes } from './latest_value_writer';
+import { SIDE_COPIES_MAX_BYTES, sideKeysOf } from './unreadable_text';
 
 // A small id-keyed document: id → a count, a member that is no integer drops.
 function countsDocument(migrateFrom?: {
@@ -134,6 +135,58 @@ describe('StoredDocument', () => {
       ['counts_v2.unreadable.2', 'bad 3'],
       ['counts_v2.unreadable.3', 'bad 2'],
     ]);
+  });
+
+  describe('a corrupt value near the size of the whole store', () => {
+    // A browser's store: 5 Mi code units of keys and values.
+    const QUOTA = 5 * 1024 * 1024;
+    let undoLimit: () => void = () => {};
+    afterEach(() => undoLimit());
+
+    it.each([
+      ['text', 'x'.repeat(2_700_000)],
+      ['wide text', '漫'.repeat(2_700_000)],
+      ['an object', `{"a":1,"b":"${'y'.repeat(2_700_000)}"}`],
+    ])('of %s moves aside cut, with a marker, and the save is made', async (_, corrupt) => {
+      await AsyncStorage.setItem('counts_v2', corrupt);
+      undoLimit = limitStoreTo(QUOTA);
+      const document = countsDocument();
+      await document.load();
+      await document.save(new Map([['a', 2]]));
+      expect(await AsyncStorage.getItem('counts_v2')).toBe('{"a":2}');
+      const copy = (await AsyncStorage.getItem('counts_v2.unreadable'))!;
+      const marker = copy.slice(copy.lastIndexOf('\n'));
+      expect(corrupt.startsWith(copy.slice(0, -marker.length))).toBe(true);
+      expect(marker).toBe(
+        `\n[cut: first ${copy.length - marker.length} of ${corrupt.length} characters kept]`,
+      );
+      expect(storedTextBytes(copy)).toBeLessThanOrEqual(SIDE_COPIES_MAX_BYTES);
+    });
+
+    it('drops older side copies to make room for the newest', async () => {
+      await AsyncStorage.multiSet([
+        ['counts_v2', 'z'.repeat(900_000)],
+        ['counts_v2.unreadable', 'old 1'],
+        ['counts_v2.unreadable.2', 'old 2'],
+      ]);
+      const document = countsDocument();
+      await document.load();
+      await document.save(new Map());
+      expect(await AsyncStorage.multiGet(sideKeysOf('counts_v2'))).toEqual([
+        ['counts_v2.unreadable', 'z'.repeat(900_000)],
+        ['counts_v2.unreadable.2', 'old 1'],
+        ['counts_v2.unreadable.3', 'old 2'],
+      ]);
+      await AsyncStorage.setItem('counts_v2', 'w'.repeat(200_000));
+      const later = countsDocument();
+      await later.load();
+      await later.save(new Map());
+      expect(await AsyncStorage.multiGet(sideKeysOf('counts_v2'))).toEqual([
+        ['counts_v2.unreadable', 'w'.repeat(200_000)],
+        ['counts_v2.unreadable.2', null],
+        ['counts_v2.unreadable.3', null],
+      ]);
+    });
   });
 
   describe('migration from an older key', () => {

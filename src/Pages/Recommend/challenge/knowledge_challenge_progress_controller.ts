@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
+import { preferences } from '../../../platform/preferences';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { LatestValueWriter } from '../../../state/latest_value_writer';
 import { SingleFlight } from '../../../state/single_flight';
@@ -84,7 +85,10 @@ export class KnowledgeChallengeProgressController implements RegisteredControlle
       // Once loaded, memory already holds the stored records; a change made
       // during the read, or one whose save failed, is newer than what was read.
       const memoryIsNewer =
-        this.isLoaded && (this._changeCount !== changesBefore || this._writer.hasUnsavedChanges);
+        this.isLoaded &&
+        (preferences.isRefused() ||
+          this._changeCount !== changesBefore ||
+          this._writer.hasUnsavedChanges);
       if (!memoryIsNewer) this.progressById.replace(stored);
       this.isLoaded = true;
     });

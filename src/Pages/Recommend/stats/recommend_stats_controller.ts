@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
+import { preferences } from '../../../platform/preferences';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { LatestValueWriter } from '../../../state/latest_value_writer';
 import { SingleFlight } from '../../../state/single_flight';
@@ -133,7 +134,11 @@ export class RecommendStatsController implements RegisteredController {
     let base: RecommendStatsSnapshot;
     if (!this.isLoaded) {
       base = this._earlyChanges.reduce((snapshot, change) => change(snapshot), stored);
-    } else if (this._changeCount === changesBefore && !this._writer.hasUnsavedChanges) {
+    } else if (
+      this._changeCount === changesBefore &&
+      !this._writer.hasUnsavedChanges &&
+      !preferences.isRefused()
+    ) {
       base = stored;
     } else {
       // Memory holds the stored statistics plus changes not (yet) written.

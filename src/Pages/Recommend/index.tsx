@@ -13,6 +13,7 @@ import {
   QUIZ_ENTRY_SNACK_BARS,
   useRewardAdGatedEntry,
 } from '../../utils/reward_ad_gate';
+import { showSaveFailedSnackBar } from '../../utils/save_failed_snack_bar';
 import { useMounted } from '../../utils/use_mounted';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { KnowledgeChallengePage } from './challenge/knowledge_challenge_page';
@@ -73,7 +74,13 @@ export function RecommendPage() {
   }, []);
 
   const _handleCheckIn = async () => {
-    const checkedIn = await stats.checkInToday();
+    let checkedIn: boolean;
+    try {
+      checkedIn = await stats.checkInToday();
+    } catch (error) {
+      if (mounted.current) showSaveFailedSnackBar(error);
+      return;
+    }
     if (!mounted.current) return;
     overlay.showSnackBar(checkedIn ? '今日打卡成功' : '今天已经打过卡了');
   };
@@ -100,7 +107,6 @@ export function RecommendPage() {
         stats={stats}
         bookshelf={bookshelf}
         onCheckIn={() =>
-          // A failed save keeps the check-in in memory; it is only logged.
           void _handleCheckIn().catch((error: unknown) =>
             log.debug(`check-in failed: ${String(error)}`),
           )

@@ -80,7 +80,17 @@ export class RecommendStatsController implements RegisteredController {
         ? current
         : current.copyWith({ checkedInDays: new Set(current.checkedInDays).add(key) }),
     );
-    await this._saveCurrent();
+    try {
+      await this._saveCurrent();
+    } catch (error) {
+      // A check-in is shown only once it is stored.
+      runInAction(() => {
+        const checkedInDays = new Set(this.snapshot.checkedInDays);
+        checkedInDays.delete(key);
+        this.snapshot = this.snapshot.copyWith({ checkedInDays });
+      });
+      throw error;
+    }
     return true;
   }
 

@@ -47,7 +47,8 @@ function readPositions(json: StoredObject, problems: string[]): Map<string, Read
 }
 
 export function encodeReadingPositions(positions: ReadonlyMap<string, ReadingPosition>): string {
-  const members: Record<string, { chapterId: string; page: number }> = {};
+  // Without a prototype, an id such as "__proto__" is a member like any other.
+  const members: Record<string, { chapterId: string; page: number }> = Object.create(null);
   for (const [seriesId, { chapterId, pageIndex }] of positions) {
     members[seriesId] = { chapterId, page: pageIndex };
   }

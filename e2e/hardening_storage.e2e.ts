@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { APP_URL, newPhoneContext, screenshot, seedPreferences } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { listedSeries, openApp, reachHome } from './support/home_steps';
+import { listedSeries, openApp, reachHome, touchSwipe } from './support/home_steps';
 import { goToRecommendTab } from './support/recommend_steps';
 import { CONSENT_TITLE, tab } from './support/shell';
 
@@ -229,7 +229,13 @@ test('favourites keep what memory holds after the browser refuses a write mid-ru
   await page.getByText('已收藏', { exact: true }).waitFor();
   await page.getByRole('button', { name: '返回' }).last().click();
   await goToRecommendTab(page);
-  await page.getByText('收藏漫画', { exact: true }).waitFor();
+  assert.equal(await metric(page, '收藏漫画'), '2 本');
+  // Pulling down reads the favourites again, from a store that now reads as empty.
+  const box = (await page.getByTestId('recommend-page').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + 60 }, { x, y: box.y + 460 }, 12);
+  await page.getByTestId('pull-to-refresh-indicator').waitFor();
+  await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
   assert.equal(await metric(page, '收藏漫画'), '2 本');
   await screenshot(page, 'favourites-kept-after-refusal');
   await context.close();

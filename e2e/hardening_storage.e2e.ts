@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { APP_URL, newPhoneContext, screenshot, seedPreferences } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { listedSeries, openApp, reachHome } from './support/home_steps';
-import { CONSENT_TITLE } from './support/shell';
+import { listedSeries, openApp, reachHome, touchSwipe } from './support/home_steps';
+import { goToRecommendTab } from './support/recommend_steps';
+import { CONSENT_TITLE, tab } from './support/shell';
 
 const suite = browserSuite();
 
@@ -116,5 +117,126 @@ test('a favourite that cannot be saved says so and stays as stored, on the detai
   await openSeries(page, series.title);
   assert.equal(await favouriteButton(page).innerHTML(), unset);
   assert.equal(await storedText(page, 'bookshelf_items'), stored);
+  await context.close();
+});
+
+// The browser's store fails every write of `key` as a full store does.
+async function fillStoreFor(page: Page, key: string) {
+  await page.evaluate(`{
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name, value) {
+      if (name === ${JSON.stringify(key)}) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, name, value);
+    };
+  }`);
+}
+
+// Leaves `text` under `key`, as an earlier run would have, and starts again.
+async function restartWith(page: Page, key: string, value: string) {
+  await page.evaluate((entry) => localStorage.setItem(entry.key, entry.value), { key, value });
+  await page.reload();
+  await reachHome(page);
+}
+
+async function metric(page: Page, label: string): Promise<string> {
+  const box = page.getByText(label, { exact: true }).locator('..');
+  return (await box.locator('div[dir="auto"]').first().innerText()).trim();
+}
+
+test('a check-in the full store cannot keep says so and is not shown as made', async () => {
+  const { context, page } = await openApp(suite.browser);
+  await goToRecommendTab(page);
+  await fillStoreFor(page, 'recommend_stats_snapshot_v1');
+  await page.getByText('每日打卡', { exact: true }).click();
+  await expectSnack(page, '保存失败，存储空间不足');
+  assert.equal(await page.getByText('已打卡', { exact: true }).count(), 0);
+  await page.getByText('已连续打卡 0 天', { exact: true }).waitFor();
+  await screenshot(page, 'check-in-not-saved');
+  await context.close();
+});
+
+test('a corrupt challenge record near the size of the whole store is moved aside, and a challenge opens', async () => {
+  const key = 'knowledge_challenge_progress_v1';
+  const { context, page } = await openApp(suite.browser);
+  await restartWith(page, key, '{'.repeat(2_700_000));
+  await tab(page, '推荐').tap();
+  await page.getByText('漫画知识大闯关', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /心动少女漫专区/ }).click();
+  await page.getByRole('heading', { name: '心动少女漫专区 (第1题)' }).waitFor();
+  assert.deepEqual(JSON.parse((await storedText(page, key))!), {
+    romance: { started: true, completed_stages: 0 },
+  });
+  const copy = (await storedText(page, `${key}.unreadable`))!;
+  assert.match(copy, /^\{+\n\[cut: first \d+ of 2700000 characters kept\]$/);
+  assert.ok(copy.length <= 1_000_000);
+  await context.close();
+});
+
+test('an oversized history entry from an earlier version is cut, and the rest of the history stays', async () => {
+  const all = await listedSeries('kelvro-all');
+  const [read, ...earlier] = all.slice(0, 4);
+  const entry = (series: { seriesId: string; title: string }, summary: string) =>
+    JSON.stringify({
+      series_id: series.seriesId,
+      title: series.title,
+      summary,
+      thumbnail_url: '',
+      viewed_at: '2024-03-05T08:00:00.000',
+      restricted: false,
+      current_chapter_number: 1,
+      total_chapters: 4,
+      progress_percent: 25,
+    });
+  const { context, page } = await openApp(suite.browser);
+  const history = [
+    entry(earlier[0], '简'),
+    entry(earlier[1], '简'.repeat(2_000_000)),
+    entry(earlier[2], '简'),
+  ];
+  await restartWith(page, 'recently_viewed_items', JSON.stringify(history));
+  await openSeries(page, read.title);
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+  const stored = JSON.parse((await storedText(page, 'recently_viewed_items'))!) as string[];
+  const kept = stored.map((text) => JSON.parse(text) as { series_id: string; summary: string });
+  assert.deepEqual(
+    kept.map((item) => item.series_id),
+    [read, ...earlier.slice(0, 3)].map((series) => series.seriesId),
+  );
+  assert.equal(Array.from(kept[2].summary).length, 300);
+  await context.close();
+});
+
+test('favourites keep what memory holds after the browser refuses a write mid-run', async () => {
+  const [series] = await listedSeries('kelvro-all');
+  const { context, page } = await openApp(suite.browser, {
+    preferences: { bookshelf_items: JSON.stringify([favourite('kept', '旧收藏')]) },
+  });
+  await goToRecommendTab(page);
+  await page.waitForFunction(() => document.body.innerText.includes('1 本'));
+  assert.equal(await metric(page, '收藏漫画'), '1 本');
+  await page.evaluate(`{
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function () {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  }`);
+  await tab(page, '首页').tap();
+  await openSeries(page, series.title);
+  await favouriteButton(page).click();
+  await page.getByText('已收藏', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await goToRecommendTab(page);
+  assert.equal(await metric(page, '收藏漫画'), '2 本');
+  // Pulling down reads the favourites again, from a store that now reads as empty.
+  const box = (await page.getByTestId('recommend-page').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + 60 }, { x, y: box.y + 460 }, 12);
+  await page.getByTestId('pull-to-refresh-indicator').waitFor();
+  await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+  assert.equal(await metric(page, '收藏漫画'), '2 本');
+  await screenshot(page, 'favourites-kept-after-refusal');
   await context.close();
 });

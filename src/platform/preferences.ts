@@ -96,6 +96,10 @@ export const preferences = {
   async remove(key: string): Promise<void> {
     await write(() => AsyncStorage.removeItem(key));
   },
+  // Once refused, every read is absent: stores keep what memory holds instead.
+  isRefused(): boolean {
+    return refused;
+  },
   // Calls `listener` once, when the store is first refused (at once if it was).
   onRefused(listener: () => void): () => void {
     if (refused) {

@@ -1,5 +1,4 @@
-import { preferences } from '../platform/preferences';
-import { isPlainObject } from '../state/stored_json';
+import { StoredDocument } from '../state/stored_document';
 
 // Wrong PINs in a row and the time (ms since the epoch) before which no PIN is
 // checked. Four misses in a row lock nothing; the fifth locks for 30 s, and
@@ -30,25 +29,26 @@ export function remainingLockMs(attempts: PinAttempts, now: number): number {
   return Math.max(0, Math.min(attempts.lockedUntil - now, lockMsAfter(attempts.misses)));
 }
 
-export async function loadPinAttempts(): Promise<PinAttempts> {
-  const raw = await preferences.getString(PIN_ATTEMPTS_KEY);
-  if (raw === null) return NO_MISSES;
-  let json: unknown;
-  try {
-    json = JSON.parse(raw);
-  } catch {
+const stored = new StoredDocument<PinAttempts>({
+  key: PIN_ATTEMPTS_KEY,
+  empty: NO_MISSES,
+  members: ['misses', 'locked_until'],
+  read: (json, problems) => {
+    const { misses, locked_until: lockedUntil } = json;
+    if (Number.isSafeInteger(misses) && Number.isSafeInteger(lockedUntil)) {
+      return { misses: Math.max(0, misses as number), lockedUntil: lockedUntil as number };
+    }
+    problems.push('misses, locked_until');
     return NO_MISSES;
-  }
-  if (!isPlainObject(json)) return NO_MISSES;
-  const { misses, locked_until: lockedUntil } = json;
-  return Number.isSafeInteger(misses) && Number.isSafeInteger(lockedUntil)
-    ? { misses: Math.max(0, misses as number), lockedUntil: lockedUntil as number }
-    : NO_MISSES;
+  },
+  write: (attempts) =>
+    JSON.stringify({ misses: attempts.misses, locked_until: attempts.lockedUntil }),
+});
+
+export function loadPinAttempts(): Promise<PinAttempts> {
+  return stored.load();
 }
 
-export async function savePinAttempts(attempts: PinAttempts): Promise<void> {
-  await preferences.setString(
-    PIN_ATTEMPTS_KEY,
-    JSON.stringify({ misses: attempts.misses, locked_until: attempts.lockedUntil }),
-  );
+export function savePinAttempts(attempts: PinAttempts): Promise<void> {
+  return stored.save(attempts);
 }

@@ -119,3 +119,19 @@ export function assertStorableList(key: string, elements: readonly string[]): vo
   const bytes = storedListBytes(elements);
   if (bytes > MAX_STORED_VALUE_BYTES) throw new StoredValueTooLargeError(key, bytes);
 }
+
+// Length of the longest head of `text` whose UTF-8 form takes at most
+// `maxBytes`; a surrogate pair is never split.
+export function headLengthWithin(text: string, maxBytes: number): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    const pair = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : pair ? 4 : 3;
+    if (bytes + size > maxBytes) return i;
+    bytes += size;
+    if (pair) i++;
+  }
+  return text.length;
+}

@@ -38,13 +38,29 @@ export function storedBool(json: StoredObject, key: string): boolean | Bad {
   return typeof value === 'boolean' ? value : BAD;
 }
 
-export function storedInt(json: StoredObject, key: string): number | Bad {
-  const value = storedNullableInt(json, key);
-  return value === null ? 0 : value;
+// The integers a stored field may hold; one outside is read as the nearest end.
+export type IntRange = { readonly min: number; readonly max: number };
+
+const ANY_INT: IntRange = { min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER };
+
+// No series runs to more chapters; a larger stored number or count is a fault.
+export const MAX_CHAPTER_NUMBER = 100_000;
+
+export function clampToRange(value: number, { min, max }: IntRange): number {
+  return Math.min(Math.max(value, min), max);
 }
 
-export function storedNullableInt(json: StoredObject, key: string): number | null | Bad {
+export function storedInt(json: StoredObject, key: string, range = ANY_INT): number | Bad {
+  const value = storedNullableInt(json, key, range);
+  return value === null ? clampToRange(0, range) : value;
+}
+
+export function storedNullableInt(
+  json: StoredObject,
+  key: string,
+  range = ANY_INT,
+): number | null | Bad {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  return Number.isSafeInteger(value) ? (value as number) : BAD;
+  return Number.isSafeInteger(value) ? clampToRange(value as number, range) : BAD;
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../platform/log';
+import { preferences } from '../platform/preferences';
 import { LatestValueWriter } from './latest_value_writer';
 import { SingleFlight } from './single_flight';
 
@@ -76,7 +77,8 @@ export abstract class StoredListStore<T> {
       // the read, or one still waiting for its save, is newer than what was read.
       const memoryIsNewer =
         this.isLoaded &&
-        (this._changeCount !== changesBefore ||
+        (preferences.isRefused() ||
+          this._changeCount !== changesBefore ||
           (this._writer.hasUnsavedChanges && this.items !== this._stored));
       if (!memoryIsNewer) {
         this.items = stored;

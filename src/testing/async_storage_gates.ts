@@ -56,3 +56,22 @@ export function failNext(method: Method, error: Error, afterPassing = 0): void {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 }
+
+// From now until the returned undo: a write that would take the keys and values
+// past `units` UTF-16 code units fails as a browser's full store fails it.
+export function limitStoreTo(units: number): () => void {
+  const mock = mockOf('setItem');
+  const original = mock.getMockImplementation() as (key: string, value: string) => Promise<void>;
+  mock.mockImplementation(async (key: string, value: string) => {
+    const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    let used = key.length + value.length;
+    for (const [name, held] of entries) if (name !== key) used += name.length + (held ?? '').length;
+    if (used > units) {
+      throw Object.assign(new Error('The quota has been exceeded.'), {
+        name: 'QuotaExceededError',
+      });
+    }
+    return original(key, value);
+  });
+  return () => mock.mockImplementation(original);
+}

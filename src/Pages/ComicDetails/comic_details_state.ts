@@ -260,9 +260,9 @@ export class ComicDetailsState {
     try {
       try {
         await this._saveRecentlyViewed();
-      } catch {
-        // The history keeps the visit in memory and writes it with its next save; a
-        // storage that refuses it must not keep the reader closed.
+      } catch (error) {
+        // A storage that refuses the visit must not keep the reader closed.
+        if (!this._gone) showSaveFailedSnackBar(error);
       }
       await this._openReaderPage(entry);
     } finally {

@@ -78,7 +78,7 @@ describe('ComicReadingController', () => {
       ['d', 0],
       ['e', 0],
       ['f', 0],
-      ['g', -2],
+      ['g', 0],
       ['h', 8],
     ]);
   });

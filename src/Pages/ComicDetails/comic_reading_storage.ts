@@ -1,6 +1,6 @@
 import { preferences } from '../../platform/preferences';
 import { assertStorableText } from '../../state/latest_value_writer';
-import { isPlainObject } from '../../state/stored_json';
+import { clampToRange, isPlainObject, MAX_CHAPTER_NUMBER } from '../../state/stored_json';
 import { UnreadableText } from '../../state/unreadable_text';
 
 export const CHAPTER_IDS_KEY = 'comic_reading_chapter_ids';
@@ -75,12 +75,16 @@ export class ComicReadingStorage {
 }
 
 // An integer as it is, or decimal text as that number ("7" gives 7); null for
-// anything else (7.5, true, null), which reads as 0.
+// anything else (7.5, true, null), which reads as 0. A number out of 0 … the
+// largest chapter number reads as the nearest end.
 function chapterNumberOf(value: unknown): number | null {
-  if (Number.isSafeInteger(value)) return value as number;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+  let number: number | null = null;
+  if (Number.isSafeInteger(value)) number = value as number;
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (/^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text))) number = Number(text);
+  }
+  return number === null ? null : clampToRange(number, { min: 0, max: MAX_CHAPTER_NUMBER });
 }
 
 async function writeObject(

@@ -254,6 +254,17 @@ describe('ComicDetailsPage', () => {
     expect(await storedJson('bookshelf_items')).toBeNull();
   });
 
+  it('says a visit the store refuses was not kept, and still opens the reader', async () => {
+    await openDetails();
+    const full = new DOMException('full', 'QuotaExceededError');
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(full));
+    fireEvent.press(readButton());
+    await flush();
+    expect(snackBarText()).toBe('保存失败，存储空间不足');
+    expect(screen.getByTestId('reader-title').props.children).toBe('第3话 · 1/3');
+    expect(await storedJson('recently_viewed_items')).toBeNull();
+  });
+
   it('refreshes only the chapter list; a failed refresh falls back to the preview count', async () => {
     await openDetails();
     serveContent({ [BOOKS]: { data: { list: [book(1), book(2)] } } });

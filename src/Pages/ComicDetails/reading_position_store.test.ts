@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../platform/log';
+import { resetControllerRegistry } from '../../state/controller_registry';
 import { failNext } from '../../testing/async_storage_gates';
 import { resetAppState, storedJson } from '../../testing/app_state';
 import {
@@ -55,6 +56,21 @@ describe('ReadingPositionController', () => {
     // The chapter progress keys are not touched.
     expect(await AsyncStorage.getItem('comic_reading_chapter_ids')).toBeNull();
   });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty', '7'])(
+    'stores the position of a series whose id is %s',
+    async (seriesId) => {
+      await ReadingPositionController.to.record(seriesId, { chapterId: 'c1', pageIndex: 4 });
+      expect(Object.entries((await storedJson(READING_POSITIONS_KEY)) as object)).toEqual([
+        [seriesId, { chapterId: 'c1', page: 4 }],
+      ]);
+      resetControllerRegistry();
+      expect(await ReadingPositionController.to.positionOf(seriesId)).toEqual({
+        chapterId: 'c1',
+        pageIndex: 4,
+      });
+    },
+  );
 
   it('keeps an unreadable stored value aside before the first save replaces it', async () => {
     await resetAppState({ [READING_POSITIONS_KEY]: '{"s1":{"chapterId":"c1","page":"x"}' });

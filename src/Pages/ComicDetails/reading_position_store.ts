@@ -1,10 +1,9 @@
 import { log } from '../../platform/log';
-import { preferences } from '../../platform/preferences';
 import { findOrRegister, type RegisteredController } from '../../state/controller_registry';
-import { assertStorableText, LatestValueWriter } from '../../state/latest_value_writer';
+import { LatestValueWriter } from '../../state/latest_value_writer';
 import { SingleFlight } from '../../state/single_flight';
-import { isPlainObject } from '../../state/stored_json';
-import { UnreadableText } from '../../state/unreadable_text';
+import { readEachMember, StoredDocument } from '../../state/stored_document';
+import { isPlainObject, type StoredObject } from '../../state/stored_json';
 
 export const READING_POSITIONS_KEY = 'comic_reading_page_positions';
 
@@ -25,27 +24,31 @@ export function parseReadingPositions(text: string): {
   } catch {
     parsed = undefined;
   }
-  const positions = new Map<string, ReadingPosition>();
-  if (!isPlainObject(parsed)) return { positions, dropped: 0, readable: false };
-  let dropped = 0;
-  for (const [seriesId, value] of Object.entries(parsed)) {
-    const chapterId = isPlainObject(value) ? value.chapterId : undefined;
-    const pageIndex = isPlainObject(value) ? value.page : undefined;
-    if (
-      typeof chapterId === 'string' &&
-      Number.isSafeInteger(pageIndex) &&
-      (pageIndex as number) >= 0
-    ) {
-      positions.set(seriesId, { chapterId, pageIndex: pageIndex as number });
-    } else {
-      dropped++;
-    }
-  }
-  return { positions, dropped, readable: true };
+  if (!isPlainObject(parsed)) return { positions: new Map(), dropped: 0, readable: false };
+  const problems: string[] = [];
+  const positions = readPositions(parsed, problems);
+  return { positions, dropped: problems.length, readable: true };
+}
+
+function readPositions(json: StoredObject, problems: string[]): Map<string, ReadingPosition> {
+  return readEachMember(
+    json,
+    (member) => {
+      const chapterId = isPlainObject(member) ? member.chapterId : undefined;
+      const pageIndex = isPlainObject(member) ? member.page : undefined;
+      return typeof chapterId === 'string' &&
+        Number.isSafeInteger(pageIndex) &&
+        (pageIndex as number) >= 0
+        ? { chapterId, pageIndex: pageIndex as number }
+        : null;
+    },
+    problems,
+  );
 }
 
 export function encodeReadingPositions(positions: ReadonlyMap<string, ReadingPosition>): string {
-  const members: Record<string, { chapterId: string; page: number }> = {};
+  // Without a prototype, an id such as "__proto__" is a member like any other.
+  const members: Record<string, { chapterId: string; page: number }> = Object.create(null);
   for (const [seriesId, { chapterId, pageIndex }] of positions) {
     members[seriesId] = { chapterId, page: pageIndex };
   }
@@ -60,14 +63,23 @@ export class ReadingPositionController implements RegisteredController {
   }
 
   private readonly _positions = new Map<string, ReadingPosition>();
-  private readonly _stored = new UnreadableText(READING_POSITIONS_KEY);
+  private readonly _stored = new StoredDocument<
+    Map<string, ReadingPosition>,
+    ReadonlyMap<string, ReadingPosition>
+  >({
+    key: READING_POSITIONS_KEY,
+    get empty() {
+      return new Map();
+    },
+    read: readPositions,
+    write: encodeReadingPositions,
+  });
   private readonly _pendingLoad = new SingleFlight<void>();
   private _loaded = false;
-  private readonly _writer = new LatestValueWriter<string>(READING_POSITIONS_KEY, async (text) => {
-    assertStorableText(READING_POSITIONS_KEY, text);
-    await this._stored.keepBeforeOverwrite();
-    await preferences.setString(READING_POSITIONS_KEY, text);
-  });
+  private readonly _writer = new LatestValueWriter<ReadonlyMap<string, ReadingPosition>>(
+    READING_POSITIONS_KEY,
+    (positions) => this._stored.save(positions),
+  );
 
   onInit(): void {
     this._load().catch(() => {});
@@ -92,19 +104,14 @@ export class ReadingPositionController implements RegisteredController {
       // Saving before the stored positions were read would erase them.
       return;
     }
-    await this._writer.write(encodeReadingPositions(this._positions)).catch(() => {});
+    await this._writer.write(new Map(this._positions)).catch(() => {});
   }
 
   private _load(): Promise<void> {
     if (this._loaded) return Promise.resolve();
     return this._pendingLoad.run(async () => {
       try {
-        const text = (await preferences.getString(READING_POSITIONS_KEY)) ?? '{}';
-        const { positions, dropped, readable } = parseReadingPositions(text);
-        this._stored.record(
-          text,
-          readable ? (dropped > 0 ? `${dropped} not a position` : null) : 'not a JSON object',
-        );
+        const positions = await this._stored.load();
         // Positions recorded before the read are newer than the stored ones.
         const merged = new Map(positions);
         for (const [seriesId, position] of this._positions) merged.set(seriesId, position);

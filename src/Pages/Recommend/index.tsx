@@ -13,6 +13,7 @@ import {
   QUIZ_ENTRY_SNACK_BARS,
   useRewardAdGatedEntry,
 } from '../../utils/reward_ad_gate';
+import { showSaveFailedSnackBar } from '../../utils/save_failed_snack_bar';
 import { useMounted } from '../../utils/use_mounted';
 import { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
 import { ReadingStatsPage } from '../ReadingStats';
@@ -74,7 +75,13 @@ export function RecommendPage() {
   }, []);
 
   const _handleCheckIn = async () => {
-    const checkedIn = await stats.checkInToday();
+    let checkedIn: boolean;
+    try {
+      checkedIn = await stats.checkInToday();
+    } catch (error) {
+      if (mounted.current) showSaveFailedSnackBar(error);
+      return;
+    }
     if (!mounted.current) return;
     overlay.showSnackBar(checkedIn ? '今日打卡成功' : '今天已经打过卡了');
   };
@@ -102,7 +109,6 @@ export function RecommendPage() {
         bookshelf={bookshelf}
         onOpenStats={() => void navigation.push(<ReadingStatsPage />)}
         onCheckIn={() =>
-          // A failed save keeps the check-in in memory; it is only logged.
           void _handleCheckIn().catch((error: unknown) =>
             log.debug(`check-in failed: ${String(error)}`),
           )

@@ -170,6 +170,23 @@ describe('RecommendPage', () => {
     expect(stackDepth()).toBe(3);
   });
 
+  it('shows no check-in the store refuses, and says it was not saved', async () => {
+    await openRecommend({ recommend_stats_snapshot_v1: stats({ days: checkIns(2, -1) }) });
+    const full = new DOMException('full', 'QuotaExceededError');
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(full));
+    fireEvent.press(screen.getByText('每日打卡'));
+    await flush();
+    expect(snackBarText()).toBe('保存失败，存储空间不足');
+    expect(screen.queryByText('已打卡')).toBeNull();
+    expect(screen.getByText('已连续打卡 2 天')).toBeOnTheScreen();
+    expect(RecommendStatsController.to.isCheckedInOn(NOW)).toBe(false);
+
+    fireEvent.press(screen.getByText('每日打卡'));
+    await flush();
+    expect(snackBarText()).toBe('今日打卡成功');
+    expect(screen.getByText('已打卡')).toBeOnTheScreen();
+  });
+
   it('follows reading sessions and favourites made elsewhere', async () => {
     await openRecommend();
     await act(async () => {

@@ -6,6 +6,7 @@ import {
   _readString,
   readJsonList,
 } from './json_readers';
+import { _toMap } from '../services/api_map';
 
 describe('_readInt', () => {
   it.each<[string, unknown, number]>([
@@ -61,6 +62,15 @@ describe('_readMap', () => {
       ),
     ).toEqual({ '1': 'x', b: 2 });
     for (const other of [null, undefined, 'text', 3, [1, 2]]) expect(_readMap(other)).toEqual({});
+  });
+
+  it.each([
+    ['_readMap', _readMap],
+    ['_toMap', _toMap],
+  ])('%s keeps a Map key named __proto__ as a member', (_, read) => {
+    const copy = read(new Map([['__proto__', { id: 's' }]]));
+    expect(Object.entries(copy)).toEqual([['__proto__', { id: 's' }]]);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
   });
 });
 

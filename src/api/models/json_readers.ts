@@ -38,10 +38,9 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function _readMap(value: unknown): JsonMap {
+  // fromEntries defines each key as a member, "__proto__" included.
   if (value instanceof Map) {
-    const copy: JsonMap = {};
-    for (const [key, entry] of value) copy[String(key)] = entry;
-    return copy;
+    return Object.fromEntries([...value].map(([key, entry]) => [String(key), entry]));
   }
   if (isJsonMap(value)) return value;
   return {};

@@ -5,11 +5,8 @@ import { isJsonMap, type JsonMap } from '../models/json_readers';
 // A body that is not a JSON object is a server of the wrong kind: a TypeError,
 // deliberately not an ApiException.
 export function _toMap(body: unknown): JsonMap {
-  if (body instanceof Map) {
-    const copy: JsonMap = {};
-    for (const [key, value] of body) copy[String(key)] = value;
-    return copy;
-  }
+  // fromEntries defines each key as a member, "__proto__" included.
+  if (body instanceof Map) return Object.fromEntries([...body].map(([key, v]) => [String(key), v]));
   if (isJsonMap(body)) return body;
   throw new TypeError(
     `expected a JSON object, got ${Array.isArray(body) ? 'a list' : typeof body}`,

@@ -196,6 +196,25 @@ describe('RecentlyViewedController size bounds', () => {
     expect(controller.items[1].summary).toBe(kept.summary);
   });
 
+  it.each([0, 1, 2])(
+    'bounds an oversized entry an earlier version stored at %i and keeps every entry',
+    async (at) => {
+      const stored = ['X', 'Y', 'Z'].map((id) => entry(id));
+      const oversized = JSON.parse(stored[at]);
+      stored[at] = JSON.stringify({ ...oversized, summary: '简'.repeat(2_000_000) });
+      await seed(stored);
+      const controller = RecentlyViewedController.to;
+      await controller.loadHistory();
+
+      await controller.recordItem(visit('new', new Date(2024, 2, 5, 9)));
+
+      const kept = ((await storedList()) as string[]).map((text) => JSON.parse(text));
+      expect(kept.map((item) => item.series_id)).toEqual(['new', 'X', 'Y', 'Z']);
+      expect(kept[at + 1]).toEqual({ ...oversized, summary: `${'简'.repeat(299)}…` });
+      expect(ids(controller)).toEqual(['new', 'X', 'Y', 'Z']);
+    },
+  );
+
   it('drops the oldest entries, never the newest, once the history would pass the limit', async () => {
     // About 2 MB of history, each entry as large as a bounded entry can get.
     const big = (i: number) =>

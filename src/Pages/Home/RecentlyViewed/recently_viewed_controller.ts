@@ -30,12 +30,16 @@ export class RecentlyViewedController
   }
 
   // Past the store's size limit the oldest visits give way to the new one.
+  // Entries an earlier version stored unbounded are bounded like new ones, so
+  // one of them cannot push out the rest.
   recordItem(item: RecentlyViewedItem): Promise<void> {
     const bounded = item.boundedForStorage();
     return this.change((items) =>
       RecentlyViewedStorage.newestThatFit([
         bounded,
-        ...items.filter((entry) => entry.seriesId !== item.seriesId),
+        ...items
+          .filter((entry) => entry.seriesId !== item.seriesId)
+          .map((entry) => entry.boundedForStorage()),
       ]),
     );
   }

@@ -1,13 +1,18 @@
 import {
   BAD,
+  MAX_CHAPTER_NUMBER,
+  orDefault,
   storedBool,
   storedNullableInt,
-  storedString,
-  orDefault,
   type StoredObject,
+  storedString,
 } from '../../../state/stored_json';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
 
+// What the stored numbers may be: chapters count from 1.
+const CHAPTER_NUMBERS = { min: 1, max: MAX_CHAPTER_NUMBER };
+const CHAPTER_COUNTS = { min: 0, max: MAX_CHAPTER_NUMBER };
+const PERCENTS = { min: 0, max: 100 };
 const MAX_TITLE_CHARS = 100;
 const MAX_SUMMARY_CHARS = 300;
 const MAX_URL_CHARS = 2048;
@@ -74,9 +79,12 @@ export class RecentlyViewedItem {
       thumbnailUrl: orDefault(storedString(json, 'thumbnail_url'), ''),
       ...readViewedAt(orDefault(storedString(json, 'viewed_at'), '')),
       restricted: orDefault(storedBool(json, 'restricted'), false),
-      currentChapterNumber: orDefault(storedNullableInt(json, 'current_chapter_number'), null),
-      totalChapters: orDefault(storedNullableInt(json, 'total_chapters'), null),
-      progressPercent: orDefault(storedNullableInt(json, 'progress_percent'), null),
+      currentChapterNumber: orDefault(
+        storedNullableInt(json, 'current_chapter_number', CHAPTER_NUMBERS),
+        null,
+      ),
+      totalChapters: orDefault(storedNullableInt(json, 'total_chapters', CHAPTER_COUNTS), null),
+      progressPercent: orDefault(storedNullableInt(json, 'progress_percent', PERCENTS), null),
     });
   }
 
@@ -89,9 +97,9 @@ export class RecentlyViewedItem {
     const thumbnailUrl = storedString(json, 'thumbnail_url');
     const viewedAt = storedString(json, 'viewed_at');
     const restricted = storedBool(json, 'restricted');
-    const currentChapterNumber = storedNullableInt(json, 'current_chapter_number');
-    const totalChapters = storedNullableInt(json, 'total_chapters');
-    const progressPercent = storedNullableInt(json, 'progress_percent');
+    const currentChapterNumber = storedNullableInt(json, 'current_chapter_number', CHAPTER_NUMBERS);
+    const totalChapters = storedNullableInt(json, 'total_chapters', CHAPTER_COUNTS);
+    const progressPercent = storedNullableInt(json, 'progress_percent', PERCENTS);
     if (
       seriesId === BAD ||
       title === BAD ||

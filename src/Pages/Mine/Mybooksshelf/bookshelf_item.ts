@@ -1,10 +1,11 @@
 import {
   BAD,
+  MAX_CHAPTER_NUMBER,
+  orDefault,
   storedBool,
   storedInt,
-  storedString,
-  orDefault,
   type StoredObject,
+  storedString,
 } from '../../../state/stored_json';
 
 export type BookshelfItemFields = {
@@ -14,6 +15,8 @@ export type BookshelfItemFields = {
   totalChapters: number;
   restricted: boolean;
 };
+
+const CHAPTER_COUNTS = { min: 0, max: MAX_CHAPTER_NUMBER };
 
 // One favourite. Immutable; the stored form is the compact JSON of `toJson`.
 export class BookshelfItem implements BookshelfItemFields {
@@ -37,7 +40,7 @@ export class BookshelfItem implements BookshelfItemFields {
       seriesId: orDefault(storedString(json, 'series_id'), ''),
       title: orDefault(storedString(json, 'title'), ''),
       thumbnailUrl: orDefault(storedString(json, 'thumbnail_url'), ''),
-      totalChapters: orDefault(storedInt(json, 'total_chapters'), 0),
+      totalChapters: orDefault(storedInt(json, 'total_chapters', CHAPTER_COUNTS), 0),
       restricted: orDefault(storedBool(json, 'restricted'), false),
     });
   }
@@ -47,7 +50,7 @@ export class BookshelfItem implements BookshelfItemFields {
     const seriesId = storedString(json, 'series_id');
     const title = storedString(json, 'title');
     const thumbnailUrl = storedString(json, 'thumbnail_url');
-    const totalChapters = storedInt(json, 'total_chapters');
+    const totalChapters = storedInt(json, 'total_chapters', CHAPTER_COUNTS);
     const restricted = storedBool(json, 'restricted');
     if (
       seriesId === BAD ||

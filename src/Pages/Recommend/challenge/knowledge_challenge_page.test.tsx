@@ -1,10 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { holdNext, settle } from '../../../testing/async_storage_gates';
 import { resetAppState, storedJson } from '../../../testing/app_state';
 import { installScriptedAds, type ScriptedAdLayer } from '../../../testing/scripted_ads';
-import { closeOverlaysBetweenTests, renderPushed, stackDepth } from '../../../testing/test_harness';
+import {
+  closeOverlaysBetweenTests,
+  renderPushed,
+  snackBarText,
+  stackDepth,
+} from '../../../testing/test_harness';
 import { KnowledgeChallengePage } from './knowledge_challenge_page';
 
 const KEY = 'knowledge_challenge_progress_v1';
@@ -77,6 +83,35 @@ describe('KnowledgeChallengePage', () => {
     await act(settle);
     expect(card('心动少女漫专区').getByText('关卡: 1/15 · 进行中')).toBeTruthy();
     expect(await storedJson(KEY)).toEqual({ romance: { started: true, completed_stages: 1 } });
+  });
+
+  it('says an entry the store refuses was not saved, and shows the challenge as stored', async () => {
+    await openHub();
+    const depth = stackDepth();
+    const full = new DOMException('full', 'QuotaExceededError');
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(full));
+    await tapCard('心动少女漫专区');
+    expect(snackBarText()).toBe('保存失败，存储空间不足');
+    expect(card('心动少女漫专区').getByText('关卡: 0/15 · 未开始')).toBeTruthy();
+    expect(stackDepth()).toBe(depth);
+    expect(await storedJson(KEY)).toEqual({});
+  });
+
+  it('says a finished round the store refuses was not saved, and counts no stage', async () => {
+    await openHub({ stored: { romance: { started: true, completed_stages: 3 } } });
+    await tapCard('心动少女漫专区');
+    const full = new DOMException('full', 'QuotaExceededError');
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(full));
+    for (let i = 0; i < 10; i++) {
+      fireEvent.press(screen.getByText(/^A\. /));
+      fireEvent.press(screen.getByText(/^(下一题|提交答案)$/));
+    }
+    await act(settle);
+    expect(snackBarText()).toBe('保存失败，存储空间不足');
+    fireEvent.press(screen.getByText('返回挑战中心'));
+    await act(settle);
+    expect(card('心动少女漫专区').getByText('关卡: 3/15 · 进行中')).toBeTruthy();
+    expect(await storedJson(KEY)).toEqual({ romance: { started: true, completed_stages: 3 } });
   });
 
   it('asks for a video once per challenge and run', async () => {

@@ -15,6 +15,7 @@ import {
   QUIZ_ENTRY_SNACK_BARS,
   useRewardAdGatedEntry,
 } from '../../../utils/reward_ad_gate';
+import { showSaveFailedSnackBar } from '../../../utils/save_failed_snack_bar';
 import { ChallengeHeader } from './challenge_header';
 import {
   challengeCardState,
@@ -45,7 +46,12 @@ export function KnowledgeChallengePage() {
         snackBars: QUIZ_ENTRY_SNACK_BARS,
       },
       async (isPageGone) => {
-        await controller.markStarted(item.id);
+        try {
+          await controller.markStarted(item.id);
+        } catch (error) {
+          if (!isPageGone()) showSaveFailedSnackBar(error);
+          return;
+        }
         if (isPageGone()) return;
         await navigation.push(
           <KnowledgeQuizPage

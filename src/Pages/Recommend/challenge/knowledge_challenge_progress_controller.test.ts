@@ -75,19 +75,26 @@ describe('KnowledgeChallengeProgressController', () => {
     );
   });
 
-  it('keeps a change whose save failed through a reload, and writes it with the next one', async () => {
-    const controller = await loadedController();
-    failNext('setItem', new Error('QuotaExceededError'));
-    await expect(controller.markCompleted('horror', 30)).rejects.toThrow('QuotaExceededError');
-    await controller.reload();
-    expect(controller.progressOf('horror').completedStages).toBe(1);
+  it.each<[string, (controller: KnowledgeChallengeProgressController) => Promise<void>]>([
+    ['a finished round', (controller) => controller.markCompleted('horror', 30)],
+    ['an entry', (controller) => controller.markStarted('horror')],
+  ])(
+    'undoes %s whose save failed, and the next change writes only what is stored',
+    async (_, change) => {
+      const controller = await loadedController();
+      const before = controller.progressOf('horror');
+      failNext('setItem', new Error('QuotaExceededError'));
+      await expect(change(controller)).rejects.toThrow('QuotaExceededError');
+      expect(controller.progressOf('horror')).toBe(before);
+      await controller.reload();
+      expect(controller.progressOf('horror')).toBe(before);
 
-    await controller.markStarted('romance');
-    expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}')).toEqual({
-      horror: { started: true, completed_stages: 1 },
-      romance: { started: true, completed_stages: 0 },
-    });
-  });
+      await controller.markStarted('romance');
+      expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}')).toEqual({
+        romance: { started: true, completed_stages: 0 },
+      });
+    },
+  );
 });
 
 describe('KnowledgeChallengeProgressStorage', () => {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
+import { preferences } from '../../../platform/preferences';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { LatestValueWriter } from '../../../state/latest_value_writer';
 import { SingleFlight } from '../../../state/single_flight';
@@ -55,8 +56,7 @@ export class KnowledgeChallengeProgressController implements RegisteredControlle
     // Never change (and then save) records that do not hold what is stored yet.
     if (!this.isLoaded) await this.reload();
     if (this.progressOf(id).started) return;
-    this._set(id, this.progressOf(id).copyWith());
-    await this._writer.write(new Map(this.progressById));
+    await this._change(id, this.progressOf(id).copyWith());
   }
 
   // One finished round clears one stage, whatever its score.
@@ -64,13 +64,26 @@ export class KnowledgeChallengeProgressController implements RegisteredControlle
     if (!this.isLoaded) await this.reload();
     const old = this.progressOf(id).completedStages;
     const completedStages = Math.min(Math.max(old + 1, 0), totalStages);
-    this._set(id, this.progressOf(id).copyWith({ completedStages }));
-    await this._writer.write(new Map(this.progressById));
+    await this._change(id, this.progressOf(id).copyWith({ completedStages }));
   }
 
-  private _set(id: string, progress: KnowledgeChallengeProgress): void {
+  // A change whose save fails is undone, so the cards show what is stored.
+  private async _change(id: string, progress: KnowledgeChallengeProgress): Promise<void> {
+    const before = this.progressById.get(id);
+    this._set(id, progress);
+    try {
+      await this._writer.write(new Map(this.progressById));
+    } catch (error) {
+      // A later change of this challenge holds this one, and its own save decides.
+      if (this.progressById.get(id) === progress) this._set(id, before);
+      throw error;
+    }
+  }
+
+  private _set(id: string, progress: KnowledgeChallengeProgress | undefined): void {
     runInAction(() => {
-      this.progressById.set(id, progress);
+      if (progress) this.progressById.set(id, progress);
+      else this.progressById.delete(id);
       this._changeCount++;
     });
   }
@@ -84,7 +97,10 @@ export class KnowledgeChallengeProgressController implements RegisteredControlle
       // Once loaded, memory already holds the stored records; a change made
       // during the read, or one whose save failed, is newer than what was read.
       const memoryIsNewer =
-        this.isLoaded && (this._changeCount !== changesBefore || this._writer.hasUnsavedChanges);
+        this.isLoaded &&
+        (preferences.isRefused() ||
+          this._changeCount !== changesBefore ||
+          this._writer.hasUnsavedChanges);
       if (!memoryIsNewer) this.progressById.replace(stored);
       this.isLoaded = true;
     });

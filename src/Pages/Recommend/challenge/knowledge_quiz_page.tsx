@@ -7,6 +7,7 @@ import { TextStyles } from '../../../constants/TextStyles';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { makeScaledStyles } from '../../../platform/screen_util';
+import { showSaveFailedSnackBar } from '../../../utils/save_failed_snack_bar';
 import { useMounted } from '../../../utils/use_mounted';
 import { LetteredOptions } from '../lettered_options';
 import { ChallengeHeader } from './challenge_header';
@@ -58,8 +59,9 @@ export function KnowledgeQuizPage({
     try {
       await controller.markCompleted(challengeId, totalStages);
     } catch (error) {
-      // The stage stays counted in memory and is written with the next change.
+      // The result is still shown; the stage is not counted.
       log.debug(`knowledge quiz stage not saved: ${String(error)}`);
+      if (mounted.current) showSaveFailedSnackBar(error);
     }
     if (!mounted.current) return;
     void navigation.pushReplacement(

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '../../../platform/log';
+import { preferences } from '../../../platform/preferences';
 import { storedValueChanges } from '../../../platform/stored_value_changes';
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { SingleFlight } from '../../../state/single_flight';
@@ -82,11 +83,18 @@ export class RecommendStatsController implements RegisteredController {
     if (!this.isLoaded) await this.reloadStats();
     const key = dayKeyOf(new Date());
     if (this.snapshot.checkedInDays.has(key)) return false;
-    await this._change((current) =>
+    const checkIn: Change = (current) =>
       current.checkedInDays.has(key)
         ? current
-        : current.copyWith({ checkedInDays: new Set(current.checkedInDays).add(key) }),
-    );
+        : current.copyWith({ checkedInDays: new Set(current.checkedInDays).add(key) });
+    try {
+      await this._change(checkIn);
+    } catch (error) {
+      // A check-in is shown only once it is stored; a session stays to be saved later.
+      this._unsaved = this._unsaved.filter((change) => change !== checkIn);
+      this._publish();
+      throw error;
+    }
     return true;
   }
 
@@ -135,12 +143,18 @@ export class RecommendStatsController implements RegisteredController {
   // Another tab saved: show what it stored, with this tab's unsaved changes over it.
   private _refresh(): Promise<void> {
     return this._serially(async () => {
-      this._stored = await RecommendStatsStorage.loadSnapshot();
+      this._stored = await this._readStored();
       runInAction(() => {
         this.isLoaded = true;
       });
       this._publish();
     });
+  }
+
+  // Once the browser has refused site data, what it reads back is no longer what was
+  // stored: memory keeps what it holds.
+  private async _readStored(): Promise<RecommendStatsSnapshot> {
+    return preferences.isRefused() ? this._stored : RecommendStatsStorage.loadSnapshot();
   }
 
   // Storage work runs one task at a time, in the order it was asked for.
@@ -155,7 +169,7 @@ export class RecommendStatsController implements RegisteredController {
   // over statistics that could not be read.
   private _sync(withHistory: boolean): Promise<void> {
     return this._serially(async () => {
-      const stored = await RecommendStatsStorage.loadSnapshot();
+      const stored = await this._readStored();
       const history = withHistory ? await RecentlyViewedStorage.loadItems() : [];
       const carried = [...this._unsaved];
       const changed = carried.reduce((current, change) => change(current), stored);

@@ -88,12 +88,14 @@ export class RecommendStatsSnapshot implements RecommendStatsSnapshotFields {
   }
 }
 
-// An integer, or decimal text as that number; null for anything else.
+// An integer, or decimal text as that number, below 0 read as 0; null for anything else.
 function secondsOf(value: unknown): number | null {
-  if (Number.isSafeInteger(value)) return value as number;
+  if (Number.isSafeInteger(value)) return Math.max(0, value as number);
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text))
+    ? Math.max(0, Number(text))
+    : null;
 }
 
 function textSetOf(value: unknown): Set<string> {

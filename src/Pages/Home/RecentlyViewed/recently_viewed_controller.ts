@@ -1,6 +1,6 @@
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
 import { StoredListStore } from '../../../state/stored_list_store';
-import { RecentlyViewedItem } from './recently_viewed_item';
+import { readingProgressPercent, RecentlyViewedItem } from './recently_viewed_item';
 import { RECENTLY_VIEWED_ITEMS_KEY, RecentlyViewedStorage } from './recently_viewed_storage';
 
 // The browsing history, most recent visit first, shared by every page.
@@ -38,5 +38,37 @@ export class RecentlyViewedController
         ...items.filter((entry) => entry.seriesId !== item.seriesId),
       ]),
     );
+  }
+
+  // The reader moved to another chapter: the series' entry takes it, with the
+  // time and progress of now, and stays in front. A series without an entry
+  // gets none (the reader knows no summary to record).
+  async recordChapterRead(
+    seriesId: string,
+    chapterNumber: number,
+    totalChapters: number,
+    now: Date = new Date(),
+  ): Promise<void> {
+    if (!this.isLoaded) await this.loadHistory();
+    const current = this.items.find((entry) => entry.seriesId === seriesId);
+    if (
+      !current ||
+      (current.currentChapterNumber === chapterNumber && current.totalChapters === totalChapters)
+    ) {
+      return;
+    }
+    await this.change((items) => {
+      const entry = items.find((item) => item.seriesId === seriesId);
+      if (!entry) return items;
+      return [
+        entry.copyWith({
+          viewedAt: now,
+          currentChapterNumber: chapterNumber,
+          totalChapters,
+          progressPercent: readingProgressPercent(chapterNumber, totalChapters),
+        }),
+        ...items.filter((item) => item.seriesId !== seriesId),
+      ];
+    });
   }
 }

@@ -16,6 +16,7 @@ export const Colors = {
   surfaceDark: '#18181B',
   readerPaper: '#f4f1ec',
   snackBar: '#323232',
+  snackBarAction: '#FFD54F',
   pressedTint: 'rgba(0,0,0,0.04)',
 
   // Placeholders shown while an image loads or after it failed
@@ -73,6 +74,12 @@ export const Colors = {
   spinnerReader: '#777777',
 
   // The library tab
+  danger: '#C62828',
+  selectMark: '#111111',
+  selectMarkIdle: 'rgba(255,255,255,0.9)',
+  selectMarkRing: '#6B6B6B',
+  sortChipIdle: '#F2F2F2',
+  textDisabled: '#767676',
   libraryTabIdle: '#888888',
   libraryEmpty: '#9CA3AF',
   librarySectionTitle: '#555555',

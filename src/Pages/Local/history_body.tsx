@@ -5,6 +5,7 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
+import { checkedState } from '../../utils/accessibility_states';
 import { teenVisible } from '../Home/home_series_item';
 import type { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import type { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
@@ -24,6 +25,7 @@ import {
   useLibraryOpener,
   WINDOW_SCREENS,
 } from './library_parts';
+import { SelectMark, type Selection } from './library_edit';
 import { previewOfHistoryEntry } from './library_preview';
 import { readingProgressText } from './reading_progress_text';
 
@@ -56,12 +58,16 @@ const HistoryCard = observer(function HistoryCard({
   item,
   calendar,
   reading,
-  onOpen,
+  editing,
+  picked,
+  onPress,
 }: {
   item: RecentlyViewedItem;
   calendar: HistoryCalendar;
   reading: ComicReadingController;
-  onOpen: (item: RecentlyViewedItem) => void;
+  editing: boolean;
+  picked: boolean;
+  onPress: (item: RecentlyViewedItem) => void;
 }) {
   const styles = useStyles();
   const remembered =
@@ -69,8 +75,8 @@ const HistoryCard = observer(function HistoryCard({
   return (
     <Pressable
       testID="history-card"
-      accessibilityRole="button"
-      onPress={() => onOpen(item)}
+      {...(editing ? checkedState(picked) : { accessibilityRole: 'button' as const })}
+      onPress={() => onPress(item)}
       style={styles.card}
     >
       <View style={styles.cover}>
@@ -79,6 +85,7 @@ const HistoryCard = observer(function HistoryCard({
           title={item.title}
           colour={Colors.placeholderHistory}
         />
+        {editing && <SelectMark picked={picked} />}
       </View>
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.title}>
@@ -98,15 +105,15 @@ const HistoryCard = observer(function HistoryCard({
 export const HistoryBody = observer(function HistoryBody({
   controller,
   reading,
+  selection,
 }: {
   controller: RecentlyViewedController;
   reading: ComicReadingController;
+  selection: Selection;
 }) {
   const u = useDesignUnits();
   const listStyles = useLibraryListStyles();
-
   const onOpen = useLibraryOpener(previewOfHistoryEntry);
-
   // Days are taken afresh whenever the list is drawn again.
   const calendar = historyCalendarAt(new Date());
   const shown = teenVisible(controller.items);
@@ -117,23 +124,34 @@ export const HistoryBody = observer(function HistoryBody({
     header: u(HEADER_GAP_ABOVE + HEADER_LINE + HEADER_GAP_BELOW),
     card: u(CARD_HEIGHT + CARD_GAP_BELOW),
   });
-
+  const { editing, picked, toggle } = selection;
+  const onPress = useCallback(
+    (item: RecentlyViewedItem) => (editing ? toggle(item.seriesId) : onOpen(item)),
+    [editing, toggle, onOpen],
+  );
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row, index }) =>
       row.isHeader ? (
         <HistoryHeaderRow title={row.title} isFirst={index === 0} />
       ) : (
-        <HistoryCard item={row.item} calendar={calendar} reading={reading} onOpen={onOpen} />
+        <HistoryCard
+          item={row.item}
+          calendar={calendar}
+          reading={reading}
+          editing={editing}
+          picked={picked.has(row.item.seriesId)}
+          onPress={onPress}
+        />
       ),
-    [calendar, reading, onOpen],
+    [calendar, reading, editing, picked, onPress],
   );
-
   if (!controller.isLoaded) return <LibraryLoading testID="history-loading" />;
   if (rows.length === 0) return <LibraryEmpty text="还没有浏览记录" />;
   return (
     <FlatList
       testID="history-list"
       data={rows}
+      extraData={renderRow}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}

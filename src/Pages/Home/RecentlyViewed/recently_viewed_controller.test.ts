@@ -301,3 +301,18 @@ describe('RecentlyViewedController following the reader', () => {
     ]);
   });
 });
+
+describe('RecentlyViewedController clearing', () => {
+  it('clears the history, stored list included, and an undo brings every entry back', async () => {
+    const list = [entry('A'), entry('B'), entry('C')];
+    await seed(list);
+    const controller = RecentlyViewedController.to;
+    const removed = await controller.clearAll();
+    expect(await storedList()).toEqual([]);
+    expect(controller.items).toEqual([]);
+
+    await controller.recordItem(visit('N', new Date(2024, 2, 6, 10, 0, 0, 0)));
+    await controller.restoreItems(removed);
+    expect(await storedList()).toEqual([entry('N', '2024-03-06T10:00:00.000'), ...list]);
+  });
+});

@@ -1,4 +1,5 @@
 import { findOrRegister, type RegisteredController } from '../../../state/controller_registry';
+import { removeSeries, restoreSeries, type RemovedEntry } from '../../../state/series_removal';
 import { StoredListStore } from '../../../state/stored_list_store';
 import { readingProgressPercent, RecentlyViewedItem } from './recently_viewed_item';
 import { RECENTLY_VIEWED_ITEMS_KEY, RecentlyViewedStorage } from './recently_viewed_storage';
@@ -37,6 +38,35 @@ export class RecentlyViewedController
         bounded,
         ...items.filter((entry) => entry.seriesId !== item.seriesId),
       ]),
+    );
+  }
+
+  // Resolves with what was taken out, for `restoreItems` to put back.
+  removeItems(seriesIds: Iterable<string>): Promise<RemovedEntry<RecentlyViewedItem>[]> {
+    const picked = new Set(seriesIds);
+    return this._removeWhere(() => picked);
+  }
+
+  clearAll(): Promise<RemovedEntry<RecentlyViewedItem>[]> {
+    return this._removeWhere((items) => new Set(items.map((item) => item.seriesId)));
+  }
+
+  private async _removeWhere(
+    pick: (items: readonly RecentlyViewedItem[]) => ReadonlySet<string>,
+  ): Promise<RemovedEntry<RecentlyViewedItem>[]> {
+    let removed: RemovedEntry<RecentlyViewedItem>[] = [];
+    await this.change((items) => {
+      const result = removeSeries(items, pick(items));
+      removed = result.removed;
+      return result.kept;
+    });
+    return removed;
+  }
+
+  // Restored entries may push the oldest ones out, as a new visit would.
+  restoreItems(removed: readonly RemovedEntry<RecentlyViewedItem>[]): Promise<void> {
+    return this.change((items) =>
+      RecentlyViewedStorage.newestThatFit(restoreSeries(items, removed)),
     );
   }
 

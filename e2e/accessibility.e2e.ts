@@ -20,6 +20,7 @@ import {
 } from './support/library_seed';
 import { artistLevelCard, goToRecommendTab, levelTestHeading } from './support/recommend_steps';
 import { REMINDER_TITLE, tab } from './support/shell';
+import { lowContrastTexts } from './support/text_contrast';
 
 const suite = browserSuite();
 
@@ -48,7 +49,13 @@ function describe(findings: Findings): string {
 function walk() {
   const blocking: Findings = new Map();
   const moderate: Findings = new Map();
+  const contrast: string[] = [];
   return {
+    // Also measures the contrast of every text on top (see text_contrast).
+    async checkWithContrast(page: Page, screen: string): Promise<void> {
+      await this.check(page, screen);
+      for (const finding of await lowContrastTexts(page)) contrast.push(`${screen}: ${finding}`);
+    },
     async check(page: Page, screen: string): Promise<void> {
       const { violations } = await new AxeBuilder({ page }).analyze();
       blocking.set(
@@ -63,7 +70,7 @@ function walk() {
     finish(): void {
       const minor = describe(moderate);
       if (minor) console.log(`minor findings:\n${minor}`);
-      const found = describe(blocking);
+      const found = [describe(blocking), ...contrast].filter(Boolean).join('\n');
       assert.equal(found, '', `critical or serious findings:\n${found}`);
     },
   };
@@ -250,7 +257,7 @@ test('error and empty views, the library edit mode and the backup page', async (
   await offline.page
     .getByText('首页内容加载失败，请稍后重试', { exact: true })
     .waitFor({ timeout: 20_000 });
-  await scan.check(offline.page, 'home: error');
+  await scan.checkWithContrast(offline.page, 'home: error');
   await offline.context.close();
 
   const series = (await seedSeries()).filter((entry) => !entry.restricted);
@@ -260,33 +267,33 @@ test('error and empty views, the library edit mode and the backup page', async (
   await page.route('**/api/v1/kelvro-romance/series?**', (route) => route.abort());
   await page.getByRole('button', { name: '言情', exact: true }).click();
   await page.getByText('加载失败，请稍后重试', { exact: true }).waitFor();
-  await scan.check(page, 'discover: error');
+  await scan.checkWithContrast(page, 'discover: error');
   await page.unroute('**/api/v1/kelvro-romance/series?**');
   await page.route('**/api/v1/kelvro-campus/series?**', (route) =>
     route.fulfill({ json: { code: 200, message: 'ok', data: { list: [], total: 0 } } }),
   );
   await page.getByRole('button', { name: '校园', exact: true }).click();
   await page.getByText('暂无发现内容', { exact: true }).waitFor();
-  await scan.check(page, 'discover: empty');
+  await scan.checkWithContrast(page, 'discover: empty');
 
   await tab(page, '收藏').click();
   await page.getByText('还没有收藏内容', { exact: true }).waitFor();
-  await scan.check(page, 'library: no favourites');
+  await scan.checkWithContrast(page, 'library: no favourites');
   await page.getByText('浏览记录', { exact: true }).click();
   await page.getByText('还没有浏览记录', { exact: true }).waitFor();
-  await scan.check(page, 'library: no history');
+  await scan.checkWithContrast(page, 'library: no history');
 
   await tab(page, '我的').click();
   await page.getByText('备份与恢复', { exact: true }).click();
   await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
-  await scan.check(page, 'backup');
+  await scan.checkWithContrast(page, 'backup');
   const bad = join(work, 'notes.json');
   writeFileSync(bad, '{"hello":"world"}');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '导入备份', exact: true }).click();
   await (await chooser).setFiles(bad);
   await page.getByText('这不是岚栖漫画乐园的备份文件', { exact: true }).waitFor();
-  await scan.check(page, 'backup: refused file');
+  await scan.checkWithContrast(page, 'backup: refused file');
   const good = join(work, 'backup.json');
   writeFileSync(
     good,
@@ -306,10 +313,10 @@ test('error and empty views, the library edit mode and the backup page', async (
   await page.getByRole('button', { name: '导入备份', exact: true }).click();
   await (await again).setFiles(good);
   await page.getByTestId('backup-preview').waitFor();
-  await scan.check(page, 'backup: preview');
+  await scan.checkWithContrast(page, 'backup: preview');
   await page.getByRole('button', { name: '合并导入', exact: true }).click();
   await page.getByText('备份已导入，已与本机数据合并', { exact: true }).waitFor();
-  await scan.check(page, 'backup: imported');
+  await scan.checkWithContrast(page, 'backup: imported');
   await back(page);
 
   await tab(page, '收藏').click();
@@ -317,17 +324,17 @@ test('error and empty views, the library edit mode and the backup page', async (
   await page.getByTestId('favourite-tile').first().waitFor();
   await page.getByRole('button', { name: '编辑', exact: true }).click();
   await page.getByRole('checkbox').first().click();
-  await scan.check(page, 'library: editing favourites');
+  await scan.checkWithContrast(page, 'library: editing favourites');
   await page.getByRole('button', { name: '删除 (1)', exact: true }).click();
   await page.getByRole('button', { name: '撤销', exact: true }).waitFor();
-  await scan.check(page, 'library: undo snack bar');
+  await scan.checkWithContrast(page, 'library: undo snack bar');
   await page.getByText('浏览记录', { exact: true }).click();
   await page.getByRole('button', { name: '编辑', exact: true }).click();
   await page.getByRole('checkbox').first().click();
-  await scan.check(page, 'library: editing history');
+  await scan.checkWithContrast(page, 'library: editing history');
   await page.getByRole('button', { name: '清空浏览记录', exact: true }).click();
   await page.getByRole('dialog', { name: '清空浏览记录' }).waitFor();
-  await scan.check(page, 'library: clear confirmation');
+  await scan.checkWithContrast(page, 'library: clear confirmation');
 
   scan.finish();
   await context.close();

@@ -94,7 +94,7 @@ export const Colors = {
   homeWarm: '#FF7A59',
   discoverLoading: '#98A2B3',
   discoverError: '#F7F5EF',
-  discoverErrorIcon: '#A8B1C2',
+  discoverErrorIcon: '#707B8F',
   discoverErrorText: '#5B6472',
   discoverCardBorder: '#ECEFF1',
   discoverDivider: '#ECEFF1',

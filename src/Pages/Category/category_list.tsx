@@ -83,7 +83,8 @@ export const CategoryList = observer(function CategoryList({
   let state = null;
   if (store.isLoading) state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
   else if (store.errorMessage !== null) state = <CategoryRequestErrorDialog onRetry={onRetry} />;
-  else if (visible.length === 0) state = <StateText text="暂无发现内容" color={Colors.emptyStateText} />;
+  else if (visible.length === 0)
+    state = <StateText text="暂无发现内容" color={Colors.emptyStateText} />;
 
   return (
     <PullToRefreshFlatList

@@ -31,6 +31,19 @@ const SHARED_PAGE_MODULES = {
   'Mine/policy_web_view_page.tsx': 'the policy pages, also opened from the consent dialog',
   'Main/lazy_main_pages.tsx': 'the start-up page builds the tab shell underneath itself',
   'Home/home_prefetch.ts': "the start-up wait fills the home tab's lists, through the shell",
+  // The backup reads and writes every store through its own storage class.
+  'ComicDetails/comic_reading_storage.ts': 'the backup reads and writes the reading progress',
+  'ComicDetails/reading_position_store.ts': 'the backup reads and writes the page positions',
+  'Recommend/stats/recommend_stats_storage.ts': 'the backup reads and writes the statistics',
+  'Recommend/stats/recommend_stats_snapshot.ts': 'the statistics record the backup merges',
+  'Recommend/challenge/knowledge_challenge_progress.ts':
+    'the quiz progress record the backup merges',
+  'Recommend/challenge/knowledge_challenge_progress_controller.ts':
+    'the backup reloads the quiz progress it wrote',
+  'Recommend/challenge/knowledge_challenge_progress_storage.ts':
+    'the backup reads and writes the quiz progress',
+  'Recommend/level_test/manga_artist_level_test_record_storage.ts':
+    'the backup reads and writes the level-test rate',
 };
 
 const pageFolders = readdirSync(join(__dirname, 'src', 'Pages'), { withFileTypes: true })

@@ -1,7 +1,10 @@
 // Every screen a reader passes through, checked by axe-core: a critical or serious
 // finding fails the walk that found it, with each finding printed.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
@@ -17,6 +20,7 @@ import {
 } from './support/library_seed';
 import { artistLevelCard, goToRecommendTab, levelTestHeading } from './support/recommend_steps';
 import { REMINDER_TITLE, tab } from './support/shell';
+import { lowContrastTexts } from './support/text_contrast';
 
 const suite = browserSuite();
 
@@ -45,7 +49,13 @@ function describe(findings: Findings): string {
 function walk() {
   const blocking: Findings = new Map();
   const moderate: Findings = new Map();
+  const contrast: string[] = [];
   return {
+    // Also measures the contrast of every text on top (see text_contrast).
+    async checkWithContrast(page: Page, screen: string): Promise<void> {
+      await this.check(page, screen);
+      for (const finding of await lowContrastTexts(page)) contrast.push(`${screen}: ${finding}`);
+    },
     async check(page: Page, screen: string): Promise<void> {
       const { violations } = await new AxeBuilder({ page }).analyze();
       blocking.set(
@@ -60,7 +70,7 @@ function walk() {
     finish(): void {
       const minor = describe(moderate);
       if (minor) console.log(`minor findings:\n${minor}`);
-      const found = describe(blocking);
+      const found = [describe(blocking), ...contrast].filter(Boolean).join('\n');
       assert.equal(found, '', `critical or serious findings:\n${found}`);
     },
   };
@@ -230,6 +240,101 @@ test('the knowledge challenge and the level test, each to its result', async () 
   await page.getByRole('button', { name: '确认交卷', exact: true }).click();
   await page.getByText('认证报告', { exact: true }).waitFor();
   await scan.check(page, 'level result');
+
+  scan.finish();
+  await context.close();
+});
+
+test('error and empty views, the library edit mode and the backup page', async () => {
+  const work = mkdtempSync(join(tmpdir(), 'lanqi-axe-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+  const scan = walk();
+
+  // Nothing answers: the home tab shows its error card.
+  const offline = await openApp(suite.browser, { waitForHome: false });
+  await offline.page.route('**/api/v1/**', (route) => route.abort());
+  await offline.page.reload();
+  await offline.page
+    .getByText('首页内容加载失败，请稍后重试', { exact: true })
+    .waitFor({ timeout: 20_000 });
+  await scan.checkWithContrast(offline.page, 'home: error');
+  await offline.context.close();
+
+  const series = (await seedSeries()).filter((entry) => !entry.restricted);
+  const { context, page } = await openApp(suite.browser);
+  await tab(page, '发现').click();
+  await page.getByTestId('category-list').getByTestId('category-card').first().waitFor();
+  await page.route('**/api/v1/kelvro-romance/series?**', (route) => route.abort());
+  await page.getByRole('button', { name: '言情', exact: true }).click();
+  await page.getByText('加载失败，请稍后重试', { exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'discover: error');
+  await page.unroute('**/api/v1/kelvro-romance/series?**');
+  await page.route('**/api/v1/kelvro-campus/series?**', (route) =>
+    route.fulfill({ json: { code: 200, message: 'ok', data: { list: [], total: 0 } } }),
+  );
+  await page.getByRole('button', { name: '校园', exact: true }).click();
+  await page.getByText('暂无发现内容', { exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'discover: empty');
+
+  await tab(page, '收藏').click();
+  await page.getByText('还没有收藏内容', { exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'library: no favourites');
+  await page.getByText('浏览记录', { exact: true }).click();
+  await page.getByText('还没有浏览记录', { exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'library: no history');
+
+  await tab(page, '我的').click();
+  await page.getByText('备份与恢复', { exact: true }).click();
+  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
+  await scan.checkWithContrast(page, 'backup');
+  const bad = join(work, 'notes.json');
+  writeFileSync(bad, '{"hello":"world"}');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入备份', exact: true }).click();
+  await (await chooser).setFiles(bad);
+  await page.getByText('这不是岚栖漫画乐园的备份文件', { exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'backup: refused file');
+  const good = join(work, 'backup.json');
+  writeFileSync(
+    good,
+    JSON.stringify({
+      format: 'lanqi-manhua-backup',
+      version: 1,
+      exported_at: new Date().toISOString(),
+      favourites: series.slice(0, 3).map((entry) => JSON.parse(favouriteRecord(entry, 12))),
+      history: series
+        .slice(3, 5)
+        .map((entry) =>
+          JSON.parse(historyRecord(entry, new Date(), { current_chapter_number: 2 })),
+        ),
+    }),
+  );
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入备份', exact: true }).click();
+  await (await again).setFiles(good);
+  await page.getByTestId('backup-preview').waitFor();
+  await scan.checkWithContrast(page, 'backup: preview');
+  await page.getByRole('button', { name: '合并导入', exact: true }).click();
+  await page.getByText('备份已导入，已与本机数据合并', { exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'backup: imported');
+  await back(page);
+
+  await tab(page, '收藏').click();
+  await page.getByText('我的收藏', { exact: true }).click();
+  await page.getByTestId('favourite-tile').first().waitFor();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.getByRole('checkbox').first().click();
+  await scan.checkWithContrast(page, 'library: editing favourites');
+  await page.getByRole('button', { name: '删除 (1)', exact: true }).click();
+  await page.getByRole('button', { name: '撤销', exact: true }).waitFor();
+  await scan.checkWithContrast(page, 'library: undo snack bar');
+  await page.getByText('浏览记录', { exact: true }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.getByRole('checkbox').first().click();
+  await scan.checkWithContrast(page, 'library: editing history');
+  await page.getByRole('button', { name: '清空浏览记录', exact: true }).click();
+  await page.getByRole('dialog', { name: '清空浏览记录' }).waitFor();
+  await scan.checkWithContrast(page, 'library: clear confirmation');
 
   scan.finish();
   await context.close();

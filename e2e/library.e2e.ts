@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { coverDrawn, openApp } from './support/home_steps';
+import { coverDrawn, openApp, reachHome } from './support/home_steps';
 import {
   daysAgo,
   favouriteRecord,
@@ -13,6 +13,7 @@ import {
   libraryPreferences,
   seedSeries,
 } from './support/library_seed';
+import { waitForTitle } from './support/reader_steps';
 import { tab } from './support/shell';
 
 const suite = browserSuite();
@@ -162,5 +163,127 @@ test('a series favourited and started on the details page shows on the tab witho
     '今天',
   ]);
   assert.match((await card.textContent()) ?? '', /阅读至：第1话 \(\d+%\)\d\d:\d\d · 继续阅读>$/);
+  await context.close();
+});
+
+test('the history card follows the reader to the chapter read last', async () => {
+  const [series] = (await seedSeries()).filter((entry) => !entry.restricted);
+  const { context, page } = await openApp(suite.browser);
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).click();
+  await waitForTitle(page, (title) => title.startsWith('第1话'), 'the first chapter');
+  for (const next of [2, 3]) {
+    await page.getByRole('button', { name: '下一话', exact: true }).click();
+    await waitForTitle(page, (title) => title.startsWith(`第${next}话`), `chapter ${next}`);
+  }
+  await page.goBack();
+  await page.getByText('继续阅读', { exact: true }).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor({ state: 'detached' });
+
+  await openLibrary(page);
+  await page.getByText('浏览记录', { exact: true }).click();
+  const card = page.getByTestId('history-card');
+  await card.getByText(series.title, { exact: true }).waitFor();
+  assert.match((await card.textContent()) ?? '', /阅读至：第3话 \(\d+%\)/);
+  await context.close();
+});
+
+test('edit mode removes picked favourites with an undo, and sorting is kept', async () => {
+  const series = (await seedSeries()).filter((entry) => !entry.restricted);
+  const [a, b, c] = series;
+  const preferences = libraryPreferences({
+    favourites: [favouriteRecord(a, 1), favouriteRecord(b, 2), favouriteRecord(c, 3)],
+    history: [historyRecord(c, daysAgo(0, 0, 5)), historyRecord(b, daysAgo(0, 0, 1))],
+  });
+  const { context, page } = await openApp(suite.browser, { preferences });
+  await openLibrary(page);
+  await page.getByTestId('favourite-tile').first().waitFor();
+  const titles = async () =>
+    (await texts(page, 'favourite-tile')).map((text) => text.replace(/^共\d+话/, ''));
+
+  await page.getByRole('button', { name: '最近阅读', exact: true }).click();
+  assert.deepEqual(await titles(), [c.title, b.title, a.title]);
+
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  const boxes = page.getByRole('checkbox');
+  await boxes.first().waitFor();
+  await boxes.nth(0).click();
+  await boxes.nth(2).click();
+  assert.equal(await boxes.nth(0).getAttribute('aria-checked'), 'true');
+  await screenshot(page, 'library-edit-favourites');
+  await page.getByRole('button', { name: '删除 (2)', exact: true }).click();
+  await page.getByText('已删除 2 个收藏', { exact: true }).waitFor();
+  assert.deepEqual(await titles(), [b.title]);
+  await screenshot(page, 'library-edit-undo');
+  await page.getByRole('button', { name: '撤销', exact: true }).click();
+  await page.getByText('已删除 2 个收藏', { exact: true }).waitFor({ state: 'detached' });
+  assert.deepEqual(await titles(), [c.title, b.title, a.title]);
+
+  // Taken off here, the details page shows it as no favourite.
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.getByRole('button', { name: '全选', exact: true }).click();
+  await page.getByRole('button', { name: '删除 (3)', exact: true }).click();
+  await page.getByText('还没有收藏内容', { exact: true }).waitFor();
+  await page.getByText('浏览记录', { exact: true }).click();
+  await page.getByTestId('history-card').first().click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByRole('button', { name: '收藏', exact: true }).waitFor();
+  assert.equal(
+    await page.getByRole('button', { name: '收藏', exact: true }).getAttribute('aria-pressed'),
+    'false',
+  );
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  // The order chosen is there after a reload.
+  await page.reload();
+  await reachHome(page);
+  await openLibrary(page);
+  await page.getByText('还没有收藏内容', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('library_favourite_sort')), 'read');
+  await context.close();
+});
+
+test('history entries can be removed, and the whole history cleared after a confirmation', async () => {
+  const series = (await seedSeries()).filter((entry) => !entry.restricted);
+  const [a, b, c] = series;
+  const preferences = libraryPreferences({
+    history: [
+      historyRecord(a, daysAgo(0, 0, 3)),
+      historyRecord(b, daysAgo(0, 0, 2)),
+      historyRecord(c, daysAgo(1, 9, 0)),
+    ],
+  });
+  const { context, page } = await openApp(suite.browser, { preferences });
+  await openLibrary(page);
+  await page.getByText('浏览记录', { exact: true }).click();
+  const cards = page.getByTestId('history-card');
+  await cards.first().waitFor();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.getByRole('checkbox').nth(1).click();
+  await screenshot(page, 'library-edit-history');
+  await page.getByRole('button', { name: '删除 (1)', exact: true }).click();
+  await page.getByText('已删除 1 条浏览记录', { exact: true }).waitFor();
+  assert.equal(await cards.count(), 2);
+
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.getByRole('button', { name: '清空浏览记录', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: '清空浏览记录' });
+  await dialog.getByText('确定清空全部浏览记录吗？', { exact: true }).waitFor();
+  await screenshot(page, 'library-clear-confirm');
+  await dialog.getByRole('button', { name: '取消', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await cards.count(), 2);
+
+  await page.getByRole('button', { name: '清空浏览记录', exact: true }).click();
+  await dialog.getByRole('button', { name: '清空', exact: true }).click();
+  await page.getByText('还没有浏览记录', { exact: true }).waitFor();
+  await page.getByText('已清空浏览记录', { exact: true }).waitFor();
+  await page.reload();
+  await reachHome(page);
+  await openLibrary(page);
+  await page.getByText('浏览记录', { exact: true }).click();
+  await page.getByText('还没有浏览记录', { exact: true }).waitFor();
   await context.close();
 });

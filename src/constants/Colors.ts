@@ -16,6 +16,7 @@ export const Colors = {
   surfaceDark: '#18181B',
   readerPaper: '#f4f1ec',
   snackBar: '#323232',
+  snackBarAction: '#FFD54F',
   pressedTint: 'rgba(0,0,0,0.04)',
 
   // Placeholders shown while an image loads or after it failed
@@ -38,7 +39,8 @@ export const Colors = {
   accentStrong: '#000000',
   controlIdle: '#f0f0f0',
   cellIdle: '#f2f2f2',
-  retryButton: '#83D5EE',
+  // White text on it reads at 5.4:1.
+  retryButton: '#0E7490',
 
   // Text and icons
   textPrimary: '#111111',
@@ -64,6 +66,9 @@ export const Colors = {
   textOnDark: '#F5F5F5',
   textTitleFont: '#060606',
   iconChevron: '#9CA3AF',
+  // What an empty list or a failed load says, readable (over 4.5:1) on white and on paper.
+  emptyStateText: '#5F6672',
+  errorStateText: '#5B6472',
   iconBrokenImage: '#b0b0b0',
   iconMissingCover: '#90A4AE',
   iconOffline: '#7A8CA5',
@@ -73,8 +78,13 @@ export const Colors = {
   spinnerReader: '#777777',
 
   // The library tab
+  danger: '#C62828',
+  selectMark: '#111111',
+  selectMarkIdle: 'rgba(255,255,255,0.9)',
+  selectMarkRing: '#6B6B6B',
+  sortChipIdle: '#F2F2F2',
+  textDisabled: '#767676',
   libraryTabIdle: '#888888',
-  libraryEmpty: '#9CA3AF',
   librarySectionTitle: '#555555',
   placeholderFavourite: '#D9D9D9',
   placeholderHistory: '#D3D3D3',
@@ -84,8 +94,8 @@ export const Colors = {
   homeWarm: '#FF7A59',
   discoverLoading: '#98A2B3',
   discoverError: '#F7F5EF',
-  discoverErrorIcon: '#A8B1C2',
-  discoverErrorText: '#8A94A6',
+  discoverErrorIcon: '#707B8F',
+  discoverErrorText: '#5B6472',
   discoverCardBorder: '#ECEFF1',
   discoverDivider: '#ECEFF1',
   discoverCoverFailed: '#FF7A59',

@@ -6,15 +6,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants/Colors';
 import { navigation, navigationRef, useTopRouteKey } from './navigation';
-import { overlayStore, type DialogOptions, SNACK_BAR_DEFAULT_MS } from './overlay_store';
+import {
+  overlayStore,
+  type DialogOptions,
+  type SnackBarAction,
+  SNACK_BAR_DEFAULT_MS,
+} from './overlay_store';
 
-export type { DialogOptions } from './overlay_store';
+export type { DialogOptions, SnackBarAction } from './overlay_store';
 
 export type OverlayEntry = { remove(): void };
 
 export const overlay = {
-  showSnackBar(text: string, durationMs = SNACK_BAR_DEFAULT_MS): void {
-    overlayStore.showSnackBar(text, durationMs);
+  showSnackBar(text: string, durationMs = SNACK_BAR_DEFAULT_MS, action?: SnackBarAction): void {
+    overlayStore.showSnackBar(text, durationMs, action);
   },
 
   // Shows a modal dialog over the current page; resolves with the value it is closed with.
@@ -107,12 +112,31 @@ export const OverlayHost = observer(function OverlayHost() {
         <View style={[styles.snackWrap, { paddingBottom: (bottomBar || insets.bottom) + 12 }]}>
           <View accessibilityRole="alert" style={styles.snackBar}>
             <Text style={styles.snackText}>{overlayStore.snackBar.text}</Text>
+            {overlayStore.snackBar.action && (
+              <SnackBarButton
+                id={overlayStore.snackBar.id}
+                label={overlayStore.snackBar.action.label}
+              />
+            )}
           </View>
         </View>
       )}
     </View>
   );
 });
+
+function SnackBarButton({ id, label }: { id: number; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() => overlayStore.pressSnackBarAction(id)}
+      style={styles.snackAction}
+    >
+      <Text style={styles.snackActionText}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -125,13 +149,19 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 12,
-    pointerEvents: 'none',
+    pointerEvents: 'box-none',
   },
   snackBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: Colors.snackBar,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
+    // Only its button takes taps; the page under the rest of the bar keeps them.
+    pointerEvents: 'box-none',
   },
-  snackText: { color: Colors.textOnAccent, fontSize: 14 },
+  snackText: { flex: 1, color: Colors.textOnAccent, fontSize: 14 },
+  snackAction: { marginLeft: 16, pointerEvents: 'auto' },
+  snackActionText: { color: Colors.snackBarAction, fontSize: 14, fontWeight: '700' },
 });

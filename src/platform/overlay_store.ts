@@ -22,7 +22,10 @@ export type DialogRecord = {
   close: (value?: unknown) => void;
 };
 
-export type SnackBarRecord = { id: number; text: string };
+// A button on the snack bar; a tap runs it and hides the bar.
+export type SnackBarAction = { readonly label: string; readonly onPress: () => void };
+
+export type SnackBarRecord = { id: number; text: string; action?: SnackBarAction };
 
 export type EntryRecord = { id: number; render: () => ReactNode };
 
@@ -45,8 +48,8 @@ export class OverlayStore {
     this.hostMounted = mounted;
   }
 
-  showSnackBar(text: string, durationMs = SNACK_BAR_DEFAULT_MS): void {
-    const record = { id: nextId++, text };
+  showSnackBar(text: string, durationMs = SNACK_BAR_DEFAULT_MS, action?: SnackBarAction): void {
+    const record = { id: nextId++, text, action };
     this.snackBar = record;
     if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
     this.snackTimer = setTimeout(() => this.hideSnackBar(record.id), durationMs);
@@ -54,6 +57,14 @@ export class OverlayStore {
 
   hideSnackBar(id: number): void {
     if (this.snackBar?.id === id) this.snackBar = null;
+  }
+
+  // Runs the action of the bar still shown; a bar that timed out runs nothing.
+  pressSnackBarAction(id: number): void {
+    const record = this.snackBar;
+    if (record?.id !== id || !record.action) return;
+    this.snackBar = null;
+    record.action.onPress();
   }
 
   setBottomBar(routeKey: string, height: number): void {

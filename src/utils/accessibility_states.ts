@@ -26,3 +26,13 @@ export function rangeValue(min: number, max: number, now: number) {
     accessibilityValue: { min, max, now },
   };
 }
+
+// A box that is ticked or not, such as an entry picked in an edit mode.
+export function checkedState(checked: boolean) {
+  return {
+    role: 'checkbox' as const,
+    accessibilityRole: 'checkbox' as const,
+    'aria-checked': checked,
+    accessibilityState: { checked },
+  };
+}

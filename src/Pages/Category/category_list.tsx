@@ -83,7 +83,8 @@ export const CategoryList = observer(function CategoryList({
   let state = null;
   if (store.isLoading) state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
   else if (store.errorMessage !== null) state = <CategoryRequestErrorDialog onRetry={onRetry} />;
-  else if (visible.length === 0) state = <StateText text="暂无发现内容" color={Colors.textHint} />;
+  else if (visible.length === 0)
+    state = <StateText text="暂无发现内容" color={Colors.emptyStateText} />;
 
   return (
     <PullToRefreshFlatList
@@ -157,5 +158,5 @@ const useStyles = makeScaledStyles((u) => ({
     paddingVertical: u(8),
     marginBottom: u(16),
   },
-  retryText: { fontWeight: '400', color: Colors.textHint, fontSize: u(13) },
+  retryText: { fontWeight: '400', color: Colors.errorStateText, fontSize: u(13) },
 }));

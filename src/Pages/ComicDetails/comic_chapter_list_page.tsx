@@ -177,7 +177,7 @@ const useStyles = makeScaledStyles((u) => ({
   },
   orderText: { ...TextStyles.label, fontSize: u(15) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Colors.textFaint, fontSize: u(14) },
+  emptyText: { color: Colors.emptyStateText, fontSize: u(14) },
   cell: { alignItems: 'center', justifyContent: 'center', borderRadius: u(8) },
   cellPlain: {
     backgroundColor: Colors.cellIdle,

@@ -102,6 +102,21 @@ export class ComicReadingController implements RegisteredController {
     await this._settingWriters[setting].write(value).catch(() => {});
   }
 
+  // Reads everything stored again and takes it as it is (a restored backup has
+  // just replaced it); updates made meanwhile are newer and stay.
+  async reloadStored(): Promise<void> {
+    await this._pendingLoad.run(() => Promise.resolve()).catch(() => {});
+    runInAction(() => {
+      this._idsLoaded = false;
+      this._numbersLoaded = false;
+      this._settingsLoaded = false;
+      this._changedSettings.clear();
+      this.chapterIds.clear();
+      this.chapterNumbers.clear();
+    });
+    await this._loadPersistedState();
+  }
+
   // Single-flight; reads only what has not been read yet, so after a failed
   // read the next update tries again.
   _loadPersistedState(): Promise<void> {

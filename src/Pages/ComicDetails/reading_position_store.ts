@@ -107,6 +107,21 @@ export class ReadingPositionController implements RegisteredController {
     await this._writer.write(new Map(this._positions)).catch(() => {});
   }
 
+  // Every stored position, once what is stored has been read.
+  async allPositions(): Promise<ReadonlyMap<string, ReadingPosition>> {
+    await this._load();
+    return new Map(this._positions);
+  }
+
+  // Reads the stored positions again and takes them as they are (a restored
+  // backup has just replaced them).
+  async reloadStored(): Promise<void> {
+    await this._pendingLoad.run(() => Promise.resolve()).catch(() => {});
+    this._positions.clear();
+    this._loaded = false;
+    await this._load();
+  }
+
   private _load(): Promise<void> {
     if (this._loaded) return Promise.resolve();
     return this._pendingLoad.run(async () => {

@@ -1,12 +1,11 @@
-import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import { teenVisible } from '../../services/teen_mode_filter';
-import type { BookshelfController } from '../Mine/Mybooksshelf/bookshelf_controller';
+import { checkedState } from '../../utils/accessibility_states';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
+import { SelectMark, type Selection } from './library_edit';
 import {
   LibraryCover,
   LibraryEmpty,
@@ -38,18 +37,22 @@ function RowGap() {
 const FavouriteTile = memo(function FavouriteTile({
   item,
   width,
-  onOpen,
+  editing,
+  picked,
+  onPress,
 }: {
   item: BookshelfItem;
   width: number;
-  onOpen: (item: BookshelfItem) => void;
+  editing: boolean;
+  picked: boolean;
+  onPress: (item: BookshelfItem) => void;
 }) {
   const styles = useStyles();
   return (
     <Pressable
       testID="favourite-tile"
-      accessibilityRole="button"
-      onPress={() => onOpen(item)}
+      {...(editing ? checkedState(picked) : { accessibilityRole: 'button' as const })}
+      onPress={() => onPress(item)}
       style={[styles.tile, { width }]}
     >
       <View style={styles.cover}>
@@ -61,6 +64,7 @@ const FavouriteTile = memo(function FavouriteTile({
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{`共${item.totalChapters}话`}</Text>
         </View>
+        {editing && <SelectMark picked={picked} />}
       </View>
       <Text numberOfLines={1} style={styles.title}>
         {item.title}
@@ -69,34 +73,50 @@ const FavouriteTile = memo(function FavouriteTile({
   );
 });
 
-export const FavouritesBody = observer(function FavouritesBody({
-  controller,
+// `items` are the favourites to show, teen-mode filtered and in the chosen order.
+export function FavouritesBody({
+  items,
+  isLoaded,
+  selection,
 }: {
-  controller: BookshelfController;
+  items: readonly BookshelfItem[];
+  isLoaded: boolean;
+  selection: Selection;
 }) {
   const u = useDesignUnits();
   const styles = useStyles();
   const listStyles = useLibraryListStyles();
-
   const onOpen = useLibraryOpener(previewOfFavourite);
-
-  const shown = teenVisible(controller.items);
-  const keys = seriesKeys(shown.map((item) => item.seriesId));
-  const tiles: Tile[] = shown.map((item, index) => ({ key: keys[index], item }));
-
+  const tiles = useMemo<Tile[]>(() => {
+    const keys = seriesKeys(items.map((item) => item.seriesId));
+    return items.map((item, index) => ({ key: keys[index], item }));
+  }, [items]);
   // The screen is the list's width: the columns share what the padding and gaps leave.
   const tileWidth = (u(375) - u(40) - u(12) * (COLUMNS - 1)) / COLUMNS;
-  const renderTile = useCallback<ListRenderItem<Tile>>(
-    ({ item: tile }) => <FavouriteTile item={tile.item} width={tileWidth} onOpen={onOpen} />,
-    [tileWidth, onOpen],
+  const { editing, picked, toggle } = selection;
+  const onPress = useCallback(
+    (item: BookshelfItem) => (editing ? toggle(item.seriesId) : onOpen(item)),
+    [editing, toggle, onOpen],
   );
-
-  if (!controller.isLoaded) return <LibraryLoading testID="favourites-loading" />;
+  const renderTile = useCallback<ListRenderItem<Tile>>(
+    ({ item: tile }) => (
+      <FavouriteTile
+        item={tile.item}
+        width={tileWidth}
+        editing={editing}
+        picked={picked.has(tile.item.seriesId)}
+        onPress={onPress}
+      />
+    ),
+    [tileWidth, editing, picked, onPress],
+  );
+  if (!isLoaded) return <LibraryLoading testID="favourites-loading" />;
   if (tiles.length === 0) return <LibraryEmpty text="还没有收藏内容" />;
   return (
     <FlatList
       testID="favourites-grid"
       data={tiles}
+      extraData={renderTile}
       numColumns={COLUMNS}
       keyExtractor={(tile) => tile.key}
       renderItem={renderTile}
@@ -114,7 +134,7 @@ export const FavouritesBody = observer(function FavouritesBody({
       contentContainerStyle={listStyles.content}
     />
   );
-});
+}
 
 const useStyles = makeScaledStyles((u) => ({
   row: { columnGap: u(12) },

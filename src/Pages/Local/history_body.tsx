@@ -6,6 +6,7 @@ import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { teenVisible } from '../../services/teen_mode_filter';
+import { checkedState } from '../../utils/accessibility_states';
 import type { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import type { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
 import { historyCalendarAt, historyTimeLabel, type HistoryCalendar } from './history_day';
@@ -24,6 +25,7 @@ import {
   useLibraryOpener,
   WINDOW_SCREENS,
 } from './library_parts';
+import { SelectMark, type Selection } from './library_edit';
 import { previewOfHistoryEntry } from './library_preview';
 import { readingProgressText } from './reading_progress_text';
 import { localToday } from '../../state/local_today';
@@ -57,12 +59,16 @@ const HistoryCard = observer(function HistoryCard({
   item,
   calendar,
   reading,
-  onOpen,
+  editing,
+  picked,
+  onPress,
 }: {
   item: RecentlyViewedItem;
   calendar: HistoryCalendar;
   reading: ComicReadingController;
-  onOpen: (item: RecentlyViewedItem) => void;
+  editing: boolean;
+  picked: boolean;
+  onPress: (item: RecentlyViewedItem) => void;
 }) {
   const styles = useStyles();
   const remembered =
@@ -70,8 +76,8 @@ const HistoryCard = observer(function HistoryCard({
   return (
     <Pressable
       testID="history-card"
-      accessibilityRole="button"
-      onPress={() => onOpen(item)}
+      {...(editing ? checkedState(picked) : { accessibilityRole: 'button' as const })}
+      onPress={() => onPress(item)}
       style={styles.card}
     >
       <View style={styles.cover}>
@@ -80,6 +86,7 @@ const HistoryCard = observer(function HistoryCard({
           title={item.title}
           colour={Colors.placeholderHistory}
         />
+        {editing && <SelectMark picked={picked} />}
       </View>
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.title}>
@@ -99,13 +106,14 @@ const HistoryCard = observer(function HistoryCard({
 export const HistoryBody = observer(function HistoryBody({
   controller,
   reading,
+  selection,
 }: {
   controller: RecentlyViewedController;
   reading: ComicReadingController;
+  selection: Selection;
 }) {
   const u = useDesignUnits();
   const listStyles = useLibraryListStyles();
-
   const onOpen = useLibraryOpener(previewOfHistoryEntry);
 
   // Drawn again when the date changes, so last evening moves under "昨天".
@@ -118,23 +126,34 @@ export const HistoryBody = observer(function HistoryBody({
     header: u(HEADER_GAP_ABOVE + HEADER_LINE + HEADER_GAP_BELOW),
     card: u(CARD_HEIGHT + CARD_GAP_BELOW),
   });
-
+  const { editing, picked, toggle } = selection;
+  const onPress = useCallback(
+    (item: RecentlyViewedItem) => (editing ? toggle(item.seriesId) : onOpen(item)),
+    [editing, toggle, onOpen],
+  );
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row, index }) =>
       row.isHeader ? (
         <HistoryHeaderRow title={row.title} isFirst={index === 0} />
       ) : (
-        <HistoryCard item={row.item} calendar={calendar} reading={reading} onOpen={onOpen} />
+        <HistoryCard
+          item={row.item}
+          calendar={calendar}
+          reading={reading}
+          editing={editing}
+          picked={picked.has(row.item.seriesId)}
+          onPress={onPress}
+        />
       ),
-    [calendar, reading, onOpen],
+    [calendar, reading, editing, picked, onPress],
   );
-
   if (!controller.isLoaded) return <LibraryLoading testID="history-loading" />;
   if (rows.length === 0) return <LibraryEmpty text="还没有浏览记录" />;
   return (
     <FlatList
       testID="history-list"
       data={rows}
+      extraData={renderRow}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}

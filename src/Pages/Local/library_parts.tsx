@@ -82,5 +82,5 @@ export function LibraryCover({
 
 const useStyles = makeScaledStyles((u) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: u(14), fontWeight: '500', color: Colors.libraryEmpty },
+  empty: { fontSize: u(14), fontWeight: '500', color: Colors.emptyStateText },
 }));

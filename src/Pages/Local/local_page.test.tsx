@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { resetAppState } from '../../testing/app_state';
+import { overlayStore } from '../../platform/overlay_store';
+import { resetAppState, storedJson } from '../../testing/app_state';
 import { holdNext } from '../../testing/async_storage_gates';
-import { flush, renderPushed } from '../../testing/test_harness';
+import { advance, flush, renderPushed, snackBarText } from '../../testing/test_harness';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { ComicPreviewData } from '../Home/Carousel/carousel_model';
@@ -299,5 +301,142 @@ describe('LocalPage in teen mode', () => {
     expect(screen.getByText('还没有收藏内容')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('浏览记录'));
     expect(screen.getByText('还没有浏览记录')).toBeOnTheScreen();
+  });
+});
+
+describe('LocalPage edit mode', () => {
+  const tileTitles = () =>
+    screen
+      .queryAllByTestId('favourite-tile')
+      .map((tile) => within(tile).getAllByText(/.+/)[1].props.children);
+  const storedIds = async (key: string) =>
+    ((await storedJson(key)) as string[]).map((text) => JSON.parse(text).series_id);
+  const pick = (testId: string, index: number) =>
+    fireEvent.press(screen.getAllByTestId(testId)[index]);
+
+  afterEach(() => {
+    if (overlayStore.snackBar) overlayStore.showSnackBar('', 0);
+  });
+
+  it('removes the picked favourites as an untoggle does, and 撤销 puts them back in place', async () => {
+    await openPage({ favourites: [favourite('a', 1), favourite('b', 2), favourite('c', 3)] });
+    fireEvent.press(screen.getByText('编辑'));
+    pick('favourite-tile', 0);
+    pick('favourite-tile', 2);
+    expect(openDetails).not.toHaveBeenCalled();
+    expect(
+      screen.getAllByRole('checkbox').map((box) => box.props.accessibilityState.checked),
+    ).toEqual([true, false, true]);
+    fireEvent.press(screen.getByText('删除 (2)'));
+    await flush();
+
+    expect(tileTitles()).toEqual(['收藏b']);
+    expect(await storedIds('bookshelf_items')).toEqual(['b']);
+    expect(BookshelfController.to.contains('a')).toBe(false);
+    expect(snackBarText()).toBe('已删除 2 个收藏');
+    expect(screen.queryByText('删除 (2)')).toBeNull();
+
+    fireEvent.press(screen.getByText('撤销'));
+    await flush();
+    expect(tileTitles()).toEqual(['收藏a', '收藏b', '收藏c']);
+    expect(await storedIds('bookshelf_items')).toEqual(['a', 'b', 'c']);
+    expect(snackBarText()).toBeNull();
+  });
+
+  it("offers 撤销 only for the snack bar's four seconds", async () => {
+    jest.useFakeTimers();
+    try {
+      await openPage({ favourites: [favourite('a', 1), favourite('b', 2)] });
+      fireEvent.press(screen.getByText('编辑'));
+      fireEvent.press(screen.getByText('全选'));
+      expect(screen.getByText('取消全选')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('删除 (2)'));
+      await flush();
+      expect(screen.getByText('还没有收藏内容')).toBeOnTheScreen();
+      await advance(3_900);
+      expect(screen.getByText('撤销')).toBeOnTheScreen();
+      await advance(200);
+      expect(screen.queryByText('撤销')).toBeNull();
+      expect(await storedIds('bookshelf_items')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('clears the history only after the confirmation', async () => {
+    await openPage({ history: [visit('h1', today(9, 0)), visit('h2', today(8, 0))] });
+    fireEvent.press(screen.getByText('浏览记录'));
+    fireEvent.press(screen.getByText('编辑'));
+    fireEvent.press(screen.getByText('清空浏览记录'));
+    await flush();
+    expect(screen.getByText('确定清空全部浏览记录吗？')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('取消'));
+    await flush();
+    expect(screen.getAllByTestId('history-card')).toHaveLength(2);
+
+    fireEvent.press(screen.getAllByText('清空浏览记录').at(-1)!);
+    await flush();
+    fireEvent.press(screen.getByText('清空'));
+    await flush();
+    expect(screen.getByText('还没有浏览记录')).toBeOnTheScreen();
+    expect(await storedJson('recently_viewed_items')).toEqual([]);
+    expect(snackBarText()).toBe('已清空浏览记录');
+    fireEvent.press(screen.getByText('撤销'));
+    await flush();
+    expect(await storedIds('recently_viewed_items')).toEqual(['h1', 'h2']);
+  });
+
+  it('removes picked history entries and leaves the rest', async () => {
+    await openPage({ history: [visit('h1', today(9, 0)), visit('h2', today(8, 0))] });
+    fireEvent.press(screen.getByText('浏览记录'));
+    fireEvent.press(screen.getByText('编辑'));
+    pick('history-card', 1);
+    fireEvent.press(screen.getByText('删除 (1)'));
+    await flush();
+    expect(cardTexts().map(([title]) => title)).toEqual(['历史h1']);
+    expect(await storedIds('recently_viewed_items')).toEqual(['h1']);
+    expect(snackBarText()).toBe('已删除 1 条浏览记录');
+  });
+});
+
+describe('LocalPage favourite order', () => {
+  const titles = () =>
+    screen
+      .getAllByTestId('favourite-tile')
+      .map((tile) => within(tile).getAllByText(/.+/)[1].props.children);
+  const named = (seriesId: string, title: string) =>
+    JSON.stringify({
+      series_id: seriesId,
+      title,
+      thumbnail_url: '',
+      total_chapters: 1,
+      restricted: false,
+    });
+  const stored = {
+    favourites: [named('a', '斗罗大陆'), named('b', '阿狸'), named('c', '云之羽')],
+    history: [visit('c', today(9, 0)), visit('a', today(8, 0))],
+  };
+
+  it.each([
+    ['最近收藏', ['斗罗大陆', '阿狸', '云之羽']],
+    ['最近阅读', ['云之羽', '斗罗大陆', '阿狸']],
+    ['书名', ['阿狸', '斗罗大陆', '云之羽']],
+  ])('%s', async (label, order) => {
+    await openPage(stored);
+    fireEvent.press(screen.getByText(label));
+    expect(titles()).toEqual(order);
+  });
+
+  it('keeps the order chosen for the next start', async () => {
+    await openPage(stored);
+    fireEvent.press(screen.getByText('书名'));
+    await flush();
+    expect(await AsyncStorage.getItem('library_favourite_sort')).toBe('title');
+
+    screen.unmount();
+    await resetAppState({ ...storedLists(stored), library_favourite_sort: 'title' });
+    await renderPushed(<LocalPage />);
+    expect(titles()).toEqual(['阿狸', '斗罗大陆', '云之羽']);
+    expect(screen.getByText('书名').parent?.parent?.props['aria-current']).toBe('true');
   });
 });

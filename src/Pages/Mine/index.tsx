@@ -13,6 +13,7 @@ import { MaterialGlyphIcon } from '../../utils/material_glyph';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
 import { TeenModePage } from '../TeenMode';
 import { AboutUsPage } from './about_us_page';
+import { BackupPage } from './Backup/backup_page';
 import { FeedbackPage } from './feedback_page';
 import { buildMineMenuGroups, type MineMenuData, type MineMenuGroupData } from './mine_menu';
 import { PrivacyPolicyWebViewPage, UserAgreementWebViewPage } from './policy_web_view_page';
@@ -23,6 +24,7 @@ const MENU_PAGES: Record<string, () => ReactElement> = {
   青少年模式: () => <TeenModePage />,
   用户协议: () => <UserAgreementWebViewPage />,
   隐私政策: () => <PrivacyPolicyWebViewPage />,
+  备份与恢复: () => <BackupPage />,
   意见反馈: () => <FeedbackPage />,
   关于我们: () => <AboutUsPage />,
 };

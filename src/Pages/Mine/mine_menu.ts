@@ -15,6 +15,7 @@ export type MineMenuGroupData = Readonly<{ title: string; items: readonly MineMe
 export const SYSTEM_GROUP = '系统服务';
 export const MORE_GROUP = '更多内容';
 export const TEEN_MODE_TITLE = '青少年模式';
+export const BACKUP_TITLE = '备份与恢复';
 
 export const MINE_MENU: readonly MineMenuData[] = [
   {
@@ -28,6 +29,11 @@ export const MINE_MENU: readonly MineMenuData[] = [
     group: SYSTEM_GROUP,
   },
   { title: '隐私政策', icon: { family: 'material', name: 'lock-outline' }, group: SYSTEM_GROUP },
+  {
+    title: BACKUP_TITLE,
+    icon: { family: 'community', name: 'swap-vertical' },
+    group: MORE_GROUP,
+  },
   { title: '意见反馈', icon: { family: 'material', name: 'info-outline' }, group: MORE_GROUP },
   {
     title: '关于我们',

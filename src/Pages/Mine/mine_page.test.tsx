@@ -55,6 +55,7 @@ describe('buildMineMenuGroups', () => {
       [
         '更多内容',
         [
+          ['备份与恢复', undefined],
           ['意见反馈', undefined],
           ['关于我们', 'v0.2.9'],
         ],
@@ -70,7 +71,7 @@ describe('MinePage', () => {
 
     for (const [card, dividers] of [
       ['系统服务', 2],
-      ['更多内容', 1],
+      ['更多内容', 2],
     ] as const) {
       const inCard = within(screen.getByLabelText(card));
       expect(inCard.queryAllByTestId('mine-menu-divider')).toHaveLength(dividers);
@@ -87,6 +88,7 @@ describe('MinePage', () => {
     ['青少年模式', '青少年模式'],
     ['用户协议', '用户协议'],
     ['隐私政策', '隐私政策'],
+    ['备份与恢复', '备份与恢复'],
     ['意见反馈', '意见反馈'],
     ['关于我们', '关于我们'],
   ])('"%s" opens the page titled %s, and back returns', async (row, header) => {

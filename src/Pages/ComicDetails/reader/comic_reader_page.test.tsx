@@ -593,3 +593,31 @@ describe('the next chapter', () => {
     expect(urlsOf().filter((url) => url.startsWith('b2/'))).toEqual(['b2/pages/1', 'b2/pages/2']);
   });
 });
+
+describe('the history entry of the series', () => {
+  it('follows the chapter read last, in its stored form', async () => {
+    const entry = {
+      series_id: 's1',
+      title: '星河剑歌',
+      summary: '简介',
+      thumbnail_url: '',
+      viewed_at: '2024-03-05T08:00:00.000',
+      restricted: false,
+      current_chapter_number: 1,
+      total_chapters: 3,
+      progress_percent: 33,
+    };
+    await openReader({}, { recently_viewed_items: JSON.stringify([JSON.stringify(entry)]) });
+    fireEvent.press(screen.getByLabelText('下一话'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('下一话'));
+    await flush();
+    const [stored] = (await storedJson('recently_viewed_items')) as string[];
+    expect(JSON.parse(stored)).toMatchObject({
+      ...entry,
+      current_chapter_number: 3,
+      progress_percent: 100,
+      viewed_at: expect.not.stringMatching('2024-03-05T08:00:00.000'),
+    });
+  });
+});

@@ -4,6 +4,7 @@ import { appLifecycle, type AppLifecycleState } from '../../../platform/app_life
 import { overlay } from '../../../platform/overlay';
 import { LightDialog } from '../../../utils/light_dialog';
 import { showSaveFailedSnackBar } from '../../../utils/save_failed_snack_bar';
+import { RecentlyViewedController } from '../../Home/RecentlyViewed/recently_viewed_controller';
 import { BookshelfController } from '../../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../../Mine/Mybooksshelf/bookshelf_item';
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
@@ -501,6 +502,9 @@ export class ComicReaderState {
     const chapter = this._currentChapter;
     if (!chapter) return;
     this.readingController.updateReadingProgress(this._progressSeriesId, chapter).catch(() => {});
+    RecentlyViewedController.to
+      .recordChapterRead(this._progressSeriesId, chapter.number, this._chapters.length)
+      .catch(() => {});
   }
 
   private _recordPosition(): void {

@@ -175,7 +175,7 @@ const useStyles = makeScaledStyles((u) => ({
   list: { paddingLeft: u(16), paddingRight: u(16), paddingTop: u(16), paddingBottom: u(24) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   messageBox: { paddingHorizontal: u(32) },
-  message: { color: Colors.textHint, textAlign: 'center', fontSize: u(14) },
+  message: { color: Colors.errorStateText, textAlign: 'center', fontSize: u(14) },
   moreRow: { alignItems: 'center', paddingVertical: 8 },
   compact: { flexDirection: 'row', alignItems: 'center', height: u(80), borderRadius: u(10) },
   pressed: { backgroundColor: Colors.pressedTint },

@@ -245,3 +245,93 @@ describe('RecentlyViewedController size bounds', () => {
     expect(ids(controller)).toEqual(stored.map((text) => JSON.parse(text).series_id));
   });
 });
+
+describe('RecentlyViewedController following the reader', () => {
+  const stored = (seriesId: string, chapter: number | null, total: number | null, at: string) =>
+    JSON.stringify({
+      series_id: seriesId,
+      title: `作品${seriesId}`,
+      summary: '简介',
+      thumbnail_url: `http://img/${seriesId}`,
+      viewed_at: at,
+      restricted: false,
+      current_chapter_number: chapter,
+      total_chapters: total,
+      progress_percent:
+        chapter !== null && total !== null ? Math.round((chapter / total) * 100) : null,
+    });
+  const NOW = new Date(2024, 2, 6, 21, 30, 0, 0);
+  const NOW_TEXT = '2024-03-06T21:30:00.000';
+
+  it.each([
+    [
+      'a later chapter moves the entry to the front with its chapter, share and time',
+      [stored('B', 1, 8, '2024-03-05T09:00:00.000'), stored('A', 1, 50, '2024-03-05T08:00:00.000')],
+      ['A', 3, 50],
+      [stored('A', 3, 50, NOW_TEXT), stored('B', 1, 8, '2024-03-05T09:00:00.000')],
+    ],
+    [
+      'an entry recorded without progress takes the chapter read',
+      [stored('A', null, null, '2024-03-05T08:00:00.000')],
+      ['A', 2, 4],
+      [stored('A', 2, 4, NOW_TEXT)],
+    ],
+    [
+      'the chapter already recorded writes nothing',
+      [stored('A', 3, 50, '2024-03-05T08:00:00.000')],
+      ['A', 3, 50],
+      null,
+    ],
+    [
+      'a series without an entry gets none',
+      [stored('B', 1, 8, '2024-03-05T09:00:00.000')],
+      ['A', 3, 50],
+      null,
+    ],
+  ] as const)('%s', async (_reason, list, [seriesId, chapter, total], expected) => {
+    await seed([...list]);
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    const controller = RecentlyViewedController.to;
+    await controller.recordChapterRead(seriesId, chapter, total, NOW);
+    if (expected === null) {
+      expect(setItem).not.toHaveBeenCalled();
+      expect(await storedList()).toEqual(list);
+    } else {
+      expect(await storedList()).toEqual(expected);
+      expect(ids(controller)).toEqual(expected.map((text) => JSON.parse(text).series_id));
+    }
+  });
+
+  it('waits for the stored history before following, so it erases nothing', async () => {
+    await seed([
+      stored('A', 1, 8, '2024-03-05T08:00:00.000'),
+      stored('B', 1, 8, '2024-03-05T09:00:00.000'),
+    ]);
+    const read = holdNext('getItem');
+    const controller = RecentlyViewedController.to;
+    const follow = controller.recordChapterRead('B', 2, 8, NOW);
+    await read.reached;
+    read.release();
+    await follow;
+    expect(await storedList()).toEqual([
+      stored('B', 2, 8, NOW_TEXT),
+      stored('A', 1, 8, '2024-03-05T08:00:00.000'),
+    ]);
+  });
+});
+
+describe('RecentlyViewedController clearing', () => {
+  it('clears the history, stored list included, and an undo brings every entry back', async () => {
+    const list = [entry('A'), entry('B'), entry('C')];
+    await seed(list);
+    const controller = RecentlyViewedController.to;
+    const removed = await controller.clearAll();
+    expect(await storedList()).toEqual([]);
+    expect(controller.items).toEqual([]);
+
+    await controller.recordItem(visit('N', new Date(2024, 2, 6, 10, 0, 0, 0)));
+    await controller.restoreItems(removed);
+    expect(await storedList()).toEqual([entry('N', '2024-03-06T10:00:00.000'), ...list]);
+  });
+});

@@ -61,5 +61,5 @@ const useStyles = makeScaledStyles((u) => ({
   section: { paddingHorizontal: u(16), paddingTop: u(10), paddingBottom: u(24) },
   content: { marginTop: u(16) },
   gap: { marginBottom: u(12) },
-  failure: { color: Colors.textHint },
+  failure: { color: Colors.errorStateText },
 }));

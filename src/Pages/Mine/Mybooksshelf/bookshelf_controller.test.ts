@@ -243,3 +243,26 @@ describe('BookshelfController', () => {
     expect(await storedList()).toEqual([stored('A')]);
   });
 });
+
+describe('BookshelfController removing several at once', () => {
+  it('stores the list without them, and an undo stores it as it was', async () => {
+    await seed([stored('A'), stored('B'), stored('C'), stored('D')]);
+    const controller = BookshelfController.to;
+    const removed = await controller.removeItems(['B', 'D']);
+    expect(await storedList()).toEqual([stored('A'), stored('C')]);
+    expect(controller.contains('B')).toBe(false);
+
+    await controller.restoreItems(removed);
+    expect(await storedList()).toEqual([stored('A'), stored('B'), stored('C'), stored('D')]);
+  });
+
+  it('keeps the list as stored when the removal cannot be saved', async () => {
+    await seed([stored('A'), stored('B')]);
+    const controller = BookshelfController.to;
+    await controller.loadBookshelf();
+    failNext('setItem', new Error('QuotaExceededError'));
+    await expect(controller.removeItems(['A'])).rejects.toThrow('QuotaExceededError');
+    expect(ids(controller)).toEqual(['A', 'B']);
+    expect(await storedList()).toEqual([stored('A'), stored('B')]);
+  });
+});

@@ -20,6 +20,7 @@ import {
   showTeenModeReminderDialog,
   showTeenModeRestrictedDialog,
 } from '../../utils/teen_mode_restricted_dialog';
+import { PageErrorBoundary } from '../../utils/page_error_boundary';
 import { useMounted } from '../../utils/use_mounted';
 import type { CategoryChannelFilter, CategoryPageHandle } from '../Category';
 import { HomePage } from '../Home';
@@ -179,7 +180,7 @@ export function MainPage() {
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {index <= builtUpTo && page}
+              {index <= builtUpTo && <PageErrorBoundary>{page}</PageErrorBoundary>}
             </View>
           ))}
         </SafeAreaInsetsContext.Provider>

@@ -4,7 +4,7 @@ import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-nativ
 
 import { navigationRef } from '../../../platform/navigation';
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
-import type { ComicChapterItem } from '../comic_chapter_model';
+import { ComicChapterMedia, type ComicChapterItem } from '../comic_chapter_model';
 import { ComicReadingController } from '../comic_reading_controller';
 import { resetAppState, storedJson } from '../../../testing/app_state';
 import { chapter, chapters } from '../../../testing/content_fixtures';
@@ -17,6 +17,7 @@ import {
   stackDepth,
 } from '../../../testing/test_harness';
 import { ComicReaderPage, type ComicReaderPageProps } from './comic_reader_page';
+import { MAX_READER_PAGE_COUNT } from './reader_chapters';
 
 // The jest window is 750 × 1334: a loading strip page is 0.6 × 1334 = 800.4 high.
 const SCREEN_HEIGHT = 1334;
@@ -162,6 +163,32 @@ describe('opening', () => {
     expect(screen.getByText('本页图片加载失败')).toBeTruthy();
     expect(screen.queryByLabelText('返回')).toBeNull();
     if (props.seriesChannel !== undefined) expect(contentRequests).toEqual([]);
+  });
+
+  const withPageCount = (pagesCount: number) =>
+    chapter(1).copyWith({ media: new ComicChapterMedia({ pagesCount }) });
+
+  it.each<[string, number]>([
+    ['5,000,000,000', 5_000_000_000],
+    ['2^53 − 1', Number.MAX_SAFE_INTEGER],
+    ['1,000,000,000', 1_000_000_000],
+    ['one past the bound', MAX_READER_PAGE_COUNT + 1],
+    ['negative', -4],
+    ['NaN', Number.NaN],
+    ['a fraction', 2.5],
+  ])('refuses a chapter whose page count is %s with 暂无阅读内容', async (_, pagesCount) => {
+    await openReader({ chapters: [withPageCount(pagesCount), chapter(2)] });
+    expect(screen.getByText('暂无阅读内容')).toBeTruthy();
+    expect(title()).toBe('第1话');
+    expect(screen.queryByTestId('reader-slider')).toBeNull();
+    fireEvent.press(screen.getByLabelText('下一话'));
+    expect(title()).toBe('第2话 · 1/3');
+  });
+
+  it('reads a chapter of exactly the bound', async () => {
+    await openReader({ chapters: [withPageCount(MAX_READER_PAGE_COUNT)] });
+    expect(title()).toBe(`第1话 · 1/${MAX_READER_PAGE_COUNT}`);
+    expect(screen.getByTestId('reader-image-0')).toBeTruthy();
   });
 
   it('shows 暂无阅读内容 for a chapter without pages and keeps the chrome usable', async () => {

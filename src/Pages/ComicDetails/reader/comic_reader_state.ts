@@ -15,6 +15,7 @@ import {
   chapterNumberLabel,
   pageImageUrlOf,
   readerHeaderTitle,
+  readerPageCount,
   readerSeriesChannel,
   resolveInitialChapterIndex,
 } from './reader_chapters';
@@ -150,7 +151,7 @@ export class ComicReaderState {
   }
 
   get _currentPageCount(): number {
-    return Math.max(0, this._currentChapter?.media.pagesCount ?? 0);
+    return readerPageCount(this._currentChapter);
   }
 
   get _seriesChannel(): string | null {
@@ -173,7 +174,7 @@ export class ComicReaderState {
   get nextChapterLeadUrls(): readonly string[] {
     const next = this._chapters[this._currentChapterIndex + 1];
     if (!next) return [];
-    const count = Math.min(NEXT_CHAPTER_LEAD_PAGES, Math.max(0, next.media.pagesCount));
+    const count = Math.min(NEXT_CHAPTER_LEAD_PAGES, readerPageCount(next));
     return Array.from({ length: count }, (_, i) =>
       pageImageUrlOf(next, this._seriesChannel, i + 1),
     );
@@ -422,7 +423,7 @@ export class ComicReaderState {
       return;
     }
     if (this._currentChapterIndex > 0) {
-      const target = (this._chapters[this._currentChapterIndex - 1].media.pagesCount ?? 0) - 1;
+      const target = readerPageCount(this._chapters[this._currentChapterIndex - 1]) - 1;
       // One change: the previous chapter's paged view starts at its last page, rather
       // than at its first and then jumping there.
       runInAction(() => {

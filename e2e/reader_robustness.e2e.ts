@@ -69,3 +69,36 @@ for (const steps of [8, 1]) {
     await context.close();
   });
 }
+
+test('dragging the page slider past its end selects no text, and the next drag still jumps', async () => {
+  const { context, page } = await openApp(suite.browser);
+  await openSeries(page, LONG_SERIES.title, '开始阅读');
+  await waitForTitle(page, (title) => title === '第1话 · 1/200', 'the first page');
+  const track = (await page.getByTestId('reader-slider').boundingBox())!;
+  const y = track.y + track.height / 2;
+
+  // From the thumb at the start, on past the right end and up over the page.
+  await page.mouse.move(track.x + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width + 60, y, { steps: 10 });
+  await page.mouse.move(track.x + track.width + 60, y - 300, { steps: 10 });
+  await page.mouse.up();
+  await waitForTitle(page, (title) => title === '第1话 · 200/200', 'the last page');
+  assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+  await screenshot(page, 'reader-slider-past-end');
+
+  await page.mouse.move(track.x + track.width - 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width / 2, y, { steps: 8 });
+  await page.getByTestId('reader-slider-target').waitFor();
+  await page.mouse.up();
+  await waitForTitle(
+    page,
+    (title) => {
+      const shown = Number(/ (\d+)\//.exec(title)?.[1]);
+      return shown > 80 && shown < 120;
+    },
+    'the middle of the chapter',
+  );
+  await context.close();
+});

@@ -102,3 +102,19 @@ test('dragging the page slider past its end selects no text, and the next drag s
   );
   await context.close();
 });
+
+test('a held Page Down runs on through the strip, each step from where the last was headed', async () => {
+  const { context, page } = await openApp(suite.browser);
+  await openSeries(page, LONG_SERIES.title, '开始阅读');
+  await waitForTitle(page, (title) => title === '第1话 · 1/200', 'the first page');
+  await page.getByTestId('reader-image-0').locator('img').first().waitFor();
+  // 60 presses at about 20 a second, as a key held down repeats.
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('PageDown');
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(800);
+  const reached = (await readerTitle(page)).page;
+  assert.ok(reached > 25, `reached page ${reached}`);
+  await context.close();
+});

@@ -25,7 +25,10 @@ import {
   stripStepTarget,
   type TapAction,
 } from './reader_geometry';
+import type { PagerPort, StripPort } from './reader_ports';
 import { ReadingSession } from './reading_session';
+
+export type { PagerPort, StripPort } from './reader_ports';
 
 export type ComicReaderPageProps = {
   // Sorted by number ascending; when empty the reader loads the chapters itself.
@@ -40,26 +43,6 @@ export type ComicReaderPageProps = {
   thumbnailUrl: string;
   restricted: boolean;
 };
-
-// What the vertical strip offers the reader while it is on screen.
-export interface StripPort {
-  readonly offset: number;
-  readonly maxOffset: number;
-  readonly viewportHeight: number;
-  animateTo(offset: number): void;
-  // Jumps to the end and stays there while the pages at the end find their heights.
-  jumpToEnd(): void;
-  // Jumps to the top of a page without passing the pages in between.
-  jumpToPage(page: number): void;
-  measure(): void;
-}
-
-// What the paged view offers the reader while it is on screen. A far jump is a new
-// paged view that starts at the page: a browser snaps a far jump of the old one back to
-// the pages it still has drawn.
-export interface PagerPort {
-  animateToPage(page: number): void;
-}
 
 export const AUTO_PAGE_INTERVAL_MS = 3000;
 // Pages of the next chapter fetched ahead once the reader nears the end of this one.
@@ -376,8 +359,10 @@ export class ComicReaderState {
   _scrollVerticalReader(forward: boolean): boolean {
     const strip = this._stripPort;
     if (!strip) return false;
+    // From where the step before is headed: a held key would otherwise start each step
+    // over from the middle of the last one, and barely move.
     const target = stripStepTarget({
-      offset: strip.offset,
+      offset: strip.targetOffset,
       viewportHeight: strip.viewportHeight,
       maxOffset: strip.maxOffset,
       forward,

@@ -102,6 +102,7 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     pendingShift: 0,
     focusKey: '',
     stopAnimation: null as (() => void) | null,
+    animationTarget: null as number | null,
   });
   const data = useMemo(() => urls.map((_, index) => index), [urls]);
 
@@ -140,6 +141,7 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   const stopAnimation = () => {
     metrics.current.stopAnimation?.();
     metrics.current.stopAnimation = null;
+    metrics.current.animationTarget = null;
   };
 
   const port = useRef<StripPort>({
@@ -152,15 +154,18 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     get viewportHeight() {
       return metrics.current.viewport;
     },
+    get targetOffset() {
+      return metrics.current.animationTarget ?? metrics.current.offset;
+    },
     animateTo(target) {
       stopAnimation();
-      metrics.current.anchorEnd = false;
-      metrics.current.stopAnimation = animateValue(
-        metrics.current.offset,
-        target,
-        STRIP_STEP_MS,
-        scrollTo,
-      );
+      const m = metrics.current;
+      m.anchorEnd = false;
+      m.animationTarget = target;
+      m.stopAnimation = animateValue(m.offset, target, STRIP_STEP_MS, (value) => {
+        scrollTo(value);
+        if (value === target) m.animationTarget = null;
+      });
     },
     jumpToEnd() {
       stopAnimation();

@@ -54,7 +54,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
       onPanResponderMove: (event) => follow(event, false),
       onPanResponderRelease: () => {
         setDragPage(null);
-        latest.current.state._jumpToPage(track.current.page);
+        latest.current.state.navigation.jumpToPage(track.current.page);
       },
       onPanResponderTerminate: () => setDragPage(null),
     }),
@@ -67,7 +67,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    state._jumpToPage(Math.min(count - 1, Math.max(0, state.currentPageIndex + step)));
+    state.navigation.jumpToPage(Math.min(count - 1, Math.max(0, state.currentPageIndex + step)));
   };
 
   return (

@@ -100,7 +100,7 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
       setSettledPage(page);
       setZoomedPage(null);
       loader.focus(...pagedFocus(page, urls.length, leadCount));
-      state.setCurrentPage(page);
+      state.navigation.setCurrentPage(page);
     },
     [loader, state, urls, leadCount],
   );
@@ -114,7 +114,7 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     },
   }).current;
 
-  useLayoutEffect(() => state.attachPager(port, generation), [state, port, generation]);
+  useLayoutEffect(() => state.navigation.attachPager(port, generation), [state, port, generation]);
 
   useEffect(() => {
     loader.focus(...pagedFocus(initialPage, urls.length, leadCount));

@@ -63,6 +63,17 @@ export function readerPageCount(chapter: ComicChapterItem | undefined): number {
   return Number.isSafeInteger(count) && count > 0 && count <= MAX_READER_PAGE_COUNT ? count : 0;
 }
 
+// Progress and favourites are keyed by the chapter's own series id, so a chapter list
+// that mixes series files each chapter under its series. A chapter without one falls
+// back to the reader's series id: an empty key would lose the place of every such series.
+export function progressSeriesIdOf(
+  chapter: ComicChapterItem | undefined,
+  seriesId: string,
+): string {
+  const own = chapter?.seriesId ?? '';
+  return own !== '' ? own : seriesId;
+}
+
 export function chapterNumberLabel(chapter: ComicChapterItem): string {
   const text = chapter.metadata.number.trim();
   return text !== '' ? text : String(chapter.number);

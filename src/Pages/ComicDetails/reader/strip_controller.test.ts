@@ -2,7 +2,7 @@ import { PLACEHOLDER_HEIGHT_RATIO, StripController } from './strip_controller';
 
 // A 400 × 1000 screen: a page is 600 high until its image tells its size, and the
 // viewport shows 1000 of the strip.
-const SCREEN = { width: 400, height: 1000, bandTop: 0, bandBottom: 1000 };
+const SCREEN = { width: 400, height: 1000, bandTop: 0, bandBottom: 1000, footerHeight: 0 };
 const PLACEHOLDER = PLACEHOLDER_HEIGHT_RATIO * SCREEN.height;
 
 function stripOf(pageCount: number, leadCount = 0) {
@@ -16,7 +16,6 @@ function stripOf(pageCount: number, leadCount = 0) {
   const controller = new StripController({
     pageCount,
     leadCount,
-    footerHeight: 0,
     screen: SCREEN,
     views: {
       scrollList: (offset) => scrolls.push(offset),

@@ -24,13 +24,19 @@ export interface StripViews {
 // Which pages to draw now, and which to fetch ahead.
 export type StripFocus = (visible: number[], ahead: number[]) => void;
 
-// The screen the strip is on: its width and height, and the band between the insets.
-export type StripScreen = { width: number; height: number; bandTop: number; bandBottom: number };
+// The screen the strip is on: its width and height, the band between the insets, and
+// the height of the footer after the last page.
+export type StripScreen = {
+  width: number;
+  height: number;
+  bandTop: number;
+  bandBottom: number;
+  footerHeight: number;
+};
 
 export type StripControllerOptions = {
   pageCount: number;
   leadCount: number;
-  footerHeight: number;
   screen: StripScreen;
   views: StripViews;
   focus: StripFocus;
@@ -190,7 +196,7 @@ export class StripController implements StripPort {
   // new view is taken as current at once: wheel steps may come faster than the list is
   // drawn again.
   zoomBy(factor: number, origin: Point, focal: Point = origin): void {
-    const { width, height } = this._screen;
+    const { width, height, footerHeight } = this._screen;
     const next = stripZoomTarget({
       view: { scale: this._zoom, scrollX: this._scrollX, scrollY: this._offset },
       factor,
@@ -199,7 +205,7 @@ export class StripController implements StripPort {
       viewportWidth: width,
       viewportHeight: this._viewport,
       contentHeight: this.layout.contentHeight,
-      trailingHeight: this._options.footerHeight,
+      trailingHeight: footerHeight,
     });
     if (next.scale === this._zoom) return;
     this._stop();

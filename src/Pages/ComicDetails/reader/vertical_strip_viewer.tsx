@@ -84,13 +84,13 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     height: screenHeight,
     bandTop: insets.top,
     bandBottom: screenHeight - insets.bottom,
+    footerHeight,
   };
   const [controller] = useState(
     () =>
       new StripController({
         pageCount: urls.length,
         leadCount: state.nextChapterLeadUrls.length,
-        footerHeight,
         screen,
         views: {
           scrollList: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
@@ -122,7 +122,7 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
     if (controller.setScreen(screen)) setLayoutVersion((version) => version + 1);
     // The screen is rebuilt each draw; these are what it is made of.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, width, screenHeight, insets.top, insets.bottom]);
+  }, [controller, width, screenHeight, insets.top, insets.bottom, footerHeight]);
 
   useLayoutEffect(() => controller.afterLayout(), [controller, layoutVersion]);
 

@@ -118,3 +118,33 @@ test('a held Page Down runs on through the strip, each step from where the last 
   assert.ok(reached > 25, `reached page ${reached}`);
   await context.close();
 });
+
+test('a pushed page that throws while it draws shows a failure with 返回, and the page under it stays', async () => {
+  const { context, page } = await openApp(suite.browser);
+  // A fault planted in the app's own label code: the reader's header label of chapter 1
+  // throws while the switch is on.
+  await page.evaluate(() => {
+    const trim = String.prototype.trim;
+    const flagged = window as unknown as { breakLabels?: boolean };
+    // eslint-disable-next-line no-extend-native -- the planted fault
+    String.prototype.trim = function (this: string) {
+      if (flagged.breakLabels && String(this) === '1') throw new RangeError('planted');
+      return trim.call(this);
+    };
+  });
+  await page.getByTestId('home-headlines').getByText(LONG_SERIES.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { breakLabels?: boolean }).breakLabels = true;
+  });
+  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByText('页面出错了，请稍后重试', { exact: true }).waitFor();
+  await screenshot(page, 'page-render-failure');
+  await page.evaluate(() => {
+    (window as unknown as { breakLabels?: boolean }).breakLabels = false;
+  });
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('开始阅读', { exact: true }).waitFor();
+  await context.close();
+});

@@ -35,12 +35,17 @@ module.exports = defineConfig([
   {
     // App code only: tests reach across layers to set up what they check.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_kit.{ts,tsx}', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/**'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_kit.{ts,tsx}',
+      'src/testing/**',
+      'src/platform/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: platformPackages }] },
   },
 ]);

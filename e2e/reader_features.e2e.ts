@@ -6,7 +6,13 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
 import { listedSeries, openApp, reachHome } from './support/home_steps';
-import { openSeries, pickDirection, readerTitle, waitForTitle } from './support/reader_steps';
+import {
+  openSeries,
+  pickDirection,
+  readerTitle,
+  steadyPage,
+  waitForTitle,
+} from './support/reader_steps';
 
 const suite = browserSuite();
 
@@ -163,7 +169,8 @@ test('keys turn and scroll as the outer tap zones do, and a mouse drag turns the
   await page.getByText('已经是第一话了', { exact: true }).waitFor();
   for (const key of ['PageDown', 'Space', 'ArrowDown']) await page.keyboard.press(key);
   await waitForTitle(page, (title) => !title.startsWith('第1话 · 1/'), 'a later page');
-  const scrolled = (await readerTitle(page)).page;
+  // The three steps add up: back steps are counted from where they all ended.
+  const scrolled = await steadyPage(page);
   await page.keyboard.press('Shift+Space');
   await page.keyboard.press('ArrowUp');
   await waitForTitle(

@@ -35,3 +35,15 @@ export async function waitForTitle(page: Page, test: (title: string) => boolean,
     await page.waitForTimeout(100);
   }
 }
+
+// The page the header shows once the strip has come to rest: the same for half a second.
+export async function steadyPage(page: Page): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  let last = (await readerTitle(page)).page;
+  for (;;) {
+    await page.waitForTimeout(500);
+    const now = (await readerTitle(page)).page;
+    if (now === last || Date.now() > deadline) return now;
+    last = now;
+  }
+}

@@ -14,6 +14,7 @@ import {
   showTeenModeReminderDialog,
   showTeenModeRestrictedDialog,
 } from '../../utils/teen_mode_restricted_dialog';
+import { PageErrorBoundary } from '../../utils/page_error_boundary';
 import { useMounted } from '../../utils/use_mounted';
 import type { CategoryChannelFilter, CategoryPageHandle } from '../Category';
 import { HomePage } from '../Home';
@@ -181,7 +182,7 @@ export function MainPage() {
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {index <= builtUpTo && page}
+              {index <= builtUpTo && <PageErrorBoundary>{page}</PageErrorBoundary>}
             </View>
           ))}
         </SafeAreaInsetsContext.Provider>

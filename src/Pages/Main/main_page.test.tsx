@@ -8,11 +8,14 @@ import { renderApp } from '../../testing/test_app';
 import { resetAppState } from '../../testing/app_state';
 import { advance, flush } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
+import { PAGE_FAILED_TEXT } from '../../utils/page_error_boundary';
 import type { CategoryPageHandle } from '../Category';
 import { GO_HOME_DELAY_MS } from '../Startup';
 import { OTHER_TABS_DELAY_MS, TEEN_MODE_REMINDER_DELAY_MS } from '.';
 
 const mockJumps: string[] = [];
+// While set, the recommend page throws as it draws.
+let mockRecommendBroken = false;
 
 // The tab pages belong to their own tests; stand-ins that show who is drawn and
 // record what the shell asks of them. Function declarations, so the hoisted mocks
@@ -42,7 +45,10 @@ function MockCategoryPage({ ref }: { ref?: Ref<CategoryPageHandle> }) {
 jest.mock('../Home', () => ({ HomePage: MockHomePage }));
 jest.mock('../Category', () => ({ CategoryPage: MockCategoryPage }));
 jest.mock('../Recommend', () => ({
-  RecommendPage: () => <MockTitledPage text="recommend page" />,
+  RecommendPage: () => {
+    if (mockRecommendBroken) throw new RangeError('Invalid array length');
+    return <MockTitledPage text="recommend page" />;
+  },
 }));
 jest.mock('../Local', () => ({ LocalPage: () => <MockTitledPage text="local page" /> }));
 jest.mock('../Mine', () => ({ MinePage: () => <MockTitledPage text="mine page" /> }));
@@ -67,6 +73,7 @@ async function tapTab(title: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockJumps.length = 0;
+  mockRecommendBroken = false;
 });
 
 afterEach(() => {
@@ -145,6 +152,22 @@ describe('MainPage tabs', () => {
     fireEvent.press(screen.getByLabelText('返回'));
     await flush();
     expect(selectedTab()).toBe('首页');
+  });
+
+  it('shows a tab that fails to draw as a failure with a retry, and keeps the other tabs', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockRecommendBroken = true;
+    await openMain();
+    await tapTab('推荐');
+    expect(screen.getByText(PAGE_FAILED_TEXT)).toBeOnTheScreen();
+    await tapTab('首页');
+    expect(screen.getByText('home page')).toBeOnTheScreen();
+    await tapTab('推荐');
+    mockRecommendBroken = false;
+    fireEvent.press(screen.getByLabelText('重试'));
+    await flush();
+    expect(screen.getByText('recommend page')).toBeOnTheScreen();
+    expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
   });
 
   it('asks the platform to close the app on the system back', async () => {

@@ -95,9 +95,9 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   // Keys turn the pages on screen: not while a sheet is over them or another page is on top.
   const isFocused = useIsFocused();
   useKeyPresses(hasChapters && isFocused && overlayStore.dialogs.length === 0, (press) =>
-    state._handleReaderKey(press.key, press.shiftKey),
+    state.handleReaderKey(press.key, press.shiftKey),
   );
-  const generation = state.viewerGeneration;
+  const generation = state.navigation.viewerGeneration;
   let content;
   if (state.isLoadingChapters && !hasChapters) {
     content = (

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../../../constants/Colors';
+import { useNoTextSelection } from '../../../platform/no_text_selection';
 import { useDesignUnits } from '../../../platform/screen_util';
 import { rangeValue } from '../../../utils/accessibility_states';
 import type { ComicReaderState } from './comic_reader_state';
@@ -30,6 +31,8 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
   const track = useRef({ width: 0, grantX: 0, grantPageX: 0, page: 0 });
   const latest = useRef({ state, count });
   latest.current = { state, count };
+  const trackView = useRef<View>(null);
+  useNoTextSelection(trackView, count > 1);
 
   const follow = (event: GestureResponderEvent, grant: boolean) => {
     const t = track.current;
@@ -51,7 +54,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
       onPanResponderMove: (event) => follow(event, false),
       onPanResponderRelease: () => {
         setDragPage(null);
-        latest.current.state._jumpToPage(track.current.page);
+        latest.current.state.navigation.jumpToPage(track.current.page);
       },
       onPanResponderTerminate: () => setDragPage(null),
     }),
@@ -64,7 +67,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    state._jumpToPage(Math.min(count - 1, Math.max(0, state.currentPageIndex + step)));
+    state.navigation.jumpToPage(Math.min(count - 1, Math.max(0, state.currentPageIndex + step)));
   };
 
   return (
@@ -75,6 +78,7 @@ export const PageSlider = observer(function PageSlider({ state }: PageSliderProp
         {state.currentPageIndex + 1}
       </Text>
       <View
+        ref={trackView}
         testID="reader-slider"
         accessible
         accessibilityRole="adjustable"

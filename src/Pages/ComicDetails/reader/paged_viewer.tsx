@@ -14,7 +14,7 @@ import { useWheelZoom } from '../../../platform/wheel_zoom';
 import type { ComicReaderState, PagerPort } from './comic_reader_state';
 import { useDoubleTap } from './double_tap';
 import { PageLoader, withNextChapterLead } from './page_loader';
-import { dragTurnTarget } from './reader_geometry';
+import { PagedPosition } from './paged_position';
 import { ReaderPageImage } from './reader_page_image';
 import { ZoomablePage } from './lazy_zoomable_page';
 import type { ZoomablePageHandle } from './zoomable_page';
@@ -92,16 +92,15 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
   // The page zoomed in, if any: while it is on screen a drag moves it instead of turning.
   const [zoomedPage, setZoomedPage] = useState<number | null>(null);
   const listRef = useRef<FlatList<number>>(null);
-  const settled = useRef(initialPage);
+  const [position] = useState(() => new PagedPosition(initialPage, urls.length, width));
   const data = useMemo(() => urls.map((_, index) => index), [urls]);
 
   const settle = useCallback(
     (page: number) => {
-      settled.current = page;
       setSettledPage(page);
       setZoomedPage(null);
       loader.focus(...pagedFocus(page, urls.length, leadCount));
-      state.setCurrentPage(page);
+      state.navigation.setCurrentPage(page);
     },
     [loader, state, urls, leadCount],
   );
@@ -115,7 +114,7 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     },
   }).current;
 
-  useLayoutEffect(() => state.attachPager(port, generation), [state, port, generation]);
+  useLayoutEffect(() => state.navigation.attachPager(port, generation), [state, port, generation]);
 
   useEffect(() => {
     loader.focus(...pagedFocus(initialPage, urls.length, leadCount));
@@ -123,11 +122,8 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
   }, [loader, initialPage, urls, leadCount]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = event.nativeEvent.contentOffset.x;
-    if (!(width > 0)) return;
-    const page = Math.round(offset / width);
-    // At rest exactly on a page; passing through one mid-swipe does not count.
-    if (Math.abs(offset - page * width) < 1 && page !== settled.current) settle(page);
+    const page = position.scrolled(event.nativeEvent.contentOffset.x, width);
+    if (page !== null) settle(page);
   };
 
   // The pages drawn, so the page on screen can be told of wheel, mouse and double tap.
@@ -139,28 +135,28 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
     },
     [pages],
   );
-  const onScreen = () => pages.get(settled.current);
+  const onScreen = () => pages.get(position.settledPage);
 
   const doubleTap = useDoubleTap();
   const onTap = useCallback(
     (x: number, y: number) => {
       const action = state._handleReaderTap(x, width);
       if (doubleTap(x, y, action === 'previous' || action === 'next')) {
-        pages.get(settled.current)?.toggleAt(x, y);
+        pages.get(position.settledPage)?.toggleAt(x, y);
       }
     },
-    [state, width, doubleTap, pages],
+    [state, width, doubleTap, pages, position],
   );
 
   // A zoomed page dragged on past its edge turns, as a swipe of a whole page does.
   const onEdgeSwipe = useCallback(
     (turn: 'previous' | 'next') => {
       if (state.tapFlipEnabled) return;
-      const target = settled.current + (turn === 'next' ? 1 : -1);
+      const target = position.settledPage + (turn === 'next' ? 1 : -1);
       if (target < 0 || target >= urls.length) return;
       listRef.current?.scrollToOffset({ offset: target * width, animated: true });
     },
-    [state, urls, width],
+    [state, urls, width, position],
   );
 
   const pageZoomed = zoomedPage === settledPage;
@@ -170,16 +166,16 @@ export const PagedViewer = observer(function PagedViewer({ state, generation }: 
   useMouseDrag(container, swipeEnabled || pageZoomed, {
     onMove(dx, dy) {
       if (pageZoomed) onScreen()?.dragBy(dx, dy);
-      else
-        listRef.current?.scrollToOffset({ offset: settled.current * width - dx, animated: false });
+      else listRef.current?.scrollToOffset({ offset: position.dragTo(dx, width), animated: false });
     },
     onEnd(dx) {
       if (pageZoomed) {
         onScreen()?.endDrag(dx);
         return;
       }
-      const target = dragTurnTarget(settled.current, dx, width, urls.length);
+      const { target, settled } = position.endDrag(dx, width);
       listRef.current?.scrollToOffset({ offset: target * width, animated: true });
+      if (settled !== null) settle(settled);
     },
   });
   useWheelZoom(container, (factor, x, y) => onScreen()?.zoomAt(factor, x, y));

@@ -51,6 +51,29 @@ export function pageImageUrlOf(
   return bookApi.getChannelBookPageImageUrl(channel, chapter.id, pageNumber);
 }
 
+// The most pages the reader takes from one chapter. The longest real chapters (a whole
+// volume as one) run to a few hundred pages; a count far past that is broken data, and
+// every per-page list of the reader (URLs, heights, load states) grows with the count.
+export const MAX_READER_PAGE_COUNT = 5000;
+
+// The pages of a chapter as the reader shows them: 0, which reads "暂无阅读内容", for a
+// count that is not a whole number of pages up to the bound.
+export function readerPageCount(chapter: ComicChapterItem | undefined): number {
+  const count = chapter?.media.pagesCount ?? 0;
+  return Number.isSafeInteger(count) && count > 0 && count <= MAX_READER_PAGE_COUNT ? count : 0;
+}
+
+// Progress and favourites are keyed by the chapter's own series id, so a chapter list
+// that mixes series files each chapter under its series. A chapter without one falls
+// back to the reader's series id: an empty key would lose the place of every such series.
+export function progressSeriesIdOf(
+  chapter: ComicChapterItem | undefined,
+  seriesId: string,
+): string {
+  const own = chapter?.seriesId ?? '';
+  return own !== '' ? own : seriesId;
+}
+
 export function chapterNumberLabel(chapter: ComicChapterItem): string {
   const text = chapter.metadata.number.trim();
   return text !== '' ? text : String(chapter.number);

@@ -1,5 +1,9 @@
+import type { QueryParameters } from '../../api/api_client';
 import type { JsonMap } from '../../api/models/json_readers';
+import { channelApi } from '../../api/services/channel_api';
+import { resetAppState } from '../../testing/app_state';
 import { seriesJson } from '../../testing/content_fixtures';
+import { serveContent, type ContentRoutes } from '../../testing/content_server';
 import { CategoryPageStore, type ChannelPageRequest } from './category_page_store';
 
 type Call = { channel: string; page: number; pageSize: number };
@@ -349,5 +353,74 @@ describe('CategoryPageStore, scrolling and refreshing', () => {
     for (const channel of ['passion', 'fantasy', 'romance', 'campus']) api.answer(channel);
     await load;
     expect([store.isLoading, store.shownItems.length]).toEqual([true, 0]);
+  });
+});
+
+// Each genre serves `served` series but its answers claim `total`.
+type Claim = { served: number; total: number };
+
+function serveClaims(claims: Record<string, Claim>): string[] {
+  const asked: string[] = [];
+  const routes: ContentRoutes = {};
+  for (const [genre, { served, total }] of Object.entries(claims)) {
+    routes[`/api/v1/kelvro-${genre}/series`] = async (query: QueryParameters) => {
+      const page = Number(query.page);
+      const size = Number(query.pageSize);
+      asked.push(`${genre}:${page}/${size}`);
+      const first = (page - 1) * size;
+      const list = Array.from({ length: Math.max(0, Math.min(size, served - first)) }, (_, i) =>
+        seriesJson({ id: `${genre}-${first + i + 1}` }),
+      );
+      return { code: 200, message: 'ok', data: { list, total } };
+    };
+  }
+  serveContent(routes);
+  return asked;
+}
+
+describe('CategoryPageStore, a server whose total promises more than it serves', () => {
+  beforeEach(() => resetAppState());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'an empty page 2 ends it',
+      'passion',
+      { passion: { served: 8, total: 24 } },
+      ['passion:2/8'],
+      8,
+    ],
+    [
+      'a short page 2 ends it',
+      'passion',
+      { passion: { served: 11, total: 10_000_000 } },
+      ['passion:2/8'],
+      11,
+    ],
+    ['a short first page ends it', 'passion', { passion: { served: 5, total: 100 } }, [], 5],
+    [
+      'each genre of 全部 ends on its own empty or short page',
+      'all',
+      {
+        passion: { served: 2, total: 24 },
+        fantasy: { served: 3, total: 10_000_000 },
+        romance: { served: 0, total: 0 },
+        campus: { served: 0, total: 50 },
+      },
+      ['passion:2/2', 'fantasy:2/2'],
+      5,
+    ],
+  ])('%s', async (_case, channelId, claims, further, held) => {
+    const asked = serveClaims(claims);
+    const store = new CategoryPageStore((channel, page, size) =>
+      channelApi.getKelvroSeriesChannel(channel, page, size),
+    );
+    stores.push(store);
+    await store.jumpToChannel(channelId);
+    const firstPage = asked.length;
+    for (let attempt = 0; attempt < 4; attempt += 1) await store.loadMoreCategoryBooks();
+    expect(asked.slice(firstPage)).toEqual(further);
+    expect(store.shownItems).toHaveLength(held);
+    expect(store.hasMore).toBe(false);
   });
 });

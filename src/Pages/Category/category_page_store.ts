@@ -57,6 +57,12 @@ async function fetchPage(
   return { items: data.list.map(_buildOrvaneCategoryBookItem), total: data.total };
 }
 
+// A server's total can promise more than it serves: an empty or short page is
+// the end, whatever the total says.
+function isFullPage(items: readonly unknown[], size: number): boolean {
+  return items.length >= size;
+}
+
 // The discover tab's state: the selected channel, the shown list and a cache per
 // channel for the whole run. The last started first-page load wins; pages loaded
 // further down land in the cache of the channel that asked for them.
@@ -241,7 +247,7 @@ export class CategoryPageStore {
     const { items, total } = await fetchPage(this._request, channelId, page, GENRE_PAGE_SIZE);
     return {
       items,
-      hasMore: alreadyHeld + items.length < total,
+      hasMore: isFullPage(items, GENRE_PAGE_SIZE) && alreadyHeld + items.length < total,
       nextPage: page + 1,
     };
   }
@@ -266,7 +272,9 @@ export class CategoryPageStore {
       items.push(...response.items);
       next.set(channelId, {
         nextPage: cursor.nextPage + 1,
-        hasMore: cursor.nextPage * COMPOSITE_PAGE_SIZE < response.total,
+        hasMore:
+          isFullPage(response.items, COMPOSITE_PAGE_SIZE) &&
+          cursor.nextPage * COMPOSITE_PAGE_SIZE < response.total,
       });
     });
     return {

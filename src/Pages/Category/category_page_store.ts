@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { JsonMap } from '../../api/models/json_readers';
 import { isNearListEnd, type ScrollMetrics } from '../../utils/list_end';
@@ -71,11 +71,13 @@ export class CategoryPageStore {
   // Unfiltered; teen mode filters while drawing.
   shownItems: CategoryBookItem[] = [];
   isLoading = true;
-  isLoadingMore = false;
   hasMore = false;
   errorMessage: string | null = null;
-  // A load-more failed: the cards stay and the end of the list offers a retry.
-  loadMoreFailed = false;
+  // Per channel: a channel's next page goes on loading while another is shown,
+  // and going back to it shows its spinner until the page lands.
+  private readonly _loadingMore = observable.set<string>();
+  // Per channel: the cards stay and the end of the list offers a retry.
+  private readonly _loadMoreFailed = observable.set<string>();
 
   private readonly _caches = new Map<string, ChannelCache>();
   private _composite: CompositeCursors = new Map();
@@ -84,7 +86,8 @@ export class CategoryPageStore {
   // asked for before then belongs to a list that is being replaced.
   private readonly _listVersions = new Map<string, number>();
   private readonly _refresh = new SingleFlight<void>();
-  private readonly _loadMore = new SingleFlight<void>();
+  // One load-more per channel, dropped when its channel's list is replaced.
+  private readonly _loadMore = new Map<string, SingleFlight<void>>();
   private _lastLoadMoreTrigger: number | null = null;
   private _lastMetrics: ScrollMetrics | null = null;
   private _recheck: ReturnType<typeof setTimeout> | null = null;
@@ -105,10 +108,10 @@ export class CategoryPageStore {
       selectedIndex: observable,
       shownItems: observableRef,
       isLoading: observable,
-      isLoadingMore: observable,
       hasMore: observable,
       errorMessage: observable,
-      loadMoreFailed: observable,
+      isLoadingMore: computed,
+      loadMoreFailed: computed,
       _select: action,
       _restoreChannelState: action,
       _startFirstPage: action,
@@ -122,6 +125,14 @@ export class CategoryPageStore {
 
   get selectedChannelId(): string {
     return CATEGORY_CHANNELS[this.selectedIndex].id;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._loadingMore.has(this.selectedChannelId);
+  }
+
+  get loadMoreFailed(): boolean {
+    return this._loadMoreFailed.has(this.selectedChannelId);
   }
 
   dispose(): void {
@@ -161,7 +172,7 @@ export class CategoryPageStore {
     }
     const generation = this._generation;
     this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
-    this._startFirstPage(showLoading);
+    this._startFirstPage(channelId, showLoading);
     try {
       const result = await this._fetchFirstPage(channelId);
       if (this._disposed || generation !== this._generation) return;
@@ -191,11 +202,16 @@ export class CategoryPageStore {
   }
 
   loadMoreCategoryBooks(): Promise<void> {
-    return this._loadMore.run(async () => {
-      const channelId = this.selectedChannelId;
+    const channelId = this.selectedChannelId;
+    let flight = this._loadMore.get(channelId);
+    if (!flight) {
+      flight = new SingleFlight<void>();
+      this._loadMore.set(channelId, flight);
+    }
+    return flight.run(async () => {
       if (this._caches.get(channelId)?.hasMore !== true || this._disposed) return;
       const version = this._listVersions.get(channelId);
-      this._startLoadingMore();
+      this._startLoadingMore(channelId);
       try {
         const result = await this._fetchNextPage(channelId);
         if (this._disposed || version !== this._listVersions.get(channelId)) return;
@@ -293,16 +309,16 @@ export class CategoryPageStore {
     this.shownItems = [...cached.items];
     this.hasMore = cached.hasMore;
     this.isLoading = false;
-    this.isLoadingMore = false;
-    this.loadMoreFailed = false;
     this.errorMessage = null;
   }
 
-  private _startFirstPage(showLoading: boolean): void {
+  private _startFirstPage(channelId: string, showLoading: boolean): void {
+    // The list is being replaced: a page further down on its way is dropped.
+    this._loadMore.delete(channelId);
+    this._loadingMore.delete(channelId);
+    this._loadMoreFailed.delete(channelId);
     if (showLoading) {
       this.isLoading = true;
-      this.isLoadingMore = false;
-      this.loadMoreFailed = false;
       this.hasMore = false;
       this.errorMessage = null;
       // Hidden behind the loading text anyway; emptied so that a refresh after a
@@ -323,8 +339,6 @@ export class CategoryPageStore {
     this.hasMore = result.hasMore;
     this.shownItems = [...result.items];
     this.isLoading = false;
-    this.isLoadingMore = false;
-    this.loadMoreFailed = false;
     this.errorMessage = null;
   }
 
@@ -333,9 +347,9 @@ export class CategoryPageStore {
     this.errorMessage = String(error);
   }
 
-  private _startLoadingMore(): void {
-    this.isLoadingMore = true;
-    this.loadMoreFailed = false;
+  private _startLoadingMore(channelId: string): void {
+    this._loadingMore.add(channelId);
+    this._loadMoreFailed.delete(channelId);
   }
 
   // The list of the channel that asked; shown only while that channel is selected.
@@ -343,15 +357,14 @@ export class CategoryPageStore {
     if (result.cursors) this._composite = result.cursors;
     const items = [...(this._caches.get(channelId)?.items ?? []), ...result.items];
     this._caches.set(channelId, { items, hasMore: result.hasMore, nextPage: result.nextPage });
+    this._loadingMore.delete(channelId);
     if (channelId !== this.selectedChannelId) return;
     this.shownItems = [...items];
     this.hasMore = result.hasMore;
-    this.isLoadingMore = false;
   }
 
   private _applyMoreFailure(channelId: string): void {
-    if (channelId !== this.selectedChannelId) return;
-    this.isLoadingMore = false;
-    this.loadMoreFailed = true;
+    this._loadingMore.delete(channelId);
+    this._loadMoreFailed.add(channelId);
   }
 }

@@ -12,6 +12,7 @@ import {
   openApp,
   reachHome,
   scrollIntoView,
+  touchSwipe,
 } from './support/home_steps';
 import { consentedPage, tab } from './support/shell';
 
@@ -102,17 +103,28 @@ test('switching channels loads each once; a channel seen before comes back at on
   await channel(page, '奇幻').click();
   await card(page, fantasy[0].title).waitFor();
   await scrollToEnd(page, 1);
+  await card(page, fantasy[8].title).waitFor();
+  const fantasyOffset = await list(page).evaluate((node) => node.scrollTop);
+  assert.ok(fantasyOffset > 0);
   const beforeReturn = server.requests.length;
   await channel(page, '热血').click();
   assert.equal(await page.getByText('正在获取数据中').count(), 0);
   await card(page, passion[0].title).waitFor();
-  // The channel opens at its top, wherever the one before was scrolled to.
+  // Each channel opens where it was left: this one was never scrolled.
   assert.equal(await list(page).evaluate((node) => node.scrollTop), 0);
   await page.waitForTimeout(300);
   assert.deepEqual(pagesAsked(beforeReturn, 'kelvro-passion'), []);
   assert.deepEqual(pagesAsked(mark, 'kelvro-passion'), ['1/8']);
   // Its second page came with the scroll to its end.
   assert.deepEqual(pagesAsked(mark, 'kelvro-fantasy'), ['1/8', '2/8']);
+
+  await channel(page, '奇幻').click();
+  await card(page, fantasy[8].title).waitFor();
+  await page.waitForFunction((offset) => {
+    const node = document.querySelector('[data-testid="category-list"]');
+    return node !== null && Math.abs(node.scrollTop - offset) < 2;
+  }, fantasyOffset);
+  await screenshot(page, 'discover-fantasy-kept-position');
   await context.close();
 });
 
@@ -160,6 +172,7 @@ test('scrolling near the end loads the next pages, until a channel runs out', as
   await card(page, passion[15].title).waitFor();
   await scrollToEnd(page, 10);
   await card(page, passion[passion.length - 1].title).waitFor();
+  await list(page).getByText('没有更多了', { exact: true }).waitFor();
   await screenshot(page, 'discover-passion-end');
   // 24 series: pages 2 and 3, then nothing more.
   await scrollToEnd(page, 3);
@@ -202,6 +215,26 @@ test('a failed channel shows the error view, and 重新加载 brings its cards',
   await page.getByRole('button', { name: '重新加载' }).click();
   await card(page, romance[0].title).waitFor();
   assert.equal(await page.getByText('加载失败，请稍后重试').count(), 0);
+  await context.close();
+});
+
+test('a failed pull-to-refresh over the cards keeps them and says so in a snack bar', async () => {
+  const romance = await listedSeries('kelvro-romance');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await channel(page, '言情').click();
+  await card(page, romance[0].title).waitFor();
+
+  await page.route('**/api/v1/kelvro-romance/series?**', (route) => route.abort());
+  const box = await list(page).boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + 40 }, { x, y: box.y + 400 }, 12);
+  await page.getByText('加载失败，请稍后重试', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '重新加载' }).count(), 0);
+  await card(page, romance[0].title).waitFor();
+  await screenshot(page, 'discover-refresh-failed');
+  await page.unroute('**/api/v1/kelvro-romance/series?**');
   await context.close();
 });
 

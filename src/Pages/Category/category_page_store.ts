@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { JsonMap } from '../../api/models/json_readers';
+import { overlay } from '../../platform/overlay';
 import { isNearListEnd, type ScrollMetrics } from '../../utils/list_end';
 import { SingleFlight } from '../../state/single_flight';
 import { CarouselResponse } from '../Home/Carousel/carousel_model';
+import { asksWithoutRestricted } from '../Home/teen_mode_lists';
 import { _buildOrvaneCategoryBookItem, type CategoryBookItem } from './category_book_item';
 import {
   ALL_CHANNEL_ID,
@@ -15,6 +17,7 @@ import {
 export const GENRE_PAGE_SIZE = 8;
 export const COMPOSITE_PAGE_SIZE = 2;
 export const LOAD_MORE_THROTTLE_MS = 600;
+export const REFRESH_FAILED_TEXT = '加载失败，请稍后重试';
 // After a page arrives, the list is measured again this long before it is
 // checked with its new length.
 const RECHECK_AFTER_PAGE_MS = 50;
@@ -31,6 +34,8 @@ type ChannelCache = {
   hasMore: boolean;
   // Genre channels only.
   nextPage: number;
+  // Its first page was asked for in teen mode, without restricted series.
+  withoutRestricted: boolean;
 };
 
 type CompositeCursor = { nextPage: number; hasMore: boolean };
@@ -86,6 +91,8 @@ export class CategoryPageStore {
   // asked for before then belongs to a list that is being replaced.
   private readonly _listVersions = new Map<string, number>();
   private readonly _refresh = new SingleFlight<void>();
+  // Per channel, where its list was scrolled to, for the run.
+  private readonly _scrollOffsets = new Map<string, number>();
   // One load-more per channel, dropped when its channel's list is replaced.
   private readonly _loadMore = new Map<string, SingleFlight<void>>();
   private _lastLoadMoreTrigger: number | null = null;
@@ -120,6 +127,7 @@ export class CategoryPageStore {
       _startLoadingMore: action,
       _applyMore: action,
       _applyMoreFailure: action,
+      handleTeenModeOff: action,
     });
   }
 
@@ -133,6 +141,14 @@ export class CategoryPageStore {
 
   get loadMoreFailed(): boolean {
     return this._loadMoreFailed.has(this.selectedChannelId);
+  }
+
+  scrollOffsetOf(channelId: string): number {
+    return this._scrollOffsets.get(channelId) ?? 0;
+  }
+
+  rememberScrollOffset(channelId: string, offset: number): void {
+    this._scrollOffsets.set(channelId, offset);
   }
 
   dispose(): void {
@@ -156,30 +172,44 @@ export class CategoryPageStore {
     return this.loadCategoryBooks(channelId);
   }
 
-  // Never rejects: a failure ends in `errorMessage`.
-  async loadCategoryBooks(
+  // Never rejects: a failure ends in `errorMessage`, or over cards on screen in
+  // a snack bar.
+  loadCategoryBooks(
     channelId: string = this.selectedChannelId,
     forceRefresh = false,
     showLoading = true,
   ): Promise<void> {
     const cached = this._caches.get(channelId);
-    // A restore counts as the newest load too: a first page still on its way
-    // for the channel left behind must not replace the restored list.
-    this._generation += 1;
     if (!forceRefresh && this.errorMessage === null && cached) {
+      // A restore counts as the newest load too: a first page still on its way
+      // for the channel left behind must not replace the restored list.
+      this._generation += 1;
       this._restoreChannelState(cached);
-      return;
+      return Promise.resolve();
     }
+    return this._loadFirstPage(channelId, showLoading, true);
+  }
+
+  private async _loadFirstPage(
+    channelId: string,
+    showLoading: boolean,
+    announceFailure: boolean,
+  ): Promise<void> {
+    this._generation += 1;
     const generation = this._generation;
+    const withoutRestricted = asksWithoutRestricted();
+    // A silent reload over cards on screen keeps them when it fails.
+    const overCards = !showLoading && this.shownItems.length > 0;
     this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
     this._startFirstPage(channelId, showLoading);
     try {
       const result = await this._fetchFirstPage(channelId);
       if (this._disposed || generation !== this._generation) return;
-      this._applyFirstPage(channelId, result);
+      this._applyFirstPage(channelId, result, withoutRestricted);
     } catch (error) {
       if (this._disposed || generation !== this._generation) return;
-      this._applyFirstPageFailure(error);
+      if (!overCards) this._applyFirstPageFailure(error);
+      else if (announceFailure) overlay.showSnackBar(REFRESH_FAILED_TEXT);
     }
   }
 
@@ -227,6 +257,26 @@ export class CategoryPageStore {
   // The pull-to-refresh callback: the content stays on screen until it ends.
   handleRefresh(): Promise<void> {
     return this._refresh.run(() => this.loadCategoryBooks(this.selectedChannelId, true, false));
+  }
+
+  // Teen mode switched off: the channels fetched while it was on are fetched
+  // again, the one shown at once and quietly, the others when next opened.
+  handleTeenModeOff(): Promise<void> {
+    const selected = this.selectedChannelId;
+    let reloadShown = false;
+    for (const [channelId, cache] of this._caches) {
+      if (!cache.withoutRestricted) continue;
+      this._caches.delete(channelId);
+      this._scrollOffsets.delete(channelId);
+      // A page further down on its way belongs to the list dropped.
+      this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
+      this._loadMore.delete(channelId);
+      this._loadingMore.delete(channelId);
+      this._loadMoreFailed.delete(channelId);
+      if (channelId === selected) reloadShown = true;
+    }
+    if (!reloadShown || this.errorMessage !== null || this.isLoading) return Promise.resolve();
+    return this._refresh.run(() => this._loadFirstPage(selected, false, false));
   }
 
   private _throttleWait(): number {
@@ -318,6 +368,7 @@ export class CategoryPageStore {
     this._loadingMore.delete(channelId);
     this._loadMoreFailed.delete(channelId);
     if (showLoading) {
+      this._scrollOffsets.delete(channelId);
       this.isLoading = true;
       this.hasMore = false;
       this.errorMessage = null;
@@ -329,12 +380,13 @@ export class CategoryPageStore {
     }
   }
 
-  private _applyFirstPage(channelId: string, result: PageResult): void {
+  private _applyFirstPage(channelId: string, result: PageResult, withoutRestricted: boolean): void {
     if (result.cursors) this._composite = result.cursors;
     this._caches.set(channelId, {
       items: [...result.items],
       hasMore: result.hasMore,
       nextPage: result.nextPage,
+      withoutRestricted,
     });
     this.hasMore = result.hasMore;
     this.shownItems = [...result.items];
@@ -355,8 +407,14 @@ export class CategoryPageStore {
   // The list of the channel that asked; shown only while that channel is selected.
   private _applyMore(channelId: string, result: PageResult): void {
     if (result.cursors) this._composite = result.cursors;
-    const items = [...(this._caches.get(channelId)?.items ?? []), ...result.items];
-    this._caches.set(channelId, { items, hasMore: result.hasMore, nextPage: result.nextPage });
+    const cached = this._caches.get(channelId);
+    const items = [...(cached?.items ?? []), ...result.items];
+    this._caches.set(channelId, {
+      items,
+      hasMore: result.hasMore,
+      nextPage: result.nextPage,
+      withoutRestricted: cached?.withoutRestricted ?? false,
+    });
     this._loadingMore.delete(channelId);
     if (channelId !== this.selectedChannelId) return;
     this.shownItems = [...items];

@@ -8,6 +8,7 @@ import { Font } from '../../constants/Font';
 import type { PullToRefreshHandle } from '../../platform/pull_to_refresh';
 import { makeScaledStyles } from '../../platform/screen_util';
 import { loadTitleFont } from '../../platform/title_font';
+import { onTeenModeOff } from '../Home/teen_mode_lists';
 import { CategoryChannelBar } from './category_channel_bar';
 import { CATEGORY_CHANNELS } from './category_channels';
 import { CategoryList } from './category_list';
@@ -40,7 +41,11 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
 
   useEffect(() => {
     void store.loadCategoryBooks();
-    return () => store.dispose();
+    const unwatch = onTeenModeOff(() => void store.handleTeenModeOff());
+    return () => {
+      unwatch();
+      store.dispose();
+    };
   }, [store]);
 
   useImperativeHandle(

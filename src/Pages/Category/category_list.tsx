@@ -63,6 +63,7 @@ type CategoryListProps = {
   refreshRef: Ref<PullToRefreshHandle>;
   // The error view's 重新加载.
   onRetry: () => void;
+  onRefresh: () => Promise<void>;
 };
 
 // The content area: the loading text, the error view, the empty text or the
@@ -72,6 +73,7 @@ export const CategoryList = observer(function CategoryList({
   store,
   refreshRef,
   onRetry,
+  onRefresh,
 }: CategoryListProps) {
   const u = useDesignUnits();
   const styles = useStyles();
@@ -97,7 +99,7 @@ export const CategoryList = observer(function CategoryList({
     <PullToRefreshFlatList
       ref={refreshRef}
       testID="category-list"
-      onRefresh={() => store.handleRefresh()}
+      onRefresh={onRefresh}
       style={styles.content}
       data={rows}
       extraData={selectedChannelId}

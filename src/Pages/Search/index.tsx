@@ -66,8 +66,6 @@ export const SearchPage = observer(function SearchPage() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [store] = useState(() => new SearchPageStore(requestSearch));
-  // The pill shows the focus, in place of the field's own outline.
-  const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     void store.loadRecent();
@@ -118,15 +116,13 @@ export const SearchPage = observer(function SearchPage() {
         >
           <MaterialIcons name="arrow-back-ios" size={u(20)} color={Colors.textBody} />
         </Pressable>
-        <View style={[styles.field, focused && styles.fieldFocused]}>
+        <View style={styles.field}>
           <MaterialIcons name="search" size={u(18)} color={Colors.textSecondary} />
           <TextInput
             accessibilityLabel="搜索漫画"
             value={store.text}
             onChangeText={(text) => store.setText(text)}
             onSubmitEditing={() => void store.submit()}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
             placeholder="搜索漫画名"
             placeholderTextColor={Colors.textSecondary}
             returnKeyType="search"
@@ -170,16 +166,12 @@ const useStyles = makeScaledStyles((u) => ({
     height: u(38),
     borderRadius: u(19),
     paddingHorizontal: u(12),
-    borderWidth: 1.5,
-    borderColor: Colors.surfaceInput,
     backgroundColor: Colors.surfaceInput,
   },
-  fieldFocused: { borderColor: Colors.textHeading },
   input: {
     flex: 1,
     marginLeft: u(6),
     paddingVertical: 0,
-    outlineWidth: 0,
     fontSize: u(14),
     color: Colors.textHeading,
   },

@@ -8,6 +8,9 @@ import { browserSuite } from './support/fixture';
 import {
   SERVER_URL,
   coverDrawn,
+  enableTeenMode,
+  homeTitle,
+  isRestricted,
   listedSeries,
   openApp,
   reachHome,
@@ -310,3 +313,42 @@ for (const loading of [false, true]) {
     await context.close();
   });
 }
+
+test('teen mode switched off brings restricted series back to lists fetched while it was on', async () => {
+  const hot = await listedSeries('kelvro-hotlist');
+  assert.ok(isRestricted(hot[1]));
+  const { context, page } = await openApp(suite.browser);
+  await enableTeenMode(page);
+  // A start in teen mode: every list is fetched without restricted series.
+  await page.reload();
+  await homeTitle(page).waitFor();
+  await scrollIntoView(page, '实时热榜');
+  await page.getByTestId('ranked-card-2').waitFor();
+  assert.equal(await page.getByText(hot[1].title, { exact: true }).count(), 0);
+
+  const mark = server.requests.length;
+  await tab(page, '我的').click();
+  await page.getByText('青少年模式', { exact: true }).first().click();
+  await page.getByPlaceholder('请输入 4 位数字').fill('1234');
+  await page.getByText('立即关闭', { exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: '青少年模式已关闭' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await tab(page, '首页').click();
+  await scrollIntoView(page, '实时热榜');
+  await page.getByTestId('ranked-card-2').getByText(hot[1].title, { exact: true }).waitFor();
+  await screenshot(page, 'teen-mode-off-home');
+
+  // The discover tab, fetched in teen mode too, was fetched again with them.
+  await openDiscover(page);
+  await list(page).getByTestId('category-card').first().waitFor();
+  const discoverPages = server.requests
+    .slice(mark)
+    .filter((record) => record.method === 'GET' && record.path === '/api/v1/kelvro-passion/series')
+    .map((record) => new URLSearchParams(record.query))
+    .filter((query) => query.has('page'));
+  // Its first page in teen mode may come after the mark, as the tab is built late.
+  const asked = discoverPages.map((query) => `${query.get('page')}/${query.get('restricted')}`);
+  assert.equal(asked.at(-1), '1/true');
+  assert.equal(asked.filter((entry) => entry === '1/true').length, 1);
+  await context.close();
+});

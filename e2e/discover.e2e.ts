@@ -335,7 +335,9 @@ test('teen mode switched off brings restricted series back to lists fetched whil
   await page.getByRole('button', { name: '返回' }).first().click();
   await tab(page, '首页').click();
   await scrollIntoView(page, '实时热榜');
-  await page.getByTestId('ranked-card-2').getByText(hot[1].title, { exact: true }).waitFor();
+  const back = page.getByTestId('ranked-card-2').getByText(hot[1].title, { exact: true });
+  await back.waitFor();
+  await back.scrollIntoViewIfNeeded();
   await screenshot(page, 'teen-mode-off-home');
 
   // The discover tab, fetched in teen mode too, was fetched again with them.

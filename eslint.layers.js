@@ -31,6 +31,10 @@ const SHARED_PAGE_MODULES = {
   'Mine/policy_web_view_page.tsx': 'the policy pages, also opened from the consent dialog',
   'Main/lazy_main_pages.tsx': 'the start-up page builds the tab shell underneath itself',
   'Home/home_prefetch.ts': "the start-up wait fills the home tab's lists, through the shell",
+  // Search shows its results as the discover tab's cards.
+  'Category/category_card.tsx': 'search draws its results as discover cards',
+  'Category/category_book_item.ts': 'the discover card record, also for search results',
+  'Category/category_channels.ts': "the discover cards' channel labels, also for search results",
   // The backup reads and writes every store through its own storage class.
   'ComicDetails/comic_reading_storage.ts': 'the backup reads and writes the reading progress',
   'ComicDetails/reading_position_store.ts': 'the backup reads and writes the page positions',

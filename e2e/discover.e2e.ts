@@ -8,10 +8,14 @@ import { browserSuite } from './support/fixture';
 import {
   SERVER_URL,
   coverDrawn,
+  enableTeenMode,
+  homeTitle,
+  isRestricted,
   listedSeries,
   openApp,
   reachHome,
   scrollIntoView,
+  touchSwipe,
 } from './support/home_steps';
 import { consentedPage, tab } from './support/shell';
 
@@ -102,17 +106,28 @@ test('switching channels loads each once; a channel seen before comes back at on
   await channel(page, '奇幻').click();
   await card(page, fantasy[0].title).waitFor();
   await scrollToEnd(page, 1);
+  await card(page, fantasy[8].title).waitFor();
+  const fantasyOffset = await list(page).evaluate((node) => node.scrollTop);
+  assert.ok(fantasyOffset > 0);
   const beforeReturn = server.requests.length;
   await channel(page, '热血').click();
   assert.equal(await page.getByText('正在获取数据中').count(), 0);
   await card(page, passion[0].title).waitFor();
-  // The channel opens at its top, wherever the one before was scrolled to.
+  // Each channel opens where it was left: this one was never scrolled.
   assert.equal(await list(page).evaluate((node) => node.scrollTop), 0);
   await page.waitForTimeout(300);
   assert.deepEqual(pagesAsked(beforeReturn, 'kelvro-passion'), []);
   assert.deepEqual(pagesAsked(mark, 'kelvro-passion'), ['1/8']);
   // Its second page came with the scroll to its end.
   assert.deepEqual(pagesAsked(mark, 'kelvro-fantasy'), ['1/8', '2/8']);
+
+  await channel(page, '奇幻').click();
+  await card(page, fantasy[8].title).waitFor();
+  await page.waitForFunction((offset) => {
+    const node = document.querySelector('[data-testid="category-list"]');
+    return node !== null && Math.abs(node.scrollTop - offset) < 2;
+  }, fantasyOffset);
+  await screenshot(page, 'discover-fantasy-kept-position');
   await context.close();
 });
 
@@ -160,6 +175,7 @@ test('scrolling near the end loads the next pages, until a channel runs out', as
   await card(page, passion[15].title).waitFor();
   await scrollToEnd(page, 10);
   await card(page, passion[passion.length - 1].title).waitFor();
+  await list(page).getByText('没有更多了', { exact: true }).waitFor();
   await screenshot(page, 'discover-passion-end');
   // 24 series: pages 2 and 3, then nothing more.
   await scrollToEnd(page, 3);
@@ -202,6 +218,26 @@ test('a failed channel shows the error view, and 重新加载 brings its cards',
   await page.getByRole('button', { name: '重新加载' }).click();
   await card(page, romance[0].title).waitFor();
   assert.equal(await page.getByText('加载失败，请稍后重试').count(), 0);
+  await context.close();
+});
+
+test('a failed pull-to-refresh over the cards keeps them and says so in a snack bar', async () => {
+  const romance = await listedSeries('kelvro-romance');
+  const { context, page } = await openApp(suite.browser);
+  await openDiscover(page);
+  await channel(page, '言情').click();
+  await card(page, romance[0].title).waitFor();
+
+  await page.route('**/api/v1/kelvro-romance/series?**', (route) => route.abort());
+  const box = await list(page).boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + 40 }, { x, y: box.y + 400 }, 12);
+  await page.getByText('加载失败，请稍后重试', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '重新加载' }).count(), 0);
+  await card(page, romance[0].title).waitFor();
+  await screenshot(page, 'discover-refresh-failed');
+  await page.unroute('**/api/v1/kelvro-romance/series?**');
   await context.close();
 });
 
@@ -277,3 +313,44 @@ for (const loading of [false, true]) {
     await context.close();
   });
 }
+
+test('teen mode switched off brings restricted series back to lists fetched while it was on', async () => {
+  const hot = await listedSeries('kelvro-hotlist');
+  assert.ok(isRestricted(hot[1]));
+  const { context, page } = await openApp(suite.browser);
+  await enableTeenMode(page);
+  // A start in teen mode: every list is fetched without restricted series.
+  await page.reload();
+  await homeTitle(page).waitFor();
+  await scrollIntoView(page, '实时热榜');
+  await page.getByTestId('ranked-card-2').waitFor();
+  assert.equal(await page.getByText(hot[1].title, { exact: true }).count(), 0);
+
+  const mark = server.requests.length;
+  await tab(page, '我的').click();
+  await page.getByText('青少年模式', { exact: true }).first().click();
+  await page.getByPlaceholder('请输入 4 位数字').fill('1234');
+  await page.getByText('立即关闭', { exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: '青少年模式已关闭' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await tab(page, '首页').click();
+  await scrollIntoView(page, '实时热榜');
+  const back = page.getByTestId('ranked-card-2').getByText(hot[1].title, { exact: true });
+  await back.waitFor();
+  await back.scrollIntoViewIfNeeded();
+  await screenshot(page, 'teen-mode-off-home');
+
+  // The discover tab, fetched in teen mode too, was fetched again with them.
+  await openDiscover(page);
+  await list(page).getByTestId('category-card').first().waitFor();
+  const discoverPages = server.requests
+    .slice(mark)
+    .filter((record) => record.method === 'GET' && record.path === '/api/v1/kelvro-passion/series')
+    .map((record) => new URLSearchParams(record.query))
+    .filter((query) => query.has('page'));
+  // Its first page in teen mode may come after the mark, as the tab is built late.
+  const asked = discoverPages.map((query) => `${query.get('page')}/${query.get('restricted')}`);
+  assert.equal(asked.at(-1), '1/true');
+  assert.equal(asked.filter((entry) => entry === '1/true').length, 1);
+  await context.close();
+});

@@ -230,3 +230,44 @@ describe('names that are members of every object', () => {
     expect(await response.text()).toContain('隐私政策');
   });
 });
+
+describe('series search', () => {
+  const search = (query: string) => seriesPage(`search/series?${query}`);
+  const titles = (page: { data: { list: Record<string, unknown>[] } }) =>
+    page.data.list.map((item) => item.title);
+
+  it('finds a substring of the title, in the list shape, paged by page and size', async () => {
+    const found = await search(`q=${encodeURIComponent('拳')}&page=1&size=20`);
+    expect(titles(found)).toContain('烈焰拳魂');
+    expect(titles(found).every((title) => String(title).includes('拳'))).toBe(true);
+    expect(found.data.total).toBe(found.data.list.length);
+    const items = CarouselResponse.fromJson(found as never).data.list;
+    expect(items[0].seriesId).not.toBe('');
+
+    const second = await search(`q=${encodeURIComponent('拳')}&page=2&size=1`);
+    expect(titles(second)).toEqual([titles(found)[1]]);
+  });
+
+  it.each([
+    ['nothing matches', `q=${encodeURIComponent('没有这部漫画')}`],
+    ['a blank query', 'q=%20%20'],
+    ['no query', ''],
+  ])('answers an empty list for %s', async (_case, query) => {
+    const found = await search(query);
+    expect(found.data).toMatchObject({ list: [], total: 0 });
+  });
+
+  it('leaves restricted series out for restricted=false, as the series lists do', async () => {
+    const all = await search('q=%E7%9A%84&size=100');
+    const teen = await search('q=%E7%9A%84&size=100&restricted=false');
+    expect(teen.data.total).toBeLessThan(all.data.total);
+    const restrictedIds = new Set(
+      (await seriesPage('kelvro-all/series?size=1000&pageSize=1000')).data.list
+        .filter(
+          (item) => CarouselResponse.fromJson({ data: { list: [item] } }).data.list[0].restricted,
+        )
+        .map((item) => item.seriesId),
+    );
+    expect(teen.data.list.some((item) => restrictedIds.has(item.seriesId))).toBe(false);
+  });
+});

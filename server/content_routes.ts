@@ -4,7 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { Context, Hono } from 'hono';
 
-import type { Catalogue, CatalogueImage } from './catalogue/types';
+import type { Catalogue, CatalogueImage, CatalogueSeries } from './catalogue/types';
 
 export const DEFAULT_CONTENT_API_KEY = '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b';
 export const DEFAULT_PAGE_SIZE = 20;
@@ -85,13 +85,15 @@ export function registerContentRoutes(app: Hono, options: ContentRouteOptions): 
     return next();
   });
 
-  app.get('/api/v1/:channel/series', (c) => {
-    const all = catalogue.listSeries(c.req.param('channel'));
-    if (!all) return notFound(c, 'unknown channel');
+  // The list shape of a channel's series list, one page of `all`.
+  const seriesPage = (c: Context, all: readonly CatalogueSeries[], sizeParameter: string) => {
     // restricted=false is teen mode: restricted series are left out entirely.
     const visible = c.req.query('restricted') === 'false' ? all.filter((s) => !s.restricted) : all;
     const page = positiveInt(c.req.query('page'), 1);
-    const pageSize = Math.min(positiveInt(c.req.query('pageSize'), defaultPageSize), MAX_PAGE_SIZE);
+    const pageSize = Math.min(
+      positiveInt(c.req.query(sizeParameter), defaultPageSize),
+      MAX_PAGE_SIZE,
+    );
     const context = { origin: new URL(c.req.url).origin };
     const list = visible.slice((page - 1) * pageSize, page * pageSize).map((s) => s.json(context));
     return c.json({
@@ -99,6 +101,18 @@ export function registerContentRoutes(app: Hono, options: ContentRouteOptions): 
       message: 'success',
       data: { list, total: visible.length, page, pageSize },
     });
+  };
+
+  // Before the channel routes, whose pattern it would match.
+  app.get('/api/v1/search/series', (c) => {
+    const text = (c.req.query('q') ?? '').trim();
+    return seriesPage(c, text === '' ? [] : catalogue.searchSeries(text), 'size');
+  });
+
+  app.get('/api/v1/:channel/series', (c) => {
+    const all = catalogue.listSeries(c.req.param('channel'));
+    if (!all) return notFound(c, 'unknown channel');
+    return seriesPage(c, all, 'pageSize');
   });
 
   app.get('/api/v1/:channel/series/:seriesId/books', (c) => {

@@ -45,6 +45,7 @@ export const PullToRefreshScrollView = function PullToRefreshScrollView({
 export const PullToRefreshFlatList = function PullToRefreshFlatList<T>({
   onRefresh,
   ref,
+  listRef,
   ...list
 }: PullToRefreshFlatListProps<T>) {
   const { refreshing, run } = useRefreshRun(() => onRefresh().catch(() => undefined));
@@ -54,6 +55,7 @@ export const PullToRefreshFlatList = function PullToRefreshFlatList<T>({
   return (
     <FlatList
       {...list}
+      ref={listRef}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} />}
     />

@@ -164,6 +164,7 @@ export const PullToRefreshScrollView = function PullToRefreshScrollView({
 export const PullToRefreshFlatList = function PullToRefreshFlatList<T>({
   onRefresh,
   ref,
+  listRef,
   style,
   onScroll,
   ...list
@@ -173,6 +174,7 @@ export const PullToRefreshFlatList = function PullToRefreshFlatList<T>({
     <View style={[styles.frame, style]} {...frameHandlers}>
       <FlatList
         {...list}
+        ref={listRef}
         style={styles.scroll}
         onScroll={(event) => {
           trackScroll(event);

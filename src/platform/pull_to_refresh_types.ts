@@ -1,6 +1,6 @@
 // What both pull-to-refresh views share: their props and the refresh run itself.
 import { useState, type ReactNode, type Ref } from 'react';
-import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
+import type { FlatList, FlatListProps, StyleProp, ViewStyle } from 'react-native';
 
 import { SingleFlight } from '../state/single_flight';
 
@@ -28,6 +28,8 @@ export type PullToRefreshFlatListProps<T> = Omit<
 > & {
   onRefresh: () => Promise<void>;
   ref?: Ref<PullToRefreshHandle>;
+  // The list itself, to scroll it from code.
+  listRef?: Ref<FlatList<T>>;
 };
 
 export type PullToRefreshListView = <T>(props: PullToRefreshFlatListProps<T>) => ReactNode;

@@ -12,3 +12,12 @@ export function teenVisible<T extends { readonly restricted: boolean }>(items: r
   const teenMode = TeenModeService.instance;
   return items.filter((item) => teenMode.canAccessRestrictedContent(item.restricted));
 }
+
+// Calls `reload` each time teen mode is switched off, so lists fetched while it
+// was on show their restricted series again; returns the unsubscribe.
+export function onTeenModeOff(reload: () => void): () => void {
+  const service = TeenModeService.instance;
+  return service.addListener(() => {
+    if (!service.isEnabled) reload();
+  });
+}

@@ -2,6 +2,7 @@
 // and the services built again from what is stored.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { searchApi } from '../api/services/search_api';
 import { overlayStore } from '../platform/overlay_store';
 import { preferences } from '../platform/preferences';
 import { TeenModeService } from '../services/teen_mode_service';
@@ -19,6 +20,7 @@ export async function resetAppState(stored: Record<string, string> = {}): Promis
   resetControllerRegistry();
   TeenModeService.resetForTests();
   UmengService.resetForTests();
+  searchApi.resetForTests();
   await TeenModeService.instance.initialize();
 }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useRef, type Ref } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
 import { PullToRefreshFlatList, type PullToRefreshHandle } from '../../platform/pull_to_refresh';
@@ -19,17 +19,19 @@ type Row =
   | { kind: 'card'; item: CategoryBookItem; last: boolean }
   | { kind: 'ad' }
   | { kind: 'loading-more' }
-  | { kind: 'retry' };
+  | { kind: 'retry' }
+  | { kind: 'end' };
 
 // A first page of cards, the ad slot and the row that ends the list.
 const FIRST_PAGE_ROWS = GENRE_PAGE_SIZE + 2;
 
-// The ad slot is the second row once two cards show; the spinner or the retry
-// row closes the list.
+// The ad slot is the second row once two cards show; the spinner, the retry row
+// or, once the channel has no more, the end row closes the list.
 function categoryRows(
   items: readonly CategoryBookItem[],
   isLoadingMore: boolean,
   loadMoreFailed: boolean,
+  hasMore: boolean,
 ): Row[] {
   const rows: Row[] = items.map((item, index) => ({
     kind: 'card',
@@ -39,6 +41,7 @@ function categoryRows(
   if (items.length >= 2) rows.splice(1, 0, { kind: 'ad' });
   if (isLoadingMore) rows.push({ kind: 'loading-more' });
   else if (loadMoreFailed) rows.push({ kind: 'retry' });
+  else if (!hasMore) rows.push({ kind: 'end' });
   return rows;
 }
 
@@ -60,25 +63,32 @@ type CategoryListProps = {
   refreshRef: Ref<PullToRefreshHandle>;
   // The error view's 重新加载.
   onRetry: () => void;
+  onRefresh: () => Promise<void>;
 };
 
 // The content area: the loading text, the error view, the empty text or the
-// cards of the selected channel. Built anew for each channel, so a channel opens
-// at its top and its scroll metrics start afresh.
+// cards of the selected channel. Built anew for each channel, so its scroll
+// metrics start afresh; it opens where that channel was left.
 export const CategoryList = observer(function CategoryList({
   store,
   refreshRef,
   onRetry,
+  onRefresh,
 }: CategoryListProps) {
   const u = useDesignUnits();
   const styles = useStyles();
   const mounted = useMounted();
   const listEnd = useListEndMetrics((metrics) => store.handleScroll(metrics));
+  const listRef = useRef<FlatList<Row>>(null);
+  const selectedChannelId = store.selectedChannelId;
+  // Taken back once the cards are laid out.
+  const offsetToRestore = useRef(store.scrollOffsetOf(selectedChannelId));
 
   const visible = teenVisible(store.shownItems);
   const showList = !store.isLoading && store.errorMessage === null && visible.length > 0;
-  const rows = showList ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed) : [];
-  const selectedChannelId = store.selectedChannelId;
+  const rows = showList
+    ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed, store.hasMore)
+    : [];
 
   let state = null;
   if (store.isLoading) state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
@@ -90,7 +100,7 @@ export const CategoryList = observer(function CategoryList({
     <PullToRefreshFlatList
       ref={refreshRef}
       testID="category-list"
-      onRefresh={() => store.handleRefresh()}
+      onRefresh={onRefresh}
       style={styles.content}
       data={rows}
       extraData={selectedChannelId}
@@ -98,7 +108,20 @@ export const CategoryList = observer(function CategoryList({
       initialNumToRender={FIRST_PAGE_ROWS}
       maxToRenderPerBatch={8}
       windowSize={5}
-      {...listEnd}
+      listRef={listRef}
+      onLayout={listEnd.onLayout}
+      onScroll={(event) => {
+        listEnd.onScroll(event);
+        if (showList)
+          store.rememberScrollOffset(selectedChannelId, event.nativeEvent.contentOffset.y);
+      }}
+      onContentSizeChange={(width, height) => {
+        listEnd.onContentSizeChange(width, height);
+        const offset = offsetToRestore.current;
+        if (!showList || offset <= 0 || height <= 0) return;
+        offsetToRestore.current = 0;
+        listRef.current?.scrollToOffset({ offset, animated: false });
+      }}
       contentContainerStyle={showList ? styles.list : styles.fill}
       ListEmptyComponent={state}
       renderItem={({ item: row }) => {
@@ -137,6 +160,12 @@ export const CategoryList = observer(function CategoryList({
                 <Text style={styles.retryText}>加载失败，点击重试</Text>
               </Pressable>
             );
+          case 'end':
+            return (
+              <View style={styles.endRow}>
+                <Text style={styles.retryText}>没有更多了</Text>
+              </View>
+            );
         }
       }}
     />
@@ -158,5 +187,6 @@ const useStyles = makeScaledStyles((u) => ({
     paddingVertical: u(8),
     marginBottom: u(16),
   },
+  endRow: { alignItems: 'center', paddingVertical: u(8), marginBottom: u(16) },
   retryText: { fontWeight: '400', color: Colors.errorStateText, fontSize: u(13) },
 }));

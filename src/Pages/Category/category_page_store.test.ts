@@ -1,8 +1,23 @@
+import type { QueryParameters } from '../../api/api_client';
 import type { JsonMap } from '../../api/models/json_readers';
+import { channelApi } from '../../api/services/channel_api';
+import { resetAppState } from '../../testing/app_state';
 import { seriesJson } from '../../testing/content_fixtures';
+import { serveContent, type ContentRoutes } from '../../testing/content_server';
+import { deferred } from '../../testing/deferred';
 import { CategoryPageStore, type ChannelPageRequest } from './category_page_store';
 
 type Call = { channel: string; page: number; pageSize: number };
+
+// One page of a genre channel holding `total` series named after it ("passion-3").
+function channelPage(name: string, total: number, page: number, pageSize: number): JsonMap {
+  const first = (page - 1) * pageSize;
+  const count = Math.max(0, Math.min(pageSize, total - first));
+  const list = Array.from({ length: count }, (_, offset) =>
+    seriesJson({ id: `${name}-${first + offset + 1}` }),
+  );
+  return { code: 200, message: 'ok', data: { list, total } };
+}
 
 // A content server whose genre channels hold `totals[channel]` series named
 // after the channel ("passion-3"), answering each request when told to (or at
@@ -25,13 +40,7 @@ class FakeChannels {
           return;
         }
         const name = channel.replace('kelvro-', '');
-        const total = this._totals[name] ?? 0;
-        const first = (page - 1) * pageSize;
-        const count = Math.max(0, Math.min(pageSize, total - first));
-        const list = Array.from({ length: count }, (_, offset) =>
-          seriesJson({ id: `${name}-${first + offset + 1}` }),
-        );
-        resolve({ code: 200, message: 'ok', data: { list, total } });
+        resolve(channelPage(name, this._totals[name] ?? 0, page, pageSize));
       };
       if (this.autoAnswer) answer();
       else this._pending.push({ call, answer });
@@ -349,5 +358,164 @@ describe('CategoryPageStore, scrolling and refreshing', () => {
     for (const channel of ['passion', 'fantasy', 'romance', 'campus']) api.answer(channel);
     await load;
     expect([store.isLoading, store.shownItems.length]).toEqual([true, 0]);
+  });
+});
+
+// Each genre serves `served` series but its answers claim `total`.
+type Claim = { served: number; total: number };
+
+function serveClaims(claims: Record<string, Claim>): string[] {
+  const asked: string[] = [];
+  const routes: ContentRoutes = {};
+  for (const [genre, { served, total }] of Object.entries(claims)) {
+    routes[`/api/v1/kelvro-${genre}/series`] = async (query: QueryParameters) => {
+      const page = Number(query.page);
+      const size = Number(query.pageSize);
+      asked.push(`${genre}:${page}/${size}`);
+      const first = (page - 1) * size;
+      const list = Array.from({ length: Math.max(0, Math.min(size, served - first)) }, (_, i) =>
+        seriesJson({ id: `${genre}-${first + i + 1}` }),
+      );
+      return { code: 200, message: 'ok', data: { list, total } };
+    };
+  }
+  serveContent(routes);
+  return asked;
+}
+
+describe('CategoryPageStore, a server whose total promises more than it serves', () => {
+  beforeEach(() => resetAppState());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'an empty page 2 ends it',
+      'passion',
+      { passion: { served: 8, total: 24 } },
+      ['passion:2/8'],
+      8,
+    ],
+    [
+      'a short page 2 ends it',
+      'passion',
+      { passion: { served: 11, total: 10_000_000 } },
+      ['passion:2/8'],
+      11,
+    ],
+    ['a short first page ends it', 'passion', { passion: { served: 5, total: 100 } }, [], 5],
+    [
+      'each genre of 全部 ends on its own empty or short page',
+      'all',
+      {
+        passion: { served: 2, total: 24 },
+        fantasy: { served: 3, total: 10_000_000 },
+        romance: { served: 0, total: 0 },
+        campus: { served: 0, total: 50 },
+      },
+      ['passion:2/2', 'fantasy:2/2'],
+      5,
+    ],
+  ])('%s', async (_case, channelId, claims, further, held) => {
+    const asked = serveClaims(claims);
+    const store = new CategoryPageStore((channel, page, size) =>
+      channelApi.getKelvroSeriesChannel(channel, false, page, size),
+    );
+    stores.push(store);
+    await store.jumpToChannel(channelId);
+    const firstPage = asked.length;
+    for (let attempt = 0; attempt < 4; attempt += 1) await store.loadMoreCategoryBooks();
+    expect(asked.slice(firstPage)).toEqual(further);
+    expect(store.shownItems).toHaveLength(held);
+    expect(store.hasMore).toBe(false);
+  });
+});
+
+// Every request waits until the test answers it by "channel:page" ("passion:2").
+function heldChannels(totals: Record<string, number>) {
+  const held = new Map<string, ReturnType<typeof deferred<JsonMap>>[]>();
+  const asked: string[] = [];
+  const request: ChannelPageRequest = (channel, page, pageSize) => {
+    const name = channel.replace('kelvro-', '');
+    const key = `${name}:${page}`;
+    asked.push(key);
+    const answer = deferred<JsonMap>();
+    held.set(key, [...(held.get(key) ?? []), answer]);
+    return answer.promise.then(() => channelPage(name, totals[name] ?? 0, page, pageSize));
+  };
+  const answer = async (...keys: string[]) => {
+    for (const key of keys) {
+      const waiting = held.get(key)?.shift();
+      if (!waiting) throw new Error(`no request for ${key} is waiting`);
+      waiting.resolve({});
+    }
+    await flushPromises();
+  };
+  const store = new CategoryPageStore(request);
+  stores.push(store);
+  return { store, asked, answer };
+}
+
+const ALL_FIRST = ['passion:1', 'fantasy:1', 'romance:1', 'campus:1'];
+const ALL_SECOND = ['passion:2', 'fantasy:2', 'romance:2', 'campus:2'];
+
+describe('CategoryPageStore, one load-more per channel', () => {
+  it('a delayed page 2 of 热血 does not hold back 奇幻, and still lands in 热血', async () => {
+    const { store, asked, answer } = heldChannels({ passion: 20, fantasy: 20 });
+    void store.jumpToChannel('passion');
+    await answer('passion:1');
+    void store.loadMoreCategoryBooks();
+
+    void store.jumpToChannel('fantasy');
+    await answer('fantasy:1');
+    expect(store.isLoadingMore).toBe(false);
+    void store.loadMoreCategoryBooks();
+    expect(asked.at(-1)).toBe('fantasy:2');
+    expect(store.isLoadingMore).toBe(true);
+    await answer('fantasy:2');
+    expect(ids(store)).toHaveLength(16);
+
+    await answer('passion:2');
+    await store.jumpToChannel('passion');
+    expect(ids(store)).toHaveLength(16);
+  });
+
+  it.each([
+    ['热血', 'passion', ['passion:1'], ['passion:2'], 16],
+    ['全部', 'all', ALL_FIRST, ALL_SECOND, 16],
+  ])(
+    'going back to %s while its next page is on its way shows the spinner, then the page',
+    async (_label, channelId, first, second, held) => {
+      const { store, answer } = heldChannels({ passion: 20, fantasy: 20, romance: 20, campus: 20 });
+      void store.jumpToChannel(channelId);
+      await answer(...first);
+      void store.loadMoreCategoryBooks();
+
+      void store.jumpToChannel('romance');
+      await answer('romance:1');
+      void store.jumpToChannel(channelId);
+      expect([store.isLoadingMore, ids(store).length]).toEqual([true, 8]);
+
+      await answer(...second);
+      expect([store.isLoadingMore, ids(store).length]).toEqual([false, held]);
+    },
+  );
+
+  it('after a refresh replaced the list, the next load-more asks again instead of joining the dropped one', async () => {
+    const { store, asked, answer } = heldChannels({ passion: 30 });
+    void store.jumpToChannel('passion');
+    await answer('passion:1');
+    void store.loadMoreCategoryBooks();
+    const refresh = store.handleRefresh();
+    await answer('passion:1');
+    await refresh;
+
+    const more = store.loadMoreCategoryBooks();
+    expect(asked.filter((key) => key === 'passion:2')).toHaveLength(2);
+    // The page of the list it replaced changes nothing.
+    await answer('passion:2');
+    expect([store.isLoadingMore, ids(store).length]).toEqual([true, 8]);
+    await answer('passion:2');
+    await more;
+    expect(ids(store)).toHaveLength(16);
   });
 });

@@ -1,9 +1,11 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { JsonMap } from '../../api/models/json_readers';
+import { overlay } from '../../platform/overlay';
 import { isNearListEnd, type ScrollMetrics } from '../../utils/list_end';
 import { SingleFlight } from '../../state/single_flight';
 import { CarouselResponse } from '../Home/Carousel/carousel_model';
+import { teenModeOn } from '../../services/teen_mode_filter';
 import { _buildOrvaneCategoryBookItem, type CategoryBookItem } from './category_book_item';
 import {
   ALL_CHANNEL_ID,
@@ -15,6 +17,7 @@ import {
 export const GENRE_PAGE_SIZE = 8;
 export const COMPOSITE_PAGE_SIZE = 2;
 export const LOAD_MORE_THROTTLE_MS = 600;
+export const REFRESH_FAILED_TEXT = '加载失败，请稍后重试';
 // After a page arrives, the list is measured again this long before it is
 // checked with its new length.
 const RECHECK_AFTER_PAGE_MS = 50;
@@ -31,6 +34,8 @@ type ChannelCache = {
   hasMore: boolean;
   // Genre channels only.
   nextPage: number;
+  // Its first page was asked for in teen mode, without restricted series.
+  withoutRestricted: boolean;
 };
 
 type CompositeCursor = { nextPage: number; hasMore: boolean };
@@ -57,6 +62,12 @@ async function fetchPage(
   return { items: data.list.map(_buildOrvaneCategoryBookItem), total: data.total };
 }
 
+// A server's total can promise more than it serves: an empty or short page is
+// the end, whatever the total says.
+function isFullPage(items: readonly unknown[], size: number): boolean {
+  return items.length >= size;
+}
+
 // The discover tab's state: the selected channel, the shown list and a cache per
 // channel for the whole run. The last started first-page load wins; pages loaded
 // further down land in the cache of the channel that asked for them.
@@ -65,11 +76,13 @@ export class CategoryPageStore {
   // Unfiltered; teen mode filters while drawing.
   shownItems: CategoryBookItem[] = [];
   isLoading = true;
-  isLoadingMore = false;
   hasMore = false;
   errorMessage: string | null = null;
-  // A load-more failed: the cards stay and the end of the list offers a retry.
-  loadMoreFailed = false;
+  // Per channel: a channel's next page goes on loading while another is shown,
+  // and going back to it shows its spinner until the page lands.
+  private readonly _loadingMore = observable.set<string>();
+  // Per channel: the cards stay and the end of the list offers a retry.
+  private readonly _loadMoreFailed = observable.set<string>();
 
   private readonly _caches = new Map<string, ChannelCache>();
   private _composite: CompositeCursors = new Map();
@@ -78,7 +91,10 @@ export class CategoryPageStore {
   // asked for before then belongs to a list that is being replaced.
   private readonly _listVersions = new Map<string, number>();
   private readonly _refresh = new SingleFlight<void>();
-  private readonly _loadMore = new SingleFlight<void>();
+  // Per channel, where its list was scrolled to, for the run.
+  private readonly _scrollOffsets = new Map<string, number>();
+  // One load-more per channel, dropped when its channel's list is replaced.
+  private readonly _loadMore = new Map<string, SingleFlight<void>>();
   private _lastLoadMoreTrigger: number | null = null;
   private _lastMetrics: ScrollMetrics | null = null;
   private _recheck: ReturnType<typeof setTimeout> | null = null;
@@ -99,10 +115,10 @@ export class CategoryPageStore {
       selectedIndex: observable,
       shownItems: observableRef,
       isLoading: observable,
-      isLoadingMore: observable,
       hasMore: observable,
       errorMessage: observable,
-      loadMoreFailed: observable,
+      isLoadingMore: computed,
+      loadMoreFailed: computed,
       _select: action,
       _restoreChannelState: action,
       _startFirstPage: action,
@@ -111,11 +127,28 @@ export class CategoryPageStore {
       _startLoadingMore: action,
       _applyMore: action,
       _applyMoreFailure: action,
+      handleTeenModeOff: action,
     });
   }
 
   get selectedChannelId(): string {
     return CATEGORY_CHANNELS[this.selectedIndex].id;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._loadingMore.has(this.selectedChannelId);
+  }
+
+  get loadMoreFailed(): boolean {
+    return this._loadMoreFailed.has(this.selectedChannelId);
+  }
+
+  scrollOffsetOf(channelId: string): number {
+    return this._scrollOffsets.get(channelId) ?? 0;
+  }
+
+  rememberScrollOffset(channelId: string, offset: number): void {
+    this._scrollOffsets.set(channelId, offset);
   }
 
   dispose(): void {
@@ -139,30 +172,44 @@ export class CategoryPageStore {
     return this.loadCategoryBooks(channelId);
   }
 
-  // Never rejects: a failure ends in `errorMessage`.
-  async loadCategoryBooks(
+  // Never rejects: a failure ends in `errorMessage`, or over cards on screen in
+  // a snack bar.
+  loadCategoryBooks(
     channelId: string = this.selectedChannelId,
     forceRefresh = false,
     showLoading = true,
   ): Promise<void> {
     const cached = this._caches.get(channelId);
-    // A restore counts as the newest load too: a first page still on its way
-    // for the channel left behind must not replace the restored list.
-    this._generation += 1;
     if (!forceRefresh && this.errorMessage === null && cached) {
+      // A restore counts as the newest load too: a first page still on its way
+      // for the channel left behind must not replace the restored list.
+      this._generation += 1;
       this._restoreChannelState(cached);
-      return;
+      return Promise.resolve();
     }
+    return this._loadFirstPage(channelId, showLoading, true);
+  }
+
+  private async _loadFirstPage(
+    channelId: string,
+    showLoading: boolean,
+    announceFailure: boolean,
+  ): Promise<void> {
+    this._generation += 1;
     const generation = this._generation;
+    const withoutRestricted = teenModeOn();
+    // A silent reload over cards on screen keeps them when it fails.
+    const overCards = !showLoading && this.shownItems.length > 0;
     this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
-    this._startFirstPage(showLoading);
+    this._startFirstPage(channelId, showLoading);
     try {
       const result = await this._fetchFirstPage(channelId);
       if (this._disposed || generation !== this._generation) return;
-      this._applyFirstPage(channelId, result);
+      this._applyFirstPage(channelId, result, withoutRestricted);
     } catch (error) {
       if (this._disposed || generation !== this._generation) return;
-      this._applyFirstPageFailure(error);
+      if (!overCards) this._applyFirstPageFailure(error);
+      else if (announceFailure) overlay.showSnackBar(REFRESH_FAILED_TEXT);
     }
   }
 
@@ -185,11 +232,16 @@ export class CategoryPageStore {
   }
 
   loadMoreCategoryBooks(): Promise<void> {
-    return this._loadMore.run(async () => {
-      const channelId = this.selectedChannelId;
+    const channelId = this.selectedChannelId;
+    let flight = this._loadMore.get(channelId);
+    if (!flight) {
+      flight = new SingleFlight<void>();
+      this._loadMore.set(channelId, flight);
+    }
+    return flight.run(async () => {
       if (this._caches.get(channelId)?.hasMore !== true || this._disposed) return;
       const version = this._listVersions.get(channelId);
-      this._startLoadingMore();
+      this._startLoadingMore(channelId);
       try {
         const result = await this._fetchNextPage(channelId);
         if (this._disposed || version !== this._listVersions.get(channelId)) return;
@@ -205,6 +257,26 @@ export class CategoryPageStore {
   // The pull-to-refresh callback: the content stays on screen until it ends.
   handleRefresh(): Promise<void> {
     return this._refresh.run(() => this.loadCategoryBooks(this.selectedChannelId, true, false));
+  }
+
+  // Teen mode switched off: the channels fetched while it was on are fetched
+  // again, the one shown at once and quietly, the others when next opened.
+  handleTeenModeOff(): Promise<void> {
+    const selected = this.selectedChannelId;
+    let reloadShown = false;
+    for (const [channelId, cache] of this._caches) {
+      if (!cache.withoutRestricted) continue;
+      this._caches.delete(channelId);
+      this._scrollOffsets.delete(channelId);
+      // A page further down on its way belongs to the list dropped.
+      this._listVersions.set(channelId, (this._listVersions.get(channelId) ?? 0) + 1);
+      this._loadMore.delete(channelId);
+      this._loadingMore.delete(channelId);
+      this._loadMoreFailed.delete(channelId);
+      if (channelId === selected) reloadShown = true;
+    }
+    if (!reloadShown || this.errorMessage !== null || this.isLoading) return Promise.resolve();
+    return this._refresh.run(() => this._loadFirstPage(selected, false, false));
   }
 
   private _throttleWait(): number {
@@ -241,7 +313,7 @@ export class CategoryPageStore {
     const { items, total } = await fetchPage(this._request, channelId, page, GENRE_PAGE_SIZE);
     return {
       items,
-      hasMore: alreadyHeld + items.length < total,
+      hasMore: isFullPage(items, GENRE_PAGE_SIZE) && alreadyHeld + items.length < total,
       nextPage: page + 1,
     };
   }
@@ -266,7 +338,9 @@ export class CategoryPageStore {
       items.push(...response.items);
       next.set(channelId, {
         nextPage: cursor.nextPage + 1,
-        hasMore: cursor.nextPage * COMPOSITE_PAGE_SIZE < response.total,
+        hasMore:
+          isFullPage(response.items, COMPOSITE_PAGE_SIZE) &&
+          cursor.nextPage * COMPOSITE_PAGE_SIZE < response.total,
       });
     });
     return {
@@ -285,16 +359,17 @@ export class CategoryPageStore {
     this.shownItems = [...cached.items];
     this.hasMore = cached.hasMore;
     this.isLoading = false;
-    this.isLoadingMore = false;
-    this.loadMoreFailed = false;
     this.errorMessage = null;
   }
 
-  private _startFirstPage(showLoading: boolean): void {
+  private _startFirstPage(channelId: string, showLoading: boolean): void {
+    // The list is being replaced: a page further down on its way is dropped.
+    this._loadMore.delete(channelId);
+    this._loadingMore.delete(channelId);
+    this._loadMoreFailed.delete(channelId);
     if (showLoading) {
+      this._scrollOffsets.delete(channelId);
       this.isLoading = true;
-      this.isLoadingMore = false;
-      this.loadMoreFailed = false;
       this.hasMore = false;
       this.errorMessage = null;
       // Hidden behind the loading text anyway; emptied so that a refresh after a
@@ -305,18 +380,17 @@ export class CategoryPageStore {
     }
   }
 
-  private _applyFirstPage(channelId: string, result: PageResult): void {
+  private _applyFirstPage(channelId: string, result: PageResult, withoutRestricted: boolean): void {
     if (result.cursors) this._composite = result.cursors;
     this._caches.set(channelId, {
       items: [...result.items],
       hasMore: result.hasMore,
       nextPage: result.nextPage,
+      withoutRestricted,
     });
     this.hasMore = result.hasMore;
     this.shownItems = [...result.items];
     this.isLoading = false;
-    this.isLoadingMore = false;
-    this.loadMoreFailed = false;
     this.errorMessage = null;
   }
 
@@ -325,25 +399,30 @@ export class CategoryPageStore {
     this.errorMessage = String(error);
   }
 
-  private _startLoadingMore(): void {
-    this.isLoadingMore = true;
-    this.loadMoreFailed = false;
+  private _startLoadingMore(channelId: string): void {
+    this._loadingMore.add(channelId);
+    this._loadMoreFailed.delete(channelId);
   }
 
   // The list of the channel that asked; shown only while that channel is selected.
   private _applyMore(channelId: string, result: PageResult): void {
     if (result.cursors) this._composite = result.cursors;
-    const items = [...(this._caches.get(channelId)?.items ?? []), ...result.items];
-    this._caches.set(channelId, { items, hasMore: result.hasMore, nextPage: result.nextPage });
+    const cached = this._caches.get(channelId);
+    const items = [...(cached?.items ?? []), ...result.items];
+    this._caches.set(channelId, {
+      items,
+      hasMore: result.hasMore,
+      nextPage: result.nextPage,
+      withoutRestricted: cached?.withoutRestricted ?? false,
+    });
+    this._loadingMore.delete(channelId);
     if (channelId !== this.selectedChannelId) return;
     this.shownItems = [...items];
     this.hasMore = result.hasMore;
-    this.isLoadingMore = false;
   }
 
   private _applyMoreFailure(channelId: string): void {
-    if (channelId !== this.selectedChannelId) return;
-    this.isLoadingMore = false;
-    this.loadMoreFailed = true;
+    this._loadingMore.delete(channelId);
+    this._loadMoreFailed.add(channelId);
   }
 }

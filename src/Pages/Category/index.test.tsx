@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { ContentChannel } from '../../api/content_channel';
 import type { QueryParameters } from '../../api/api_client';
+import { overlayStore } from '../../platform/overlay_store';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { resetAppState } from '../../testing/app_state';
-import { seriesJson, type SeriesFixture } from '../../testing/content_fixtures';
+import { ids, seriesJson, type SeriesFixture } from '../../testing/content_fixtures';
 import { contentRequests, serveContent, type ContentRoutes } from '../../testing/content_server';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { CategoryPage, type CategoryPageHandle } from './index';
@@ -35,7 +37,10 @@ function serve(lists: Record<string, SeriesFixture[]>, failing: string[] = []) {
   for (const channel of GENRES) {
     routes[channelPath(channel)] = async (query: QueryParameters) => {
       if (failing.includes(channel)) throw new Error('offline');
-      const all = lists[channel] ?? [];
+      // Teen mode asks with restricted=false: restricted series are left out.
+      const all = (lists[channel] ?? []).filter(
+        (series) => query.restricted !== false || !series.restricted,
+      );
       const page = Number(query.page);
       const size = Number(query.pageSize);
       const list = all.slice((page - 1) * size, page * size).map(seriesJson);
@@ -202,5 +207,79 @@ describe('CategoryPage', () => {
     });
     expect(rowsDrawn()).toContain('标题p9');
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+});
+
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+describe('CategoryPage, the end of a list and a failed refresh', () => {
+  it.each([
+    ['ends a channel that fits on one page', 5, true],
+    ['is not shown while a channel has more to come', 10, false],
+  ])('没有更多了 %s (%i series)', async (_case, count, shown) => {
+    serve({ [ContentChannel.passion]: ids('p', count) });
+    const ref = await renderPage();
+    await act(async () => ref.current!.jumpToChannel('passion'));
+    expect(rowsDrawn()).toContain('标题p1');
+    expect(screen.queryByText('没有更多了') !== null).toBe(shown);
+  });
+
+  it('a failed pull over cards keeps them and says so in a snack bar', async () => {
+    serve({ [ContentChannel.passion]: [{ id: 'p1', title: '热一' }] });
+    const ref = await renderPage();
+    await act(async () => ref.current!.jumpToChannel('passion'));
+    serve({}, [ContentChannel.passion]);
+    await pullToRefresh();
+    expect(rowsDrawn()).toEqual(['热一']);
+    expect(screen.queryByText('重新加载')).toBeNull();
+    expect(overlayStore.snackBar?.text).toBe('加载失败，请稍后重试');
+  });
+
+  it('a failed pull over the error view keeps the error view, without a snack bar', async () => {
+    serve({}, [ContentChannel.passion]);
+    await renderPage();
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    await pullToRefresh();
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
+    expect(overlayStore.snackBar).toBeNull();
+  });
+});
+
+describe('CategoryPage, teen mode switched off', () => {
+  it('fetches again the channels fetched while it was on, the one shown at once', async () => {
+    const restrictedToo = (prefix: string) => [
+      { id: `${prefix}1`, title: `${prefix}一` },
+      { id: `${prefix}2`, title: `${prefix}二`, restricted: true },
+    ];
+    serve({
+      [ContentChannel.passion]: restrictedToo('热'),
+      [ContentChannel.fantasy]: restrictedToo('奇'),
+      [ContentChannel.romance]: restrictedToo('言'),
+    });
+    const ref = await renderPage();
+    await act(async () => ref.current!.jumpToChannel('romance'));
+    await act(async () => {
+      await TeenModeService.instance.enable('1234');
+    });
+    await act(async () => ref.current!.jumpToChannel('fantasy'));
+    await act(async () => ref.current!.jumpToChannel('passion'));
+    expect(rowsDrawn()).toEqual(['热一']);
+
+    const mark = contentRequests.length;
+    await act(async () => {
+      await TeenModeService.instance.disable('1234');
+    });
+    expect(contentRequests.slice(mark)).toEqual([channelPath(ContentChannel.passion)]);
+    expect(rowsDrawn()).toEqual(['热一', 'ad', '热二']);
+
+    // Fetched in teen mode: asked again. Fetched before it: from the cache.
+    await act(async () => ref.current!.jumpToChannel('fantasy'));
+    await act(async () => ref.current!.jumpToChannel('romance'));
+    expect(contentRequests.slice(mark + 1)).toEqual([channelPath(ContentChannel.fantasy)]);
+    expect(rowsDrawn()).toEqual(['言一', 'ad', '言二']);
   });
 });

@@ -1,14 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { SearchAvailability } from '../../api/models/search_model';
 import { channelApi } from '../../api/services/channel_api';
-import { teenModeOn } from '../../services/teen_mode_filter';
+import { searchApi } from '../../api/services/search_api';
+import { onTeenModeOff, teenModeOn } from '../../services/teen_mode_filter';
 import { Colors } from '../../constants/Colors';
 import { Font } from '../../constants/Font';
+import { navigation } from '../../platform/navigation';
 import type { PullToRefreshHandle } from '../../platform/pull_to_refresh';
-import { makeScaledStyles } from '../../platform/screen_util';
+import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { loadTitleFont } from '../../platform/title_font';
+import MaterialIcons from '../../platform/icons/material_icons';
+import { useMounted } from '../../utils/use_mounted';
+import { SearchPage } from '../Search';
 import { CategoryChannelBar } from './category_channel_bar';
 import { CATEGORY_CHANNELS } from './category_channels';
 import { CategoryList } from './category_list';
@@ -31,9 +37,19 @@ type CategoryPageProps = { ref?: Ref<CategoryPageHandle> };
 // as the user nears the end and refreshed by a pull. It lives for the whole run,
 // and so do its caches; the main page keeps it clear of the status bar.
 export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPageProps) {
+  const u = useDesignUnits();
   const styles = useStyles();
+  const mounted = useMounted();
   const [store] = useState(() => new CategoryPageStore(requestChannelPage));
   const refreshRef = useRef<PullToRefreshHandle>(null);
+  const [canSearch, setCanSearch] = useState(false);
+
+  // The button shows once the server has said it searches; a probe that could
+  // not tell is tried again with the next refresh.
+  const probeSearch = () =>
+    void searchApi.availability().then((answer) => {
+      if (mounted.current && answer === SearchAvailability.available) setCanSearch(true);
+    });
 
   useEffect(() => {
     void loadTitleFont();
@@ -41,7 +57,12 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
 
   useEffect(() => {
     void store.loadCategoryBooks();
-    return () => store.dispose();
+    probeSearch();
+    const unwatch = onTeenModeOff(() => void store.handleTeenModeOff());
+    return () => {
+      unwatch();
+      store.dispose();
+    };
   }, [store]);
 
   useImperativeHandle(
@@ -50,9 +71,14 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
     [store],
   );
 
+  const handleRefresh = () => {
+    probeSearch();
+    return store.handleRefresh();
+  };
+
   const triggerRefreshIndicator = () => {
     const indicator = refreshRef.current;
-    void (indicator ? indicator.show() : store.handleRefresh());
+    void (indicator ? indicator.show() : handleRefresh());
   };
 
   return (
@@ -61,6 +87,16 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
         <Text accessibilityRole="header" style={styles.title}>
           发现
         </Text>
+        {canSearch && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="搜索"
+            hitSlop={u(8)}
+            onPress={() => void navigation.push(<SearchPage />)}
+          >
+            <MaterialIcons name="search" size={u(24)} color={Colors.textHeading} />
+          </Pressable>
+        )}
       </View>
       <View style={styles.body}>
         <CategoryChannelBar
@@ -75,6 +111,7 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
             store={store}
             refreshRef={refreshRef}
             onRetry={triggerRefreshIndicator}
+            onRefresh={handleRefresh}
           />
         </View>
       </View>
@@ -86,7 +123,9 @@ const useStyles = makeScaledStyles((u) => ({
   page: { flex: 1, backgroundColor: Colors.surface },
   titleBar: {
     backgroundColor: Colors.surface,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     height: u(60),
     paddingHorizontal: u(20),
   },

@@ -1,3 +1,5 @@
+import { TeenModeService } from '../../services/teen_mode_service';
+import { resetAppState } from '../../testing/app_state';
 import { deferred } from '../../testing/deferred';
 import { ChannelListLoader, ListCache } from './channel_list_loader';
 
@@ -216,5 +218,37 @@ describe('ChannelListLoader over a prefetched list', () => {
     expect(await cache.takePrefetched()).toBeNull();
     await cache.prefetch(request);
     expect(request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ChannelListLoader, teen mode switched off', () => {
+  beforeEach(() => resetAppState());
+
+  const teenMode = (on: boolean) =>
+    on ? TeenModeService.instance.enable('1234') : TeenModeService.instance.disable('1234');
+
+  it.each([
+    ['a list loaded while it was on reloads', true, 2],
+    ['a list loaded while it was off stays', false, 1],
+  ])('%s', async (_case, onWhileLoading, requests) => {
+    const request = jest.fn(async () => rows('a'));
+    const loader = new ChannelListLoader<Row>({ request, cache: new ListCache() });
+    const unwatch = loader.watchTeenMode();
+    if (onWhileLoading) await teenMode(true);
+    await loader.load();
+    if (!onWhileLoading) await teenMode(true);
+    await teenMode(false);
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(requests);
+    unwatch();
+  });
+
+  it('a view built on a list prefetched while it was on refreshes it after its first frame', async () => {
+    await teenMode(true);
+    const cache = new ListCache<Row>();
+    await cache.prefetch(async () => rows('a'));
+    await teenMode(false);
+    const loader = new ChannelListLoader<Row>({ request: async () => rows('a', 'r'), cache });
+    expect(loader.refreshesAfterFirstFrame).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { SingleFlight } from '../../state/single_flight';
+import { onTeenModeOff, teenModeOn } from '../../services/teen_mode_filter';
 
 // The last successful list of one loader, kept for the whole run so a view
 // built again shows it at once. Written only after a success, copied on read.
@@ -10,29 +11,40 @@ export class ListCache<T> {
   // shows); the first view takes its list as its own first load.
   private _prefetch: Promise<void> | null = null;
   private _unseen = false;
+  // Asked for in teen mode, without restricted series.
+  private _withoutRestricted = false;
 
   get isEmpty(): boolean {
     return this._items.length === 0;
+  }
+
+  // Asked for in teen mode, which is off now: its restricted series are missing.
+  get lacksRestricted(): boolean {
+    return this._withoutRestricted && !teenModeOn();
   }
 
   read(): T[] {
     return [...this._items];
   }
 
-  write(items: readonly T[]): void {
+  write(items: readonly T[], withoutRestricted = false): void {
     this._items = [...items];
     this._unseen = false;
+    this._withoutRestricted = withoutRestricted;
   }
 
   // Runs once per run; a failure stores nothing and the view's own load reports it.
   prefetch(request: () => Promise<readonly T[]>): Promise<void> {
-    this._prefetch ??= request().then(
-      (items) => {
-        this.write(items);
-        this._unseen = true;
-      },
-      () => undefined,
-    );
+    if (this._prefetch === null) {
+      const withoutRestricted = teenModeOn();
+      this._prefetch = request().then(
+        (items) => {
+          this.write(items, withoutRestricted);
+          this._unseen = true;
+        },
+        () => undefined,
+      );
+    }
     return this._prefetch;
   }
 
@@ -54,6 +66,7 @@ export class ListCache<T> {
     this._items = [];
     this._prefetch = null;
     this._unseen = false;
+    this._withoutRestricted = false;
   }
 }
 
@@ -105,7 +118,17 @@ export class ChannelListLoader<T> {
 
   // A cached list on screen that a silent load should bring up to date.
   get refreshesAfterFirstFrame(): boolean {
-    return this.startedFromCache && !this._startedFromPrefetch;
+    return (
+      this.startedFromCache && (!this._startedFromPrefetch || this._config.cache.lacksRestricted)
+    );
+  }
+
+  // Reloads silently when teen mode is switched off, if the list on screen was
+  // asked for while it was on; returns the unsubscribe.
+  watchTeenMode(): () => void {
+    return onTeenModeOff(() => {
+      if (!this._disposed && this._config.cache.lacksRestricted) void this.load(true);
+    });
   }
 
   get isDisposed(): boolean {
@@ -126,10 +149,16 @@ export class ChannelListLoader<T> {
       // The first load joins a prefetch of the list instead of asking again.
       const prefetched = this._firstLoadDone ? null : await this._config.cache.takePrefetched();
       this._firstLoadDone = true;
-      const records = prefetched ?? (await this._config.request());
+      if (prefetched) {
+        if (this._disposed) return;
+        this._applySuccess(prefetched);
+        return;
+      }
+      const withoutRestricted = teenModeOn();
+      const records = await this._config.request();
       if (this._disposed) return;
       this._applySuccess(records);
-      this._config.cache.write(records);
+      this._config.cache.write(records, withoutRestricted);
     } catch (error) {
       if (this._disposed) return;
       if (silent && this.items.length > 0) return;

@@ -21,6 +21,7 @@ export class HomePageStore<T> {
   readonly carousel: ChannelListLoader<T>;
   readonly allSeries: ChannelListLoader<T>;
   private _disposed = false;
+  private _unwatch: (() => void)[] = [];
   private readonly _refresh = new SingleFlight<void>();
 
   constructor(sources: HomePageSources<T>) {
@@ -43,6 +44,7 @@ export class HomePageStore<T> {
 
   // Visible loads start now; loads over cached lists wait for the first frame.
   start(afterFirstFrame: (run: () => void) => void): void {
+    this._unwatch = [this.carousel.watchTeenMode(), this.allSeries.watchTeenMode()];
     if (this.carousel.refreshesAfterFirstFrame) {
       afterFirstFrame(() => void this.carousel.load(true));
     }
@@ -71,6 +73,7 @@ export class HomePageStore<T> {
 
   dispose(): void {
     this._disposed = true;
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
     this.carousel.dispose();
     this.allSeries.dispose();
   }

@@ -16,6 +16,7 @@ export function useSectionLoader<T>(
   const [loader] = useState(() => new ChannelListLoader<T>({ ...config, onError }));
 
   useEffect(() => {
+    const unwatch = loader.watchTeenMode();
     let frame: number | null = null;
     if (loader.refreshesAfterFirstFrame) {
       frame = requestAnimationFrame(() => {
@@ -26,6 +27,7 @@ export function useSectionLoader<T>(
       void loader.load();
     }
     return () => {
+      unwatch();
       if (frame !== null) cancelAnimationFrame(frame);
       loader.dispose();
     };

@@ -118,6 +118,20 @@ describe('RankingDetailStore', () => {
     expect(again.visibleItems).toHaveLength(3);
   });
 
+  it('asks again for a cached list fetched in teen mode once teen mode is off', async () => {
+    const cache = new ListCache<RankingComicItem>();
+    const request = jest.fn(async () => ranked(3));
+    await TeenModeService.instance.enable('1234');
+    await new RankingDetailStore(request, cache, noPause).open();
+    await TeenModeService.instance.disable('1234');
+
+    request.mockImplementation(async () => ranked(7));
+    const again = new RankingDetailStore(request, cache, noPause);
+    await again.open();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(again.visibleItems).toHaveLength(7);
+  });
+
   it('ignores answers and steps that end after the page closed', async () => {
     const cache = new ListCache<RankingComicItem>();
     let finish!: (items: RankingComicItem[]) => void;

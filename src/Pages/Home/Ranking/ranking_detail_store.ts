@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { TeenModeService } from '../../../services/teen_mode_service';
 import { isNearListEnd, type ScrollMetrics } from '../../../utils/list_end';
 import { failureText, type ListCache } from '../channel_list_loader';
+import { teenModeOn } from '../../../services/teen_mode_filter';
 import type { RankingComicItem } from './ranking_comic_item';
 
 export const RANKING_STEP = 10;
@@ -49,9 +50,10 @@ export class RankingDetailStore {
     }
   }
 
-  // Opens the page: a cached list shows as it is, without a request.
+  // Opens the page: a cached list shows as it is, without a request, unless it
+  // was fetched in teen mode and teen mode is off now.
   open(): Promise<void> {
-    if (!this.isLoading) return Promise.resolve();
+    if (!this.isLoading && !this._cache.lacksRestricted) return Promise.resolve();
     return this._load();
   }
 
@@ -74,13 +76,15 @@ export class RankingDetailStore {
   }
 
   private async _load(): Promise<void> {
+    const withoutRestricted = teenModeOn();
     try {
       const items = await this._request();
       if (this._disposed) return;
       this._applyLoaded(items);
-      this._cache.write(items);
+      this._cache.write(items, withoutRestricted);
     } catch (error) {
-      if (this._disposed) return;
+      // A reload over the list on screen fails quietly.
+      if (this._disposed || this.allItems.length > 0) return;
       this._applyFailure(error);
     }
   }

@@ -35,3 +35,24 @@ export async function waitForTitle(page: Page, test: (title: string) => boolean,
     await page.waitForTimeout(100);
   }
 }
+
+// The sample catalogue's series whose first chapter has 200 pages.
+export const LONG_SERIES_TITLE = '星河旅人';
+
+// Flicks the strip to page `last` with the mouse wheel, as a reader flicking through the
+// chapter would; `afterStep` runs after each flick. Gives the reader title at the end.
+export async function scrollStripTo(
+  page: Page,
+  last: number,
+  afterStep: () => Promise<void> = async () => {},
+): Promise<string> {
+  const title = async () => ((await page.getByTestId('reader-title').textContent()) ?? '').trim();
+  await page.getByTestId('reader-strip').hover();
+  const started = Date.now();
+  while (!(await title()).endsWith(`${last}/${last}`) && Date.now() - started < 240_000) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(40);
+    await afterStep();
+  }
+  return title();
+}

@@ -10,7 +10,7 @@
 //   npx tsx e2e/bench_scroll.ts DIST PORT  uses a build made for a sample server on PORT
 //   BENCH_RUNS=5 …                         runs at each speed (3 unless told)
 //   BENCH_SCROLLS=reader,history …         only these scrolls (the details figure comes
-//                                          with the reader)
+//                                          with the reader, or alone as "details")
 import type { Browser, Page } from 'playwright-core';
 
 import type { RequestRecord } from '../server/app';
@@ -37,9 +37,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = [1, 4];
 const SCROLLS = ['reader', 'discover', 'favourites', 'history'] as const;
 type ScrollName = (typeof SCROLLS)[number];
-const CHOSEN: ScrollName[] = (process.env.BENCH_SCROLLS ?? SCROLLS.join(','))
-  .split(',')
-  .filter((name: string): name is ScrollName => (SCROLLS as readonly string[]).includes(name));
+const ASKED = (process.env.BENCH_SCROLLS ?? SCROLLS.join(',')).split(',');
+const CHOSEN: ScrollName[] = ASKED.filter((name: string): name is ScrollName =>
+  (SCROLLS as readonly string[]).includes(name),
+);
 
 async function slowDown(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -67,10 +68,16 @@ async function tapToDetailsFrame(page: Page): Promise<number> {
   return (await readTapStamps(page, ['drawn'], 30_000)).drawn;
 }
 
-type Run = Partial<Record<ScrollName, FrameGaps>> & { firstOpen?: number; secondOpen?: number };
+type Run = Partial<Record<ScrollName, FrameGaps>> & {
+  firstOpen?: number;
+  secondOpen?: number;
+  wheel?: { median: number; p90: number };
+};
+
+const OPENINGS = ASKED.includes('details') || CHOSEN.includes('reader');
 
 // Opens the long series twice from the home tab, then scrolls its first chapter.
-async function readerRun(browser: Browser, appUrl: string, rate: number) {
+async function readerRun(browser: Browser, appUrl: string, rate: number, scroll: boolean) {
   const { context, page } = await openApp(browser, { url: appUrl });
   await slowDown(page, rate);
   // A person takes a moment to pick a series.
@@ -81,15 +88,24 @@ async function readerRun(browser: Browser, appUrl: string, rate: number) {
   await page.getByText('开始阅读', { exact: true }).waitFor({ state: 'detached' });
   await page.waitForTimeout(1_000);
   const secondOpen = await tapToDetailsFrame(page);
+  if (!scroll) {
+    await context.close();
+    return { firstOpen, secondOpen };
+  }
   await page.getByText('开始阅读', { exact: true }).click();
   await page.getByTestId('reader-image-0').locator('img').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   await startFrameGaps(page);
-  const title = await scrollStripTo(page, 200);
+  const { title, wheelMs } = await scrollStripTo(page, 200);
   const reader = await stopFrameGaps(page);
   await context.close();
   if (!title.endsWith('200/200')) throw new Error(`the strip stopped at ${title}`);
-  return { firstOpen, secondOpen, reader };
+  const sorted = [...wheelMs].sort((a, b) => a - b);
+  const wheel = {
+    median: sorted[Math.floor(sorted.length / 2)],
+    p90: sorted[Math.floor(sorted.length * 0.9)],
+  };
+  return { firstOpen, secondOpen, reader, wheel };
 }
 
 async function discoverRun(
@@ -132,6 +148,24 @@ async function libraryRun(
   return { favourites, history };
 }
 
+function printWheel(runs: Map<number, Run[]>) {
+  console.log('reader, a wheel flick taken in (the browser answering it), ms');
+  console.log('rate | median flick   | 90th percentile');
+  for (const rate of RATES) {
+    const all = runs.get(rate)!;
+    console.log(
+      `${`${rate}×`.padEnd(4)} | ${spread(
+        all.map((r) => r.wheel!.median),
+        1,
+      ).padEnd(14)} | ${spread(
+        all.map((r) => r.wheel!.p90),
+        1,
+      )}`,
+    );
+  }
+  console.log('');
+}
+
 function spread(values: number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
   const show = (value: number) => value.toFixed(digits);
@@ -151,8 +185,9 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
     for (let run = 0; run < RUNS; run += 1) {
       for (const rate of RATES) {
         const figures: Run = {};
-        if (CHOSEN.includes('reader'))
-          Object.assign(figures, await readerRun(browser, appUrl, rate));
+        if (OPENINGS) {
+          Object.assign(figures, await readerRun(browser, appUrl, rate, CHOSEN.includes('reader')));
+        }
         if (CHOSEN.includes('discover')) {
           figures.discover = await discoverRun(browser, appUrl, rate, requests);
         }
@@ -167,21 +202,24 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
       }
     }
 
-    console.log('');
-    console.log(
-      `scrolling, median (min–max) of ${RUNS} runs; the 1× column is the floor measured in the same run`,
-    );
-    console.log('scroll       | rate | frames over 50 ms, % | longest frame, ms');
-    for (const name of CHOSEN) {
-      for (const rate of RATES) {
-        const gaps = runs.get(rate)!.map((run) => run[name]!);
-        console.log(
-          `${name.padEnd(12)} | ${`${rate}×`.padEnd(4)} | ${spread(gaps.map(over50Share), 1).padEnd(20)} | ${spread(gaps.map((g) => g.longest))}`,
-        );
+    if (CHOSEN.length > 0) {
+      console.log('');
+      console.log(
+        `scrolling, median (min–max) of ${RUNS} runs; the 1× column is the floor measured in the same run`,
+      );
+      console.log('scroll       | rate | frames over 50 ms, % | longest frame, ms');
+      for (const name of CHOSEN) {
+        for (const rate of RATES) {
+          const gaps = runs.get(rate)!.map((run) => run[name]!);
+          console.log(
+            `${name.padEnd(12)} | ${`${rate}×`.padEnd(4)} | ${spread(gaps.map(over50Share), 1).padEnd(20)} | ${spread(gaps.map((g) => g.longest))}`,
+          );
+        }
       }
     }
-    if (!CHOSEN.includes('reader')) return;
+    if (!OPENINGS) return;
     console.log('');
+    if (CHOSEN.includes('reader')) printWheel(runs);
     console.log('tap on a series → its details page title and cover box drawn, ms');
     console.log('rate | first open     | second open    | first ÷ second');
     for (const rate of RATES) {

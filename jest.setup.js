@@ -16,9 +16,10 @@ jest.mock('./src/Pages/ComicDetails/reader/lazy_zoomable_page', () => ({
   ...jest.requireActual('./src/Pages/ComicDetails/reader/zoomable_page'),
   preloadZoomablePage: () => {},
 }));
-jest.mock('./src/Pages/ComicDetails/lazy_comic_details_page', () =>
-  jest.requireActual('./src/Pages/ComicDetails/index'),
-);
+jest.mock('./src/Pages/ComicDetails/lazy_comic_details_page', () => ({
+  ...jest.requireActual('./src/Pages/ComicDetails/index'),
+  prefetchComicDetailsPage: () => {},
+}));
 jest.mock('./src/Pages/Main/lazy_main_pages', () => {
   const pages = jest.requireActual('./src/Pages/Main/main_pages');
   return { __esModule: true, ...pages, loadMainPages: () => Promise.resolve(pages) };

@@ -11,12 +11,12 @@ import type { Browser, Page } from 'playwright-core';
 import type { RequestRecord } from '../server/app';
 import { createGeneratedCatalogue } from '../server/catalogue/generated';
 import { launchBrowser } from './support/browser';
+import { GENRE_CHANNELS, isListRequest, scrollCategoryToEnd } from './support/discover_steps';
 import { openApp } from './support/home_steps';
 import { tab } from './support/shell';
 import { runBenchmark } from './support/web_build';
 
 const TAP_RUNS = 5;
-const GENRE_CHANNELS = ['kelvro-passion', 'kelvro-fantasy', 'kelvro-romance', 'kelvro-campus'];
 
 // Once armed, stamps in the page's clock the release of the next tap, then the
 // first frame after the list has emptied (the loading text) and shows a card
@@ -47,8 +47,6 @@ const WATCH_CARD = `(() => {
 
 type Stamps = { tap?: number; card?: number; cover?: number };
 
-const isListRequest = (record: RequestRecord) =>
-  record.method === 'GET' && GENRE_CHANNELS.some((id) => record.path === `/api/v1/${id}/series`);
 const isPaged = (record: RequestRecord) => new URLSearchParams(record.query).has('page');
 
 function median(values: number[]): number {
@@ -103,17 +101,9 @@ async function measure(appUrl: string, requests: RequestRecord[]): Promise<void>
 
     // The mixed channel scrolled to its very end.
     mark = requests.length;
-    const list = page.getByTestId('category-list');
-    await list.hover();
-    let quietSteps = 0;
-    while (quietSteps < 8) {
-      const before = requests.length;
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(300);
-      quietSteps = requests.slice(before).some(isListRequest) ? 0 : quietSteps + 1;
-    }
+    await scrollCategoryToEnd(page, requests, 8);
     const pagesLoaded = requests.slice(mark).filter(isListRequest).length;
-    const mounted = await list.getByTestId('category-card').count();
+    const mounted = await page.getByTestId('category-list').getByTestId('category-card').count();
     const shown = await page.evaluate(() => {
       const node = document.querySelector('[data-testid="category-list"]');
       return node ? Math.round(node.scrollHeight) : 0;

@@ -11,11 +11,10 @@ import type { Page } from 'playwright-core';
 import type { RequestRecord } from '../server/app';
 import { launchBrowser } from './support/browser';
 import { openApp } from './support/home_steps';
+import { LONG_SERIES_TITLE, scrollStripTo } from './support/reader_steps';
 import { armTapStamps, readTapStamps } from './support/tap_stamps';
 import { runBenchmark } from './support/web_build';
 
-// The sample catalogue's series whose first chapter has 200 pages.
-const LONG_SERIES_TITLE = '星河旅人';
 const PAGE_IMAGE = /\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/;
 
 // Stamps the first frame after the first page image has decoded.
@@ -66,14 +65,9 @@ async function measure(appUrl: string, requests: RequestRecord[]): Promise<void>
 
     // Scroll the whole chapter, as a reader flicking through it would.
     let maxMounted = await mountedPageViews(page);
-    const strip = page.getByTestId('reader-strip');
-    await strip.hover();
-    const started = Date.now();
-    while (!(await readerTitle(page)).endsWith('200/200') && Date.now() - started < 240_000) {
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(40);
+    await scrollStripTo(page, 200, async () => {
       maxMounted = Math.max(maxMounted, await mountedPageViews(page));
-    }
+    });
     await page.waitForTimeout(1500);
     const finalTitle = await readerTitle(page);
     const allRequests = [...detailsRequests, ...pageImages()];

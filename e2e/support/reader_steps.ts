@@ -47,3 +47,30 @@ export async function steadyPage(page: Page): Promise<number> {
     last = now;
   }
 }
+
+// The sample catalogue's series whose first chapter has 200 pages.
+export const LONG_SERIES_TITLE = '星河旅人';
+
+// Flicks the strip to page `last` with the mouse wheel, as a reader flicking through the
+// chapter would; `afterStep` runs after each flick. Gives the reader title at the end and
+// how long each flick took to be taken in: the browser answers a wheel event once it has
+// been handled, at once when nothing on the page may cancel it, else after the page's
+// main thread has run its listeners.
+export async function scrollStripTo(
+  page: Page,
+  last: number,
+  afterStep: () => Promise<void> = async () => {},
+): Promise<{ title: string; wheelMs: number[] }> {
+  const title = async () => ((await page.getByTestId('reader-title').textContent()) ?? '').trim();
+  await page.getByTestId('reader-strip').hover();
+  const started = Date.now();
+  const wheelMs: number[] = [];
+  while (!(await title()).endsWith(`${last}/${last}`) && Date.now() - started < 240_000) {
+    const sent = performance.now();
+    await page.mouse.wheel(0, 700);
+    wheelMs.push(performance.now() - sent);
+    await page.waitForTimeout(40);
+    await afterStep();
+  }
+  return { title: await title(), wheelMs };
+}

@@ -9,7 +9,8 @@ type Spread = { distance: number; x: number; y: number };
 
 // Browsers: read from the touches themselves, without the gesture library (which would
 // weigh on the script). The page itself must not zoom or scroll under a pinch; one
-// finger still scrolls.
+// finger still scrolls, and without waiting for the main thread: the touchmove listener
+// that may cancel is there only while two fingers are down.
 export const PinchArea = function PinchArea({
   onPinch,
   onPinchEnd,
@@ -38,6 +39,7 @@ export const PinchArea = function PinchArea({
       };
     };
     const end = () => {
+      node.removeEventListener('touchmove', onTouchMove);
       const done = last;
       origin = null;
       last = null;
@@ -48,6 +50,7 @@ export const PinchArea = function PinchArea({
       end();
       const spread = spreadOf(event.touches);
       origin = spread.distance > 0 ? spread : null;
+      if (origin) node.addEventListener('touchmove', onTouchMove, { passive: false });
     };
     const onTouchMove = (event: TouchEvent) => {
       if (!origin || event.touches.length < 2) return;
@@ -67,7 +70,6 @@ export const PinchArea = function PinchArea({
     };
 
     node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
     node.addEventListener('touchend', onTouchEnd);
     node.addEventListener('touchcancel', onTouchEnd);
     return () => {

@@ -11,16 +11,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../../platform/icons/material_icons';
-import { contentImageHeadersFor } from '../../api/services/api_map';
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
 import { useSnackBarClearance } from '../../platform/overlay';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
-import { HeaderCachedNetworkImage } from '../../utils/header_cached_network_image';
 import { PageHeader } from '../../utils/page_header';
 import type { ComicPreviewData } from '../Home/Carousel/carousel_model';
 import { ComicChapterListPage } from './comic_chapter_list_page';
+import { ComicDetailsHero, DETAILS_HEADER_HEIGHT } from './comic_details_frame';
 import { readingProgressPercent } from '../Home/RecentlyViewed/recently_viewed_item';
 import { padChapterNumber, progressFraction } from './comic_details_figures';
 import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_state';
@@ -28,13 +27,6 @@ import { ComicReaderPage } from './reader/comic_reader_page';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 
 export type ComicDetailsPageProps = { seriesId: string; preview: ComicPreviewData };
-
-// The hero's cover and the black band behind it, in design units.
-const COVER_FRAME = 6;
-const COVER_WIDTH = 147;
-const COVER_HEIGHT = 202;
-const BAND_HEIGHT = 188;
-const COVER_TOP = 22;
 
 const routes: ComicDetailsRoutes = {
   chapterList: (state) => (
@@ -88,7 +80,7 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
 
   return (
     <View style={styles.page}>
-      <PageHeader title="漫画详情" height={60} />
+      <PageHeader title="漫画详情" height={DETAILS_HEADER_HEIGHT} />
       <PullToRefreshScrollView
         testID="comic-details-body"
         style={styles.body}
@@ -150,44 +142,13 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
 });
 
 const Hero = observer(function Hero({ state }: { state: ComicDetailsState }) {
-  const u = useDesignUnits();
-  const styles = useStyles();
   return (
-    <View style={styles.hero}>
-      <View style={styles.band} />
-      <View style={styles.coverFrame}>
-        <HeaderCachedNetworkImage
-          testID="comic-details-cover"
-          imageUrl={state._thumbnailUrl}
-          headers={contentImageHeadersFor(state._thumbnailUrl)}
-          accessibilityLabel={state._displayTitle}
-          width={COVER_WIDTH}
-          height={COVER_HEIGHT}
-          fit="cover"
-          alignment="center"
-          style={styles.cover}
-          placeholder={<View style={[styles.coverPlaceholder, styles.fill]} />}
-          errorBuilder={() => (
-            <View style={[styles.coverPlaceholder, styles.fill, styles.center]}>
-              <MaterialIcons name="image-not-supported" size={u(32)} color={Colors.textHint} />
-            </View>
-          )}
-        />
-      </View>
-      <View style={styles.heroText}>
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.heroTitle}>
-          {state._displayTitle === '' ? '漫画详情' : state._displayTitle}
-        </Text>
-        <View style={styles.pills}>
-          <View style={[styles.scorePill, styles.pill]}>
-            <Text style={styles.scoreText}>{state._scoreValue}</Text>
-          </View>
-          <View style={[styles.statusPill, styles.pill]}>
-            <Text style={styles.statusText}>{state._statusLabel}</Text>
-          </View>
-        </View>
-      </View>
-    </View>
+    <ComicDetailsHero
+      title={state._displayTitle}
+      thumbnailUrl={state._thumbnailUrl}
+      score={state._scoreValue}
+      status={state._statusLabel}
+    />
   );
 });
 
@@ -276,53 +237,6 @@ const useStyles = makeScaledStyles((u) => ({
   body: { flex: 1 },
   fill: { flex: 1, alignSelf: 'stretch' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  hero: { height: u(COVER_TOP) + u(COVER_HEIGHT) + 2 * u(COVER_FRAME) + u(12) },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    backgroundColor: Colors.accentStrong,
-    height: u(BAND_HEIGHT),
-  },
-  coverFrame: {
-    position: 'absolute',
-    backgroundColor: Colors.surface,
-    left: u(16),
-    top: u(COVER_TOP),
-    padding: u(COVER_FRAME),
-    borderRadius: u(10),
-  },
-  cover: { borderRadius: u(6), overflow: 'hidden' },
-  coverPlaceholder: { backgroundColor: Colors.placeholderCover },
-  heroText: {
-    position: 'absolute',
-    left: u(16) + u(COVER_WIDTH) + 2 * u(COVER_FRAME) + u(14),
-    right: u(16),
-    top: u(COVER_TOP) + u(8),
-    height: u(BAND_HEIGHT) - u(COVER_TOP) - u(16),
-    justifyContent: 'space-between',
-  },
-  heroTitle: {
-    color: Colors.textOnAccent,
-    fontWeight: '900',
-    fontSize: u(22),
-    lineHeight: u(29),
-  },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: u(8) },
-  // Both pills carry the 1-unit ring, so they stand equally tall and centre their text.
-  pill: {
-    justifyContent: 'center',
-    paddingHorizontal: u(12),
-    paddingVertical: u(4),
-    borderRadius: u(14),
-    borderWidth: 1,
-  },
-  scorePill: { backgroundColor: Colors.surface, borderColor: Colors.surface },
-  // One line height for digits and Chinese alike, whose fonts' own line boxes differ.
-  scoreText: { ...TextStyles.heading, fontSize: u(13), lineHeight: u(18) },
-  statusPill: { borderColor: Colors.textOnAccent },
-  statusText: { ...TextStyles.onAccent, fontSize: u(13), lineHeight: u(18) },
   stats: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -9,8 +9,7 @@ type Spread = { distance: number; x: number; y: number };
 
 // Browsers: read from the touches themselves, without the gesture library (which would
 // weigh on the script). The page itself must not zoom or scroll under a pinch; one
-// finger still scrolls, and without waiting for the main thread: the touchmove listener
-// that may cancel is there only while two fingers are down.
+// finger still scrolls.
 export const PinchArea = function PinchArea({
   onPinch,
   onPinchEnd,
@@ -39,7 +38,6 @@ export const PinchArea = function PinchArea({
       };
     };
     const end = () => {
-      node.removeEventListener('touchmove', onTouchMove);
       const done = last;
       origin = null;
       last = null;
@@ -50,7 +48,6 @@ export const PinchArea = function PinchArea({
       end();
       const spread = spreadOf(event.touches);
       origin = spread.distance > 0 ? spread : null;
-      if (origin) node.addEventListener('touchmove', onTouchMove, { passive: false });
     };
     const onTouchMove = (event: TouchEvent) => {
       if (!origin || event.touches.length < 2) return;
@@ -70,6 +67,7 @@ export const PinchArea = function PinchArea({
     };
 
     node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
     node.addEventListener('touchend', onTouchEnd);
     node.addEventListener('touchcancel', onTouchEnd);
     return () => {

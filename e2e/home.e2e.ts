@@ -92,7 +92,7 @@ test('the start-up page loads the home lists and covers while it shows, so the t
       .filter(
         (record) =>
           record.method === 'GET' &&
-          /^\/api\/v1\/[^/]+\/series$/.test(record.path) &&
+          /^\/api\/v1\/kelvro-[^/]+\/series$/.test(record.path) &&
           !record.query.includes('pageSize'),
       )
       .map((record) => record.path);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { Kysely, Transaction } from 'kysely';
 
+import { stableId } from '../library';
 import { normalise, titleKeys } from '../search_keys';
 import type { Database } from './schema';
 
@@ -51,12 +52,8 @@ export type StoredSeries = {
 };
 
 // Opaque and stable: the same library and path give the same id on every machine.
-export function contentId(libraryId: string, relativePath: string): string {
-  return createHash('sha256')
-    .update(`${libraryId}\0${relativePath}`)
-    .digest('base64url')
-    .slice(0, 16);
-}
+export const seriesIdOf = (libraryId: string, path: string) => stableId(libraryId, path);
+export const bookIdOf = (libraryId: string, path: string) => stableId(libraryId, path, 'chapter');
 
 export function libraryIdOf(root: string): string {
   return createHash('sha256').update(root).digest('base64url').slice(0, 12);
@@ -75,7 +72,7 @@ async function writeSeries(
   libraryId: string,
   series: StoredSeries,
 ): Promise<string> {
-  const id = contentId(libraryId, series.path);
+  const id = seriesIdOf(libraryId, series.path);
   const keys = titleKeys(series.title);
   const row = {
     library_id: libraryId,
@@ -107,7 +104,7 @@ async function writeSeries(
       .values(series.channels.map((channel) => ({ channel, series_id: id })))
       .execute();
   }
-  const bookIds = series.books.map((book) => contentId(libraryId, book.path));
+  const bookIds = series.books.map((book) => bookIdOf(libraryId, book.path));
   let stale = trx.deleteFrom('books').where('series_id', '=', id);
   if (bookIds.length > 0) stale = stale.where('id', 'not in', bookIds);
   await stale.execute();

@@ -15,33 +15,6 @@ export function genreChannels(genres: readonly string[], config: ServerConfig): 
   return [...channels];
 }
 
-// ComicInfo's AgeRating texts, as the youngest age each admits.
-const AGE_RATINGS = new Map<string, number>([
-  ['everyone', 0],
-  ['g', 0],
-  ['early childhood', 3],
-  ['kids to adults', 6],
-  ['everyone 10+', 10],
-  ['pg', 10],
-  ['teen', 13],
-  ['ma15+', 15],
-  ['mature 17+', 17],
-  ['m', 17],
-  ['r18+', 18],
-  ['adults only 18+', 18],
-  ['x18+', 18],
-]);
-
-// null for "Unknown", an absent rating and anything not understood.
-export function ageOf(rating: string | null | undefined): number | null {
-  if (!rating) return null;
-  const text = rating.trim().toLowerCase();
-  const known = AGE_RATINGS.get(text);
-  if (known !== undefined) return known;
-  const digits = /^(\d{1,2})\+?$/.exec(text);
-  return digits ? Number(digits[1]) : null;
-}
-
 export function highestAge(ages: readonly (number | null)[]): number | null {
   const known = ages.filter((age): age is number => age !== null);
   return known.length > 0 ? Math.max(...known) : null;

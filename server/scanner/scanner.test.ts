@@ -95,10 +95,6 @@ class FakeLibrary implements LibrarySource {
     ];
     return this.series.get(seriesPath)!.get(name)!.content;
   }
-
-  compareNames(a: string, b: string): number {
-    return a.localeCompare(b, 'en', { numeric: true });
-  }
 }
 
 const pngPages: PageBytes = { read: async (_root, _book, page) => tinyPng(page.number * 10) };

@@ -2,25 +2,27 @@
 // is stored, and only changed chapters are opened. Series are written in small
 // transactions with a pause between them, so requests keep being answered.
 import { watch, type FSWatcher } from 'chokidar';
-import { sep } from 'node:path';
+import { basename, sep } from 'node:path';
 
 import type { ServerConfig } from '../config';
 import type { ContentDatabase } from '../db/connect';
 import {
   addAlias,
   clearProblem,
-  contentId,
+  bookIdOf,
   recordProblem,
   removeSeries,
+  seriesIdOf,
   storeCover,
   storeSeries,
   type StoredBook,
   type StoredSeries,
 } from '../db/library_writer';
 import type { PageBytes } from '../content/page_bytes';
+import { ageOfRating, orderChapters, parseChapterNumber } from '../library';
 import type { Logger } from '../log';
 import { CoverQueue, makeCover } from './cover_queue';
-import { ageOf, genreChannels, highestAge, isRestricted, statusOf } from './metadata';
+import { genreChannels, highestAge, isRestricted, statusOf } from './metadata';
 import { tryScanLock } from './scan_lock';
 import type { ChapterFile, ChapterInfo, LibrarySource, SeriesFolder } from './source';
 
@@ -67,12 +69,6 @@ type KnownBook = {
 };
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function chapterNumber(info: ChapterInfo | null): number | null {
-  if (!info?.number) return null;
-  const value = Number(info.number.trim());
-  return Number.isFinite(value) ? value : null;
-}
 
 export class Scanner {
   private readonly covers: CoverQueue;
@@ -270,7 +266,7 @@ export class Scanner {
       summary.series += 1;
       summary.chapters += folder.chapters.length;
       for (const chapter of folder.chapters) seenBooks.add(chapter.path);
-      const seriesId = contentId(libraryId, folder.path);
+      const seriesId = seriesIdOf(libraryId, folder.path);
       const changed = folder.chapters.filter((chapter) => {
         const known = knownBooks.get(chapter.path);
         return (
@@ -298,7 +294,7 @@ export class Scanner {
       );
       for (const book of stored.books) {
         if (book.pages === null) continue;
-        const id = contentId(libraryId, book.path);
+        const id = bookIdOf(libraryId, book.path);
         if (!knownBooks.has(book.path)) newBooks.push({ id, quickHash: book.quickHash, seriesId });
       }
       if (isNew) summary.added += 1;
@@ -402,32 +398,34 @@ export class Scanner {
           title: '',
           parseStatus: 'parsed',
           failure: null,
-          ageRating: ageOf(content.info?.ageRating),
+          ageRating: ageOfRating(content.info?.ageRating ?? undefined),
           info: content.info ? JSON.stringify(content.info) : null,
           pages: content.pages,
         },
       });
     }
     // ComicInfo numbers first, then the names as a reader counts them.
-    chapters.sort((a, b) => {
-      const na = chapterNumber(a.info) ?? Infinity;
-      const nb = chapterNumber(b.info) ?? Infinity;
-      if (na !== nb) return na < nb ? -1 : 1;
-      return source.compareNames(a.file.path, b.file.path);
-    });
-    for (const chapter of chapters) {
-      chapter.book.title = chapter.info?.title?.trim() || chapter.info?.number?.trim() || '';
-    }
-    const infos = chapters
+    const ordered = orderChapters(
+      chapters.map((chapter) => ({
+        ...chapter,
+        name: basename(chapter.file.path),
+        number: chapter.info?.number,
+        title: chapter.info?.title,
+      })),
+    );
+    for (const chapter of ordered) chapter.book.title = chapter.bookTitle;
+    const infos = ordered
       .map((chapter) => chapter.info)
       .filter((info): info is ChapterInfo => info !== null);
     const first = infos[0] ?? null;
-    const age = highestAge(chapters.map((chapter) => chapter.book.ageRating));
+    const age = highestAge(ordered.map((chapter) => chapter.book.ageRating));
     const counts = infos
       .map((info) => info.count)
       .filter((count): count is number => count !== null);
-    const numbers = infos.map(chapterNumber).filter((number): number is number => number !== null);
-    const times = chapters.map((chapter) => chapter.file.mtimeMs);
+    const numbers = infos
+      .map((info) => parseChapterNumber(info.number))
+      .filter((number): number is number => number !== null);
+    const times = ordered.map((chapter) => chapter.file.mtimeMs);
     const created = times.length > 0 ? Math.min(...times) : folder.mtimeMs;
     const updated = times.length > 0 ? Math.max(...times) : folder.mtimeMs;
     const place = orderIndex.get(folder.path);
@@ -452,7 +450,7 @@ export class Scanner {
           : `1${folder.name.normalize('NFKC').toLowerCase()}`,
       createdAt: new Date(created).toISOString(),
       updatedAt: new Date(updated).toISOString(),
-      books: chapters.map((chapter) => chapter.book),
+      books: ordered.map((chapter) => chapter.book),
     };
   }
 

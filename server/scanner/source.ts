@@ -41,6 +41,4 @@ export interface LibrarySource {
   // Every series folder under the root, its chapters with their sizes and times.
   walk(root: string): AsyncIterable<SeriesFolder>;
   readChapter(root: string, chapter: ChapterFile): Promise<ChapterContent>;
-  // Puts chapters in reading order by their names (numbers inside names understood).
-  compareNames(a: string, b: string): number;
 }

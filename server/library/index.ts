@@ -36,6 +36,8 @@ export type { ComicInfo } from './comic_info';
 export { readEntry } from './entry_read';
 export type { EntryLocation } from './entry_read';
 export { quickHash, quickHashOfListing, stableId } from './ids';
+export { checkLibrary } from './library_check';
+export type { LibraryProblem } from './library_check';
 export { sniffImageType } from './image_type';
 export type { ImageType } from './image_type';
 export { walkLibrary } from './library_walk';
@@ -47,5 +49,8 @@ export type {
   SkippedPath,
 } from './library_walk';
 export { naturalCompare, parseChineseNumber } from './natural_sort';
+export { DEFAULT_SAMPLE_DIR, generateSampleLibrary, SAMPLE_LIBRARY_ID } from './sample_library';
+export type { SampleConfig, SampleLibraryResult } from './sample_library';
+export { convertRar, inspectRar } from './rar_convert';
 export { readZipIndex } from './zip_index';
 export type { ZipEntry } from './zip_index';

@@ -42,6 +42,7 @@ describe('walkLibrary', () => {
       '出版社/星河旅人/__MACOSX/2.cbz': png,
       'loose.cbz': png,
       '空/': 'dir',
+      '待更新/cover.jpg': png,
       '链接/inside.cbz': { link: join(root, '烈焰拳魂', '第2话.cbz') },
       '链接/outside.cbz': { link: join(outside, 'stolen.cbz') },
       链接外: { link: join(outside, 'stolen') },
@@ -63,6 +64,7 @@ describe('walkLibrary', () => {
     expect(summary).toEqual([
       ['出版社/星河旅人', ['archive:出版社/星河旅人/1.cbz'], null],
       ['单话', ['folder:单话'], null],
+      ['待更新', [], '待更新/cover.jpg'],
       ['循环', ['archive:循环/a.cbz'], null],
       [
         '烈焰拳魂',

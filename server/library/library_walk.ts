@@ -4,7 +4,7 @@
 // A series is a folder. Its chapters are CBZ/ZIP (or RAR) files and folders of
 // images inside it; a folder holding only images is a one-chapter series. A
 // loose cover.* / folder.* / poster.* picture beside the chapters is the series'
-// cover. Symlinks are followed only while they stay inside the root.
+// cover; a folder with only that picture is a series without chapters yet. Symlinks are followed only while they stay inside the root.
 import type { Dirent, Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, sep, isAbsolute } from 'node:path';
@@ -138,8 +138,18 @@ class Walker {
   }
 }
 
+function isCoverName(name: string): boolean {
+  return COVER_NAMES.has(name.slice(0, name.length - extname(name).length).toLowerCase());
+}
+
+// A folder holding nothing but its cover is a series waiting for chapters, not a
+// one-page chapter.
 function isChapterFolder(dir: DirInfo): boolean {
-  return dir.images.length > 0 && dir.dirs.length === 0 && dir.archives.length === 0;
+  return (
+    dir.images.some((image) => !isCoverName(image.name)) &&
+    dir.dirs.length === 0 &&
+    dir.archives.length === 0
+  );
 }
 
 function folderChapter(dir: DirInfo): ChapterSource {
@@ -153,11 +163,7 @@ function folderChapter(dir: DirInfo): ChapterSource {
 }
 
 function coverOf(dir: DirInfo): string | undefined {
-  const cover = dir.images.find((image) => {
-    const base = image.name.slice(0, image.name.length - extname(image.name).length);
-    return COVER_NAMES.has(base.toLowerCase());
-  });
-  return cover?.relPath;
+  return dir.images.find((image) => isCoverName(image.name))?.relPath;
 }
 
 function classify(dir: DirInfo, isRoot: boolean, walk: LibraryWalk): void {
@@ -183,7 +189,9 @@ function classify(dir: DirInfo, isRoot: boolean, walk: LibraryWalk): void {
     }
     return;
   }
-  if (dir.archives.length > 0 || chapterDirs.length > 0) {
+  const cover = coverOf(dir);
+  const onlyCover = cover !== undefined && dir.images.length === 1 && dir.dirs.length === 0;
+  if (dir.archives.length > 0 || chapterDirs.length > 0 || onlyCover) {
     const chapters: ChapterSource[] = [
       ...dir.archives.map(({ kind, relPath, name, size, mtimeMs }) => ({
         kind,
@@ -194,7 +202,6 @@ function classify(dir: DirInfo, isRoot: boolean, walk: LibraryWalk): void {
       })),
       ...chapterDirs.map(folderChapter),
     ].sort(byName);
-    const cover = coverOf(dir);
     const series: SeriesSource = {
       relPath: dir.relPath,
       name: dir.name,

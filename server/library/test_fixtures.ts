@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
 
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
 import { PNG } from 'pngjs';
+
+// The test preset swaps in a UTF-8-only TextDecoder; the WebAssembly unrar needs
+// Node's own, as the server has it.
+globalThis.TextDecoder = NodeTextDecoder as unknown as typeof globalThis.TextDecoder;
 
 export function tinyPng(shade = 0): Buffer {
   const png = new PNG({ width: 2, height: 2 });
@@ -99,4 +105,52 @@ export function comicInfoXml(fields: Record<string, string>): Buffer {
 export function temporaryFolder(prefix: string): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), `${prefix}-`));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+// A RAR5 archive with stored (uncompressed) files, written from the format's
+// published header layout: enough for the converter's tests without a rar tool.
+function vint(value: number): Buffer {
+  const bytes: number[] = [];
+  let rest = value;
+  do {
+    let byte = rest & 0x7f;
+    rest = Math.floor(rest / 128);
+    if (rest > 0) byte |= 0x80;
+    bytes.push(byte);
+  } while (rest > 0);
+  return Buffer.from(bytes);
+}
+
+function rarHeader(fields: Buffer[], data?: Buffer): Buffer {
+  const body = Buffer.concat(fields);
+  const sized = Buffer.concat([vint(body.length), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32LE(crc32(sized));
+  return Buffer.concat([crc, sized, data ?? Buffer.alloc(0)]);
+}
+
+export function rar5(
+  files: readonly { name: string; data: Uint8Array; encrypted?: boolean }[],
+): Buffer {
+  const signature = Buffer.from([0x52, 0x61, 0x72, 0x21, 0x1a, 0x07, 0x01, 0x00]);
+  const main = rarHeader([vint(1), vint(0), vint(0)]);
+  const entries = files.map((file) => {
+    const data = Buffer.from(file.data);
+    const name = Buffer.from(file.name);
+    const dataCrc = Buffer.alloc(4);
+    dataCrc.writeUInt32LE(crc32(data));
+    // Header flag 0x02: a data area follows. File flag 0x04: data CRC present.
+    return rarHeader(
+      [vint(2), vint(0x02), vint(data.length), vint(0x04), vint(data.length), vint(0x20)].concat([
+        dataCrc,
+        vint(0),
+        vint(1),
+        vint(name.length),
+        name,
+      ]),
+      data,
+    );
+  });
+  const end = rarHeader([vint(5), vint(0), vint(0)]);
+  return Buffer.concat([signature, main, ...entries, end]);
 }

@@ -5,13 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { listedSeries, openApp, reachHome } from './support/home_steps';
+import { firstChapterId, listedSeries, openApp, reachHome } from './support/home_steps';
 import { openSeries, pickDirection, readerTitle, waitForTitle } from './support/reader_steps';
 
 const suite = browserSuite();
 
 // The sample catalogue's series whose first chapter has 200 pages.
-const LONG_SERIES = { id: 'f01', title: '星河旅人' };
+const LONG_SERIES = { title: '星河旅人' };
 
 // Page numbers of one chapter the server was asked for since `from`.
 function pagesRequested(bookId: string, from = 0): number[] {
@@ -53,7 +53,7 @@ test('a chapter reopened lands on the page shown last, also after a restart; its
   await screenshot(page, 'reader-resumed');
   // Straight there: the pages in between were not fetched.
   await page.waitForTimeout(1500);
-  const fetched = pagesRequested(`${LONG_SERIES.id}-b001`, reopened);
+  const fetched = pagesRequested(await firstChapterId(LONG_SERIES.title), reopened);
   assert.ok(
     fetched.every((n) => n >= left - 3 || n <= 3),
     `fetched ${fetched.join(',')}`,
@@ -131,7 +131,7 @@ test('the page slider jumps the strip and the pager to the page it shows, withou
   await waitForTitle(page, (title) => title === `第1话 · ${target}/200`, `page ${target}`);
   await page.waitForTimeout(1500);
   await screenshot(page, 'reader-slider-jumped');
-  const fetched = pagesRequested(`${LONG_SERIES.id}-b001`, before);
+  const fetched = pagesRequested(await firstChapterId(LONG_SERIES.title), before);
   assert.ok(
     fetched.every((n) => n >= target - 3 && n <= target + 8),
     `fetched ${fetched.join(',')}`,

@@ -10,8 +10,9 @@ export type ServerConfig = {
   genreChannels: Record<string, string>;
   // Curated banner series, by title or by folder path inside the library.
   banner: string[];
-  // Series folder paths in the order the lists show them; the others follow by name.
-  order: string[];
+  // Names the library in its ids, so they stay the same wherever it is mounted;
+  // derived from the library's path when absent.
+  libraryId: string | null;
   // A series whose highest age rating is at least this is restricted.
   restrictedAge: number;
   corsOrigins: string[];
@@ -41,7 +42,7 @@ export function defaultConfig(): ServerConfig {
       校园: 'kelvro-campus',
     },
     banner: [],
-    order: [],
+    libraryId: null,
     restrictedAge: 15,
     corsOrigins: ['*'],
     rateLimits: {
@@ -94,7 +95,9 @@ export function parseConfig(raw: unknown, baseDir: string): ServerConfig {
     }
   }
   if (Array.isArray(raw.banner)) config.banner = raw.banner.filter((v) => typeof v === 'string');
-  if (Array.isArray(raw.order)) config.order = raw.order.filter((v) => typeof v === 'string');
+  if (typeof raw.libraryId === 'string' && /^[\w.-]{1,64}$/.test(raw.libraryId)) {
+    config.libraryId = raw.libraryId;
+  }
   if (typeof raw.restrictedAge === 'number') config.restrictedAge = raw.restrictedAge;
   if (Array.isArray(raw.corsOrigins)) {
     config.corsOrigins = raw.corsOrigins.filter((v) => typeof v === 'string');

@@ -352,7 +352,6 @@ describe('moved series and chapters', () => {
         path: 'new',
         restricted: false,
         ageRating: null,
-        sortKey: row.sort_key,
         createdAt: row.created_at,
         updatedAt: row.updated_at,
         status: 'active',

@@ -20,6 +20,8 @@ export type ContentRouteOptions = {
   // Written before image paths in lists; null writes paths the app completes itself.
   publicOrigin: string | null;
   libraryId: string;
+  // This instance's path to the library; every instance may mount it elsewhere.
+  root: string;
   defaultPageSize?: number;
 };
 
@@ -190,9 +192,8 @@ export function registerContentRoutes(app: Hono, options: ContentRouteOptions): 
     const book =
       number >= 1 && number <= MAX_PAGE_NUMBER ? await store.findBook(channel, bookId) : null;
     const page = book ? await store.findPage(book.id, number) : null;
-    const root = book && page ? await store.libraryRoot(book.series_id) : null;
-    if (!book || !page || root === null) return notFound(c, 'page not found');
-    const bytes = await pages.read(root, book, page);
+    if (!book || !page) return notFound(c, 'page not found');
+    const bytes = await pages.read(options.root, book, page);
     if (!bytes) return notFound(c, 'page not found');
     if (number === 1 && c.req.method === 'GET') await store.recordOpening(book.series_id);
     const etag = etagOf(`${book.id}/${book.quick_hash}/${number}`);

@@ -21,6 +21,7 @@ export type ContentAppOptions = {
   keys: ApiKeys;
   config: ServerConfig;
   libraryId: string;
+  root: string;
   log: Logger;
   // Whether the database answers and the first scan has finished.
   ready: () => Promise<boolean>;
@@ -125,6 +126,7 @@ export function createContentApp(options: ContentAppOptions): Hono {
     pages: options.pages,
     publicOrigin: config.publicOrigin,
     libraryId: options.libraryId,
+    root: options.root,
   });
 
   return app;

@@ -55,7 +55,7 @@ export async function startContentServer(options: ServeOptions): Promise<Running
   const host = options.host ?? '127.0.0.1';
   const database = await openDatabase(options.databaseUrl);
   const root = options.libraryDir;
-  const libraryId = libraryIdOf(root);
+  const libraryId = options.config.libraryId ?? libraryIdOf(root);
   await ensureLibrary(database.db, libraryId, root);
   const scanner = new Scanner({
     database,
@@ -76,6 +76,7 @@ export async function startContentServer(options: ServeOptions): Promise<Running
     keys: new ApiKeys(database.db, options.apiKey?.trim() || null),
     config: options.config,
     libraryId,
+    root,
     log,
     ready: async () => {
       await sql`select 1`.execute(database.db);

@@ -54,7 +54,9 @@ export class ContentStore {
   // The channel's series in its order, as a query still to be paged.
   private channelQuery(channel: string) {
     const base = this.seriesColumns();
-    if (channel === CHANNEL_ALL) return base.orderBy('series.sort_key').orderBy('series.id');
+    // Most recently added first.
+    if (channel === CHANNEL_ALL)
+      return base.orderBy('series.created_at', 'desc').orderBy('series.id');
     if (channel === CHANNEL_HOTLIST) {
       const since = dayOf(new Date(this.now().getTime() - (HOT_DAYS - 1) * 86_400_000));
       const opens = this.db
@@ -95,7 +97,7 @@ export class ContentStore {
     return base
       .innerJoin('series_channels', 'series_channels.series_id', 'series.id')
       .where('series_channels.channel', '=', channel)
-      .orderBy('series.sort_key')
+      .orderBy('series.created_at', 'desc')
       .orderBy('series.id');
   }
 
@@ -222,16 +224,6 @@ export class ContentStore {
     return row ?? null;
   }
 
-  async libraryRoot(seriesId: string): Promise<string | null> {
-    const row = await this.db
-      .selectFrom('series')
-      .innerJoin('libraries', 'libraries.id', 'series.library_id')
-      .select('libraries.root')
-      .where('series.id', '=', seriesId)
-      .executeTakeFirst();
-    return row?.root ?? null;
-  }
-
   async cover(seriesId: string) {
     return (
       (await this.db
@@ -291,7 +283,7 @@ export class ContentStore {
     const [rows, total] = await Promise.all([
       list
         .orderBy(rank)
-        .orderBy('series.sort_key')
+        .orderBy('series.created_at', 'desc')
         .orderBy('series.id')
         .limit(query.pageSize)
         .offset((query.page - 1) * query.pageSize)

@@ -44,7 +44,6 @@ export type StoredSeries = {
   restricted: boolean;
   // Genre channels; the mixed list holds every series anyway.
   channels: string[];
-  sortKey: string;
   createdAt: string;
   updatedAt: string;
   // In reading order.
@@ -90,7 +89,6 @@ async function writeSeries(
     writer_norm: normalise(series.writer),
     title_pinyin: keys.pinyin,
     title_initials: keys.initials,
-    sort_key: series.sortKey,
   };
   await trx
     .insertInto('series')

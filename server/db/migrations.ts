@@ -32,7 +32,6 @@ function createInitial(dialect: DialectName): Migration {
         .addColumn('writer_norm', 'text', (c) => c.notNull())
         .addColumn('title_pinyin', 'text', (c) => c.notNull())
         .addColumn('title_initials', 'text', (c) => c.notNull())
-        .addColumn('sort_key', 'text', (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('series_library_path')
@@ -40,7 +39,11 @@ function createInitial(dialect: DialectName): Migration {
         .columns(['library_id', 'path'])
         .unique()
         .execute();
-      await db.schema.createIndex('series_sort').on('series').columns(['sort_key', 'id']).execute();
+      await db.schema
+        .createIndex('series_created')
+        .on('series')
+        .columns(['created_at', 'id'])
+        .execute();
       await db.schema
         .createIndex('series_updated')
         .on('series')

@@ -25,8 +25,6 @@ export type SeriesTable = {
   writer_norm: string;
   title_pinyin: string;
   title_initials: string;
-  // Orders every list but the hot list and the banner.
-  sort_key: string;
 };
 
 export type SeriesChannelTable = { channel: string; series_id: string };

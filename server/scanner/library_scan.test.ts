@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Scans of a small library on disk, served over the content API: CBZ files with
 // ComicInfo, a folder of images, an unreadable archive, then moves and removals.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ComicChapterListResponse } from '../../src/Pages/ComicDetails/comic_chapter_model';
@@ -48,8 +48,13 @@ beforeEach(async () => {
   );
   writeFileSync(join(root, '星河旅人', '第3话.cbz'), Buffer.from('not a zip at all'));
   mkdirSync(join(root, '雨停之前'));
-  for (let page = 1; page <= 2; page += 1)
+  // Added before the other series, so listed after it.
+  const older = new Date(Date.UTC(2020, 0, 1));
+  for (let page = 1; page <= 2; page += 1) {
     writeFileSync(join(root, '雨停之前', `${page}.png`), tinyPng(100 + page));
+    utimesSync(join(root, '雨停之前', `${page}.png`), older, older);
+  }
+  utimesSync(join(root, '雨停之前'), older, older);
   database = await openDatabase('sqlite::memory:');
   const libraryId = libraryIdOf(root);
   await ensureLibrary(database.db, libraryId, root);

@@ -31,6 +31,8 @@ class FakeLibrary implements LibrarySource {
     options: { info?: Partial<ChapterInfo>; hash?: string; mtimeMs?: number } = {},
   ) {
     if (!this.series.has(seriesPath)) this.series.set(seriesPath, new Map());
+    // Series added earlier are newer, so the lists show them in the order added.
+    const seriesIndex = [...this.series.keys()].indexOf(seriesPath);
     const info: ChapterInfo | null = options.info
       ? {
           series: null,
@@ -46,7 +48,7 @@ class FakeLibrary implements LibrarySource {
       : null;
     this.series.get(seriesPath)!.set(name, {
       size: pages * 100,
-      mtimeMs: options.mtimeMs ?? 1_700_000_000_000,
+      mtimeMs: options.mtimeMs ?? 1_700_000_000_000 - seriesIndex * 60_000,
       content: {
         ok: true,
         info,
@@ -66,9 +68,12 @@ class FakeLibrary implements LibrarySource {
 
   fail(seriesPath: string, name: string, reason: string) {
     if (!this.series.has(seriesPath)) this.series.set(seriesPath, new Map());
-    this.series
-      .get(seriesPath)!
-      .set(name, { size: 7, mtimeMs: 1, content: { ok: false, reason, quickHash: `bad-${name}` } });
+    const seriesIndex = [...this.series.keys()].indexOf(seriesPath);
+    this.series.get(seriesPath)!.set(name, {
+      size: 7,
+      mtimeMs: 1_700_000_000_000 - seriesIndex * 60_000,
+      content: { ok: false, reason, quickHash: `bad-${name}` },
+    });
   }
 
   async *walk(): AsyncIterable<SeriesFolder> {

@@ -101,6 +101,8 @@ export class Scanner {
 
   start(): void {
     const tick = () => {
+      // A periodic scan still running is not queued up behind itself.
+      if (this.current) return;
       void this.scan().catch((error: unknown) =>
         this.options.log.error('scan failed', { error: String(error) }),
       );
@@ -165,7 +167,7 @@ export class Scanner {
     if (!lock) return null;
     try {
       const summary = await this.run(onlySeries);
-      this.options.log.info('scan finished', { ...summary, series: onlySeries ?? null });
+      this.options.log.info('scan finished', { ...summary, only: onlySeries ?? null });
       return summary;
     } finally {
       await lock.release();
@@ -243,7 +245,6 @@ export class Scanner {
     const seenBooks = new Set<string>();
     const newBooks: { id: string; quickHash: string; seriesId: string }[] = [];
     const coverNeeded = new Set<string>();
-    const orderIndex = new Map(this.options.config.order.map((path, index) => [path, index]));
     let batch: StoredSeries[] = [];
     let batchProblems: { path: string; reason: string | null }[] = [];
 
@@ -288,7 +289,6 @@ export class Scanner {
         folder,
         new Set(changed.map((chapter) => chapter.path)),
         knownBooks,
-        orderIndex,
         summary,
         batchProblems,
       );
@@ -333,7 +333,6 @@ export class Scanner {
     folder: SeriesFolder,
     changed: Set<string>,
     knownBooks: Map<string, KnownBook>,
-    orderIndex: Map<string, number>,
     summary: ScanSummary,
     problems: { path: string; reason: string | null }[],
   ): Promise<StoredSeries> {
@@ -428,7 +427,6 @@ export class Scanner {
     const times = ordered.map((chapter) => chapter.file.mtimeMs);
     const created = times.length > 0 ? Math.min(...times) : folder.mtimeMs;
     const updated = times.length > 0 ? Math.max(...times) : folder.mtimeMs;
-    const place = orderIndex.get(folder.path);
     return {
       path: folder.path,
       title: first?.series?.trim() || folder.name,
@@ -444,10 +442,6 @@ export class Scanner {
         infos.flatMap((info) => info.genres),
         config,
       ),
-      sortKey:
-        place !== undefined
-          ? `0${String(place).padStart(8, '0')}`
-          : `1${folder.name.normalize('NFKC').toLowerCase()}`,
       createdAt: new Date(created).toISOString(),
       updatedAt: new Date(updated).toISOString(),
       books: ordered.map((chapter) => chapter.book),

@@ -26,6 +26,7 @@ export function contentAppFor(
     keys: new ApiKeys(fixture.database.db, TEST_KEY, options.clock),
     config,
     libraryId: fixture.libraryId,
+    root: fixture.root,
     log: quietLogger,
     ready: async () => true,
   });

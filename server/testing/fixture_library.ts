@@ -60,8 +60,8 @@ export async function fixtureLibrary(
     ageRating: sketch.restricted ? 18 : null,
     restricted: sketch.restricted ?? false,
     channels: sketch.channels ?? [],
-    sortKey: String(index).padStart(6, '0'),
-    createdAt: new Date(Date.UTC(2024, 0, 1 + index)).toISOString(),
+    // Listed newest first: the first sketch is the newest.
+    createdAt: new Date(Date.UTC(2024, 0, 100 - index)).toISOString(),
     updatedAt: sketch.updatedAt ?? new Date(Date.UTC(2024, 1, 1 + index)).toISOString(),
     books: sketch.chapters.map((pageCount, chapter) => {
       const path = join(sketch.path, `第${chapter + 1}话`);

@@ -20,7 +20,7 @@ export function postgresBinDir(): string | null {
   return versions.length > 0 ? join(base, versions[0], 'bin') : null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.on('error', reject);

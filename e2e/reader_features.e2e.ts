@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { firstChapterId, listedSeries, openApp, reachHome } from './support/home_steps';
+import { chapterIds, firstChapterId, listedSeries, openApp, reachHome } from './support/home_steps';
 import { openSeries, pickDirection, readerTitle, waitForTitle } from './support/reader_steps';
 
 const suite = browserSuite();
@@ -77,7 +77,7 @@ test('near the end of a chapter the next one is fetched, and the footer after th
   await openSeries(page, series.title, '开始阅读');
   await waitForTitle(page, (title) => title.startsWith('第1话 · 1/'), 'the first page');
   const { of } = await readerTitle(page);
-  const nextBook = `${series.seriesId}-b002`;
+  const nextBook = (await chapterIds(series.seriesId))[1];
   const footer = page.getByTestId('reader-next-chapter');
   await scrollStripUntil(page, () => onScreen(page, footer), 'its footer');
   assert.equal((await readerTitle(page)).page, of);

@@ -189,10 +189,12 @@ export function registerContentRoutes(app: Hono, options: ContentRouteOptions): 
       return notFound(c, 'page not found');
     }
     const number = Number(pageNumber);
-    const book =
-      number >= 1 && number <= MAX_PAGE_NUMBER ? await store.findBook(channel, bookId) : null;
-    const page = book ? await store.findPage(book.id, number) : null;
-    if (!book || !page) return notFound(c, 'page not found');
+    const found =
+      number >= 1 && number <= MAX_PAGE_NUMBER
+        ? await store.findPage(channel, bookId, number)
+        : null;
+    if (!found) return notFound(c, 'page not found');
+    const { book, page } = found;
     const bytes = await pages.read(options.root, book, page);
     if (!bytes) return notFound(c, 'page not found');
     if (number === 1 && c.req.method === 'GET') await store.recordOpening(book.series_id);

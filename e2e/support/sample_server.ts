@@ -30,6 +30,9 @@ export async function startSampleStack(
     log: quietLogger,
     scan: false,
   });
+  // Each test file starts from the sample's own hot list: chapters opened by
+  // earlier files would reorder it.
+  await content.database.db.deleteFrom('openings').execute();
   await content.scanner.scan();
   await content.scanner.coversDone();
   const proxy = await startFaultProxy(port, content.port, {

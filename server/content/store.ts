@@ -214,14 +214,51 @@ export class ContentStore {
     return book;
   }
 
-  async findPage(bookId: string, number: number): Promise<PageRow | null> {
-    const row = await this.db
-      .selectFrom('pages')
-      .selectAll()
-      .where('book_id', '=', bookId)
-      .where('number', '=', number)
-      .executeTakeFirst();
-    return row ?? null;
+  // A page with its chapter, in one query; an alias is looked up only on a miss.
+  async findPage(
+    channel: string,
+    bookId: string,
+    number: number,
+  ): Promise<{ book: BookRow; page: PageRow } | null> {
+    const lookup = (id: string) =>
+      this.db
+        .selectFrom('books')
+        .innerJoin('pages', 'pages.book_id', 'books.id')
+        .selectAll('books')
+        .select([
+          'pages.name',
+          'pages.data_offset',
+          'pages.compressed_size',
+          'pages.size as page_size',
+          'pages.method',
+          'pages.crc32',
+          'pages.content_type',
+        ])
+        .where('books.id', '=', id)
+        .where('pages.number', '=', number)
+        .executeTakeFirst();
+    let row = await lookup(bookId);
+    if (!row) {
+      const id = await this.resolveId('books', bookId);
+      if (id && id !== bookId) row = await lookup(id);
+    }
+    if (!row || !(await this.isListed(channel, row.series_id))) return null;
+    const { name, data_offset, compressed_size, page_size, method, crc32, content_type, ...book } =
+      row;
+    return {
+      book: book as BookRow,
+      page: {
+        book_id: book.id,
+        number,
+        name,
+        data_offset,
+        compressed_size,
+        size: page_size,
+        method,
+        crc32,
+        content_type,
+      },
+    };
   }
 
   async cover(seriesId: string) {

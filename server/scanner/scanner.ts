@@ -68,6 +68,9 @@ type KnownBook = {
   failure: string | null;
 };
 
+// Series opened at once during a scan.
+const READ_CONCURRENCY = 8;
+
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class Scanner {
@@ -260,6 +263,43 @@ export class Scanner {
       await pause();
     };
 
+    const knownCounts = new Map<string, number>();
+    for (const book of knownBooks.values()) {
+      knownCounts.set(book.series_id, (knownCounts.get(book.series_id) ?? 0) + 1);
+    }
+    // Series to read, opened a few at a time: the reads wait on the disk, not the CPU.
+    let reading: {
+      folder: SeriesFolder;
+      seriesId: string;
+      changed: Set<string>;
+      isNew: boolean;
+    }[] = [];
+    const readPending = async () => {
+      const built = await Promise.all(
+        reading.map((item) =>
+          this.buildSeries(item.folder, item.changed, knownBooks, summary, batchProblems),
+        ),
+      );
+      for (const [index, stored] of built.entries()) {
+        const { seriesId, isNew } = reading[index];
+        for (const book of stored.books) {
+          if (book.pages === null || knownBooks.has(book.path)) continue;
+          newBooks.push({
+            id: bookIdOf(libraryId, book.path),
+            quickHash: book.quickHash,
+            seriesId,
+          });
+        }
+        if (isNew) summary.added += 1;
+        else summary.updated += 1;
+        coverNeeded.add(seriesId);
+        batch.push(stored);
+      }
+      reading = [];
+      if (batch.length >= (this.options.batchSize ?? 20)) await flush();
+      else await pause();
+    };
+
     for await (const folder of source.walk(root)) {
       if (this.stopped) break;
       if (!under(folder.path)) continue;
@@ -268,8 +308,10 @@ export class Scanner {
       summary.chapters += folder.chapters.length;
       for (const chapter of folder.chapters) seenBooks.add(chapter.path);
       const seriesId = seriesIdOf(libraryId, folder.path);
+      let stillThere = 0;
       const changed = folder.chapters.filter((chapter) => {
         const known = knownBooks.get(chapter.path);
+        if (known?.series_id === seriesId) stillThere += 1;
         return (
           !known ||
           known.series_id !== seriesId ||
@@ -278,32 +320,18 @@ export class Scanner {
           known.mtime_ms !== Math.round(chapter.mtimeMs)
         );
       });
-      const goneHere = [...knownBooks.values()].filter(
-        (book) =>
-          book.series_id === seriesId &&
-          !folder.chapters.some((chapter) => chapter.path === book.path),
-      );
+      const anyGone = stillThere < (knownCounts.get(seriesId) ?? 0);
       const isNew = !knownSeries.has(folder.path);
-      if (!isNew && changed.length === 0 && goneHere.length === 0) continue;
-      const stored = await this.buildSeries(
+      if (!isNew && changed.length === 0 && !anyGone) continue;
+      reading.push({
         folder,
-        new Set(changed.map((chapter) => chapter.path)),
-        knownBooks,
-        summary,
-        batchProblems,
-      );
-      for (const book of stored.books) {
-        if (book.pages === null) continue;
-        const id = bookIdOf(libraryId, book.path);
-        if (!knownBooks.has(book.path)) newBooks.push({ id, quickHash: book.quickHash, seriesId });
-      }
-      if (isNew) summary.added += 1;
-      else summary.updated += 1;
-      coverNeeded.add(seriesId);
-      batch.push(stored);
-      if (batch.length >= (this.options.batchSize ?? 20)) await flush();
-      else await pause();
+        seriesId,
+        changed: new Set(changed.map((chapter) => chapter.path)),
+        isNew,
+      });
+      if (reading.length >= READ_CONCURRENCY) await readPending();
     }
+    if (reading.length > 0) await readPending();
     await flush();
 
     if (!this.stopped) {

@@ -94,10 +94,13 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   };
 }
 
-// In CI the binaries must be there; elsewhere a missing PostgreSQL skips with a reason.
+// In CI (REQUIRE_POSTGRES=1) the binaries must be there; elsewhere a missing
+// PostgreSQL skips its tests with the reason.
 export function postgresAvailable(): boolean {
   if (postgresBinDir()) return true;
-  if (process.env.CI) throw new Error('CI needs PostgreSQL: apt-get install -y postgresql');
+  if (process.env.REQUIRE_POSTGRES || process.env.CI) {
+    throw new Error('these tests need PostgreSQL: apt-get install -y postgresql');
+  }
   console.warn(
     'PostgreSQL binaries not found: its tests are skipped (set POSTGRES_BIN or install postgresql)',
   );

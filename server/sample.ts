@@ -1,7 +1,9 @@
 // The sample library `npm start` and the browser tests serve: generated on first
 // use into server/.data, with the configuration that lists it as the app expects.
-import { dirname } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
+import { adsOnDocument } from './ad_config';
 import { defaultConfig, parseConfig, type ServerConfig } from './config';
 import { generateSampleLibrary, type SampleConfig } from './library/sample_library';
 
@@ -17,6 +19,15 @@ export type SampleLibrary = {
   sample: SampleConfig;
 };
 
+// SAMPLE_AD_CONFIG_FILE names a document; SAMPLE_ADS=on writes one with reward videos on.
+function adConfigFile(dataDir: string): string | null {
+  if (process.env.SAMPLE_AD_CONFIG_FILE) return process.env.SAMPLE_AD_CONFIG_FILE;
+  if (process.env.SAMPLE_ADS !== 'on') return null;
+  const file = join(dataDir, 'ads-on.json');
+  writeFileSync(file, JSON.stringify(adsOnDocument()));
+  return file;
+}
+
 export async function sampleLibrary(): Promise<SampleLibrary> {
   const generated = await generateSampleLibrary();
   const sample = generated.config;
@@ -31,6 +42,7 @@ export async function sampleLibrary(): Promise<SampleLibrary> {
       generated.dir,
     ),
     rateLimits: defaultConfig().rateLimits,
+    adConfigFile: adConfigFile(dirname(generated.dir)),
   };
   return { root: generated.dir, dataDir: dirname(generated.dir), config, sample };
 }

@@ -138,8 +138,17 @@ describePostgres('two instances over one PostgreSQL', () => {
       const [a, b] = both;
       return a && b && a.total > 0 ? ([a, b] as const) : null;
     });
+    expect(fromB.total).toBeGreaterThan(0);
     const shared = fromA.list.slice(0, 5).map((item) => item.seriesId);
-    expect(fromB.list.map((item) => item.seriesId)).toEqual(expect.arrayContaining(shared));
+    const chapters = (port: number, id: string) =>
+      httpGet(port, `/api/v1/kelvro-all/series/${id}/books?pageSize=1000`);
+    const duringScan = [];
+    for (const id of shared) {
+      const [one, other] = await Promise.all([chapters(portA, id), chapters(portB, id)]);
+      expect([one.status, other.status]).toEqual([200, 200]);
+      expect(other.body).toBe(one.body);
+      duringScan.push(one.body);
+    }
 
     const partial = await stored();
     expect((await state())?.state).toBe('scanning');
@@ -152,7 +161,9 @@ describePostgres('two instances over one PostgreSQL', () => {
     });
     const after = await list(portB);
     expect(after?.total).toBe(SERIES);
-    expect(after?.list.map((item) => item.seriesId)).toEqual(expect.arrayContaining(shared));
+    for (const [index, id] of shared.entries()) {
+      expect((await chapters(portB, id)).body).toBe(duringScan[index]);
+    }
     expect((await httpGet(portB, '/readyz')).status).toBe(200);
   }, 240_000);
 });

@@ -45,6 +45,24 @@ export function describeDatabaseUrl(url: string | undefined): {
   throw new Error(`DATABASE_URL must be sqlite:PATH or postgres://…, not ${value.split(':')[0]}:`);
 }
 
+// Kysely prepares every query anew; the same few queries serve every request, so
+// their compiled statements are kept (better-sqlite3 statements are reusable).
+function reusingStatements(file: SQLite.Database): SQLite.Database {
+  const prepare = file.prepare.bind(file);
+  const statements = new Map<string, SQLite.Statement>();
+  file.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      // Lists of ids make many shapes of one query; keep the cache bounded.
+      if (statements.size >= 500) statements.clear();
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as SQLite.Database['prepare'];
+  return file;
+}
+
 export async function openDatabase(url?: string): Promise<ContentDatabase> {
   const { dialect, target } = describeDatabaseUrl(url);
   let content: ContentDatabase;
@@ -62,7 +80,9 @@ export async function openDatabase(url?: string): Promise<ContentDatabase> {
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(file) }),
+    });
     content = { db, dialect, pool: null, close: () => db.destroy() };
   }
   try {

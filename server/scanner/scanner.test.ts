@@ -169,6 +169,14 @@ describe('an incremental scan', () => {
     expect(await booksOf(a.id)).toHaveLength(1);
   });
 
+  it('keeps everything when the whole library is gone at once, as an unmounted disk looks', async () => {
+    library.add('A', 'c1.cbz', 1);
+    await scanner.scan();
+    library.series.clear();
+    expect(await scanner.scan()).toMatchObject({ series: 0, removed: 0 });
+    expect(await all()).toHaveLength(1);
+  });
+
   it('keeps the ids of a series and its chapters moved inside the library', async () => {
     library.add('old/A', 'c1.cbz', 2, { hash: 'h1' });
     library.add('old/A', 'c2.cbz', 2, { hash: 'h2' });

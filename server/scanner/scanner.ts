@@ -342,9 +342,13 @@ export class Scanner {
         seenBooks,
         newBooks,
       );
-      const vanished = [...knownSeries]
-        .filter(([path]) => !seenSeries.has(path))
-        .map(([, id]) => id);
+      // A library that is suddenly empty is more likely an unmounted disk than
+      // comics all deleted at once: nothing is removed until something is found.
+      const emptied = onlySeries === undefined && seenSeries.size === 0 && knownSeries.size > 0;
+      if (emptied) this.options.log.error('library is empty; keeping what was stored', { root });
+      const vanished = emptied
+        ? []
+        : [...knownSeries].filter(([path]) => !seenSeries.has(path)).map(([, id]) => id);
       await removeSeries(this.db, vanished);
       summary.removed = vanished.length;
       for (const [path] of knownBooks)

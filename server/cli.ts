@@ -1,4 +1,6 @@
 // `npm run server -- serve | scan | keys | check`: the content server's commands.
+import './threadpool';
+
 import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';

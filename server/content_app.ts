@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
-import { cors } from 'hono/cors';
 
 import { AD_CONFIG_CHANNEL_ID } from '../src/api/content_channel';
 import { adsOffDocument } from './ad_config';
@@ -71,16 +70,31 @@ export function createContentApp(options: ContentAppOptions): Hono {
     return c.json({ code: 500, message: 'server error', data: null }, 500);
   });
   // A browser may keep a preflight's answer for a day instead of asking before every
-  // request that carries the API key header.
-  app.use(
-    '*',
-    cors({
-      origin: config.corsOrigins.includes('*') ? '*' : config.corsOrigins,
-      allowHeaders: ['X-API-Key', 'Content-Type'],
-      exposeHeaders: ['ETag', 'Retry-After'],
-      maxAge: PREFLIGHT_MAX_AGE_S,
-    }),
-  );
+  // request that carries the API key header. Headers are set before the route runs,
+  // so a page image's answer is written as it is, without being copied.
+  const anyOrigin = config.corsOrigins.includes('*');
+  const allowed = new Set(config.corsOrigins);
+  app.use('*', async (c, next) => {
+    const asked = c.req.header('Origin');
+    const origin = anyOrigin ? '*' : asked && allowed.has(asked) ? asked : null;
+    const vary: Record<string, string> = anyOrigin ? {} : { Vary: 'Origin' };
+    if (c.req.method === 'OPTIONS' && c.req.header('Access-Control-Request-Method')) {
+      if (!origin) return c.body(null, 204, vary);
+      return c.body(null, 204, {
+        ...vary,
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Methods': 'GET,HEAD,OPTIONS',
+        'Access-Control-Allow-Headers': 'X-API-Key,Content-Type',
+        'Access-Control-Max-Age': String(PREFLIGHT_MAX_AGE_S),
+      });
+    }
+    if (origin) {
+      c.header('Access-Control-Allow-Origin', origin);
+      c.header('Access-Control-Expose-Headers', 'ETag,Retry-After');
+    }
+    if (!anyOrigin) c.header('Vary', 'Origin');
+    await next();
+  });
 
   app.get('/healthz', (c) => c.json({ status: 'ok' }));
   app.get('/readyz', async (c) =>

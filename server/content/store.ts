@@ -22,7 +22,7 @@ export function dayOf(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 
-const hasCover = sql<number>`case when exists (select 1 from covers where covers.series_id = series.id) then 1 else 0 end`;
+const hasCover = sql<number>`case when covers.series_id is null then 0 else 1 end`;
 
 export class ContentStore {
   private readonly channels = new Set<string>([CHANNEL_ALL, CHANNEL_HOTLIST, CHANNEL_BANNER]);
@@ -48,7 +48,12 @@ export class ContentStore {
   }
 
   private seriesColumns() {
-    return this.db.selectFrom('series').selectAll('series').select(hasCover.as('has_cover'));
+    // A join, not a subquery per row: the hot list sorts every series.
+    return this.db
+      .selectFrom('series')
+      .leftJoin('covers', 'covers.series_id', 'series.id')
+      .selectAll('series')
+      .select(hasCover.as('has_cover'));
   }
 
   // The channel's series in its order, as a query still to be paged.
@@ -89,16 +94,16 @@ export class ContentStore {
           .orderBy('series.id');
       }
       return base
-        .where(sql<boolean>`exists (select 1 from covers where covers.series_id = series.id)`)
+        .where('covers.series_id', 'is not', null)
         .orderBy('series.created_at', 'desc')
-        .orderBy('series.id')
+        .orderBy('series.id', 'desc')
         .limit(BANNER_SIZE);
     }
     return base
       .innerJoin('series_channels', 'series_channels.series_id', 'series.id')
       .where('series_channels.channel', '=', channel)
       .orderBy('series.created_at', 'desc')
-      .orderBy('series.id');
+      .orderBy('series.id', 'desc');
   }
 
   async listSeries(channel: string, query: ListQuery): Promise<Paged<SeriesRow> | null> {
@@ -321,7 +326,7 @@ export class ContentStore {
       list
         .orderBy(rank)
         .orderBy('series.created_at', 'desc')
-        .orderBy('series.id')
+        .orderBy('series.id', 'desc')
         .limit(query.pageSize)
         .offset((query.page - 1) * query.pageSize)
         .execute(),

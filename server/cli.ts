@@ -125,6 +125,9 @@ async function keys(
   const database = await openDatabase(values.database ?? process.env.DATABASE_URL);
   try {
     if (action === 'add' && name) {
+      if ((await listKeys(database.db)).some((row) => row.name === name)) {
+        throw new UsageError(`a key named "${name}" exists; revoke it first`);
+      }
       const key = await addKey(database.db, name);
       console.log(`key "${name}" (shown once, only its hash is stored):\n${key}`);
     } else if (action === 'list') {

@@ -366,9 +366,13 @@ async function benchLibrary(work: string): Promise<void> {
       '--database',
       postgres.url,
     ]);
-    pgServer.stdout!.resume();
+    const pgScans = logLines(pgServer);
     try {
-      await waitFor('PostgreSQL instance', ready(pgPort));
+      // The library is already scanned, but each instance rescans once on start.
+      await waitFor(
+        'PostgreSQL instance',
+        async () => pgScans.length > 0 && (await ready(pgPort)()),
+      );
       const pgList: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) pgList.push(await listP99(pgPort));
       report(

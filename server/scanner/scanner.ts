@@ -48,7 +48,7 @@ export type ScannerOptions = {
   source: LibrarySource;
   // Reads the first page of a series for its cover.
   pages: PageBytes;
-  // Series per transaction.
+  // Series per transaction (8): short enough that a request waits only briefly behind one.
   batchSize?: number;
   // Waits before rescanning a series whose folder changed.
   debounceMs?: number;
@@ -296,7 +296,7 @@ export class Scanner {
         batch.push(stored);
       }
       reading = [];
-      if (batch.length >= (this.options.batchSize ?? 20)) await flush();
+      if (batch.length >= (this.options.batchSize ?? 8)) await flush();
       else await pause();
     };
 

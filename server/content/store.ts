@@ -22,8 +22,6 @@ export function dayOf(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 
-const hasCover = sql<number>`case when covers.series_id is null then 0 else 1 end`;
-
 export class ContentStore {
   private readonly channels = new Set<string>([CHANNEL_ALL, CHANNEL_HOTLIST, CHANNEL_BANNER]);
 
@@ -48,12 +46,24 @@ export class ContentStore {
   }
 
   private seriesColumns() {
-    // A join, not a subquery per row: the hot list sorts every series.
-    return this.db
-      .selectFrom('series')
-      .leftJoin('covers', 'covers.series_id', 'series.id')
-      .selectAll('series')
-      .select(hasCover.as('has_cover'));
+    return this.db.selectFrom('series').selectAll('series');
+  }
+
+  // Whether each listed series has a cover, asked for the page's rows only: a join
+  // would run for every row an OFFSET skips.
+  private async withCovers(rows: SeriesTable[]): Promise<SeriesRow[]> {
+    if (rows.length === 0) return [];
+    const covered = await this.db
+      .selectFrom('covers')
+      .select('series_id')
+      .where(
+        'series_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute();
+    const ids = new Set(covered.map((row) => row.series_id));
+    return rows.map((row) => ({ ...row, has_cover: ids.has(row.id) ? 1 : 0 }));
   }
 
   // The channel's series in its order, as a query still to be paged.
@@ -94,7 +104,7 @@ export class ContentStore {
           .orderBy('series.id');
       }
       return base
-        .where('covers.series_id', 'is not', null)
+        .where(sql<boolean>`exists (select 1 from covers where covers.series_id = series.id)`)
         .orderBy('series.created_at', 'desc')
         .orderBy('series.id', 'desc')
         .limit(BANNER_SIZE);
@@ -111,14 +121,17 @@ export class ContentStore {
     let list = this.channelQuery(channel) as unknown as SelectQueryBuilder<
       Database,
       'series',
-      SeriesRow
+      SeriesTable
     >;
     if (query.hideRestricted) list = list.where('series.restricted', '=', 0);
     if (channel === CHANNEL_BANNER) {
       // The banner is short and may carry its own limit: page it in memory.
       const all = await list.execute();
       const start = (query.page - 1) * query.pageSize;
-      return { rows: all.slice(start, start + query.pageSize), total: all.length };
+      return {
+        rows: await this.withCovers(all.slice(start, start + query.pageSize)),
+        total: all.length,
+      };
     }
     const [rows, count] = await Promise.all([
       list
@@ -127,7 +140,7 @@ export class ContentStore {
         .execute(),
       this.countSeries(channel, query.hideRestricted),
     ]);
-    return { rows, total: count };
+    return { rows: await this.withCovers(rows), total: count };
   }
 
   private async countSeries(channel: string, hideRestricted: boolean): Promise<number> {
@@ -185,7 +198,8 @@ export class ContentStore {
     if (!this.hasChannel(channel)) return null;
     const id = await this.resolveId('series', seriesId);
     if (!id || !(await this.isListed(channel, id))) return null;
-    return (await this.seriesColumns().where('series.id', '=', id).executeTakeFirst()) ?? null;
+    const row = await this.seriesColumns().where('series.id', '=', id).executeTakeFirst();
+    return row ? (await this.withCovers([row]))[0] : null;
   }
 
   async listBooks(seriesId: string, page: number, pageSize: number): Promise<Paged<BookRow>> {
@@ -332,6 +346,6 @@ export class ContentStore {
         .execute(),
       count.executeTakeFirstOrThrow(),
     ]);
-    return { rows, total: Number(total.n) };
+    return { rows: await this.withCovers(rows), total: Number(total.n) };
   }
 }

@@ -8,7 +8,7 @@
 //   npx tsx e2e/bench_discover.ts DIST PORT  uses a build made for a sample server on PORT
 import type { Browser, Page } from 'playwright-core';
 
-import type { RequestRecord } from '../server/app';
+import type { RequestRecord } from './support/fault_proxy';
 import { createGeneratedCatalogue } from '../server/catalogue/generated';
 import { launchBrowser } from './support/browser';
 import { GENRE_CHANNELS, isListRequest, scrollCategoryToEnd } from './support/discover_steps';

@@ -7,7 +7,7 @@
 //   npx tsx e2e/bench_home.ts DIST PORT  uses a build made for a sample server on PORT
 import type { Browser, Page } from 'playwright-core';
 
-import type { RequestRecord } from '../server/app';
+import type { RequestRecord } from './support/fault_proxy';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { homeTitle, openApp } from './support/home_steps';
 import { consentedContext } from './support/shell';

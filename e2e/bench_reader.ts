@@ -8,7 +8,7 @@
 //   npx tsx e2e/bench_reader.ts DIST PORT  uses a build made for a sample server on PORT
 import type { Page } from 'playwright-core';
 
-import type { RequestRecord } from '../server/app';
+import type { RequestRecord } from './support/fault_proxy';
 import { launchBrowser } from './support/browser';
 import { openApp } from './support/home_steps';
 import { LONG_SERIES_TITLE, scrollStripTo } from './support/reader_steps';

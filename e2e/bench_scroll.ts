@@ -13,7 +13,7 @@
 //                                          with the reader, or alone as "details")
 import type { Browser, Page } from 'playwright-core';
 
-import type { RequestRecord } from '../server/app';
+import type { RequestRecord } from './support/fault_proxy';
 import { launchBrowser } from './support/browser';
 import { scrollCategoryToEnd } from './support/discover_steps';
 import { over50Share, startFrameGaps, stopFrameGaps, type FrameGaps } from './support/frame_gaps';

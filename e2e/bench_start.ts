@@ -15,7 +15,7 @@ import type { Server } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startSampleServer } from '../server/start';
+import { startSampleStack, stopSampleStack } from './support/sample_server';
 import { chromiumPath, launchBrowser, newPhoneContext } from './support/browser';
 import { freePort } from './support/ports';
 import { consentedContext } from './support/shell';
@@ -272,7 +272,7 @@ async function main(): Promise<void> {
   if (!exportWebBuild(dist('app'), serverUrl, work)) throw new Error('web export failed');
   for (const which of referenceApps) exportReferenceApp(work, which, dist(which));
 
-  const server = await startSampleServer(serverPort);
+  const server = await startSampleStack(serverPort);
   const servers: Server[] = [];
   const urls: Record<string, string> = {};
   for (const which of builds) {
@@ -369,7 +369,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const staticServer of servers) staticServer.close();
-    await server.close();
+    await stopSampleStack(server);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -26,7 +26,8 @@ const carousel = (page: Page) => page.getByTestId('carousel-strip');
 // A host of its own on another port: it answers every request with a cover and
 // remembers what reached it.
 async function otherHost(): Promise<TestHttpServer & { seen: IncomingHttpHeaders[] }> {
-  const cover = await fetch(`${SERVER_URL}/api/v1/kelvro-all/series/p01/thumbnail`, {
+  const [first] = await listedSeries('kelvro-all');
+  const cover = await fetch(`${SERVER_URL}/api/v1/kelvro-all/series/${first.seriesId}/thumbnail`, {
     headers: { 'X-API-Key': '5e2b9a0d7c3f41e6a8b0d2c4e6f81a3b' },
   });
   const bytes = Buffer.from(await cover.arrayBuffer());

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { listedSeries, openApp, reachHome } from './support/home_steps';
+import { chapterIds, firstChapterId, listedSeries, openApp, reachHome } from './support/home_steps';
 import {
   openSeries,
   pickDirection,
@@ -17,7 +17,7 @@ import {
 const suite = browserSuite();
 
 // The sample catalogue's series whose first chapter has 200 pages.
-const LONG_SERIES = { id: 'f01', title: '星河旅人' };
+const LONG_SERIES = { title: '星河旅人' };
 
 // Page numbers of one chapter the server was asked for since `from`.
 function pagesRequested(bookId: string, from = 0): number[] {
@@ -59,7 +59,7 @@ test('a chapter reopened lands on the page shown last, also after a restart; its
   await screenshot(page, 'reader-resumed');
   // Straight there: the pages in between were not fetched.
   await page.waitForTimeout(1500);
-  const fetched = pagesRequested(`${LONG_SERIES.id}-b001`, reopened);
+  const fetched = pagesRequested(await firstChapterId(LONG_SERIES.title), reopened);
   assert.ok(
     fetched.every((n) => n >= left - 3 || n <= 3),
     `fetched ${fetched.join(',')}`,
@@ -83,7 +83,7 @@ test('near the end of a chapter the next one is fetched, and the footer after th
   await openSeries(page, series.title, '开始阅读');
   await waitForTitle(page, (title) => title.startsWith('第1话 · 1/'), 'the first page');
   const { of } = await readerTitle(page);
-  const nextBook = `${series.seriesId}-b002`;
+  const nextBook = (await chapterIds(series.seriesId))[1];
   const footer = page.getByTestId('reader-next-chapter');
   await scrollStripUntil(page, () => onScreen(page, footer), 'its footer');
   assert.equal((await readerTitle(page)).page, of);
@@ -137,7 +137,7 @@ test('the page slider jumps the strip and the pager to the page it shows, withou
   await waitForTitle(page, (title) => title === `第1话 · ${target}/200`, `page ${target}`);
   await page.waitForTimeout(1500);
   await screenshot(page, 'reader-slider-jumped');
-  const fetched = pagesRequested(`${LONG_SERIES.id}-b001`, before);
+  const fetched = pagesRequested(await firstChapterId(LONG_SERIES.title), before);
   assert.ok(
     fetched.every((n) => n >= target - 3 && n <= target + 8),
     `fetched ${fetched.join(',')}`,

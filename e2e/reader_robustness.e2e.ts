@@ -5,18 +5,26 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
-import { openApp } from './support/home_steps';
-import { openSeries, pickDirection, readerTitle, waitForTitle } from './support/reader_steps';
+import { listedSeries, openApp } from './support/home_steps';
+import {
+  LONG_SERIES_TITLE,
+  openSeries,
+  pickDirection,
+  readerTitle,
+  waitForTitle,
+} from './support/reader_steps';
 
 const suite = browserSuite();
 
-// The sample catalogue's series whose first chapter has 200 pages.
-const LONG_SERIES = { id: 'f01', title: '星河旅人' };
+const LONG_SERIES = { title: LONG_SERIES_TITLE };
 
 // The series' chapter list as the server sends it, with the first chapter's page count
 // replaced.
 async function withFirstPageCount(page: Page, pageCount: number) {
-  await page.route(`**/series/${LONG_SERIES.id}/books**`, async (route) => {
+  const listed = await listedSeries('kelvro-all', false, undefined, 1000);
+  const seriesId = listed.find((series) => series.title === LONG_SERIES.title)?.seriesId;
+  assert.ok(seriesId, `${LONG_SERIES.title} is listed`);
+  await page.route(`**/series/${encodeURIComponent(seriesId)}/books**`, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { data: { list: Record<string, unknown>[] } };
     const first = body.data.list.find((book) => Number(book.bookNo) === 1);

@@ -1,4 +1,5 @@
-// `npm start`: the sample server on port 4010 and the Expo dev server for the web.
+// `npm start`: the content server over the sample library (generated on first
+// start) on port 4010, and the Expo dev server for the web.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -20,7 +21,7 @@ function launch(command: string, args: string[], env: Record<string, string> = {
   return child;
 }
 
-launch('npx', ['tsx', 'server/index.ts'], { PORT: process.env.PORT ?? '4010' });
+launch('npx', ['tsx', 'server/cli.ts', 'sample'], { PORT: process.env.PORT ?? '4010' });
 launch('npx', ['expo', 'start', '--web', '--port', webPort]);
 void announceWhenReady(`http://localhost:${webPort}`);
 

@@ -1,7 +1,5 @@
 // The ad configuration document. Off by default; SAMPLE_ADS=on (or a JSON file
 // named by SAMPLE_AD_CONFIG_FILE) switches reward videos on for `npm start`.
-import { readFileSync } from 'node:fs';
-
 export type AdConfigDocument = {
   code: number;
   msg: string;
@@ -39,11 +37,4 @@ export function adsOnDocument(): AdConfigDocument {
     version: '0.2.8',
   };
   return document;
-}
-
-export function adConfigFromEnvironment(env: NodeJS.ProcessEnv = process.env): AdConfigDocument {
-  if (env.SAMPLE_AD_CONFIG_FILE) {
-    return JSON.parse(readFileSync(env.SAMPLE_AD_CONFIG_FILE, 'utf8')) as AdConfigDocument;
-  }
-  return env.SAMPLE_ADS === 'on' ? adsOnDocument() : adsOffDocument();
 }

@@ -1,7 +1,7 @@
 // The discover tab's list, as the benchmarks scroll it.
 import type { Page } from 'playwright-core';
 
-import type { RequestRecord } from '../../server/app';
+import type { RequestRecord } from './fault_proxy';
 
 export const GENRE_CHANNELS = [
   'kelvro-passion',

@@ -34,6 +34,25 @@ export async function listedSeries(
   return body.data.list;
 }
 
+// A series' chapter ids in reading order.
+export async function chapterIds(seriesId: string, serverUrl = SERVER_URL): Promise<string[]> {
+  const response = await fetch(
+    `${serverUrl}/api/v1/kelvro-all/series/${seriesId}/books?pageSize=1000`,
+    { headers: { 'X-API-Key': API_KEY } },
+  );
+  const body = (await response.json()) as { data: { list: { bookId: string }[] } };
+  return body.data.list.map((book) => book.bookId);
+}
+
+// The id of a series' first chapter, found by the series title.
+export async function firstChapterId(title: string, serverUrl = SERVER_URL): Promise<string> {
+  const series = (await listedSeries('kelvro-all', false, serverUrl, 1000)).find(
+    (item) => item.title === title,
+  );
+  if (!series) throw new Error(`${title} is not listed`);
+  return (await chapterIds(series.seriesId, serverUrl))[0];
+}
+
 // The server writes the flag loosely (true, 1, " TRUE ", "0"); the app reads it so.
 export function isRestricted(series: ListedSeries): boolean {
   const flag = series.restricted;

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { RequestRecord } from '../../server/app';
 import { writeOfflineWorker } from '../../scripts/write_offline_worker';
-import { startSampleServer } from '../../server/start';
+import type { RequestRecord } from './fault_proxy';
+import { startSampleStack, stopSampleStack } from './sample_server';
 import { freePort } from './ports';
 import { startStaticServer } from './static_server';
 
@@ -55,14 +55,14 @@ export function runBenchmark(
     }
 
     const requests: RequestRecord[] = [];
-    const server = await startSampleServer(serverPort, { onRequest: (r) => requests.push(r) });
+    const server = await startSampleStack(serverPort, { onRequest: (r) => requests.push(r) });
     const appPort = await freePort();
     const staticServer = await startStaticServer(dist, appPort);
     try {
       await measure(`http://127.0.0.1:${appPort}`, requests, serverUrl);
     } finally {
       staticServer.close();
-      await server.close();
+      await stopSampleStack(server);
       rmSync(work, { recursive: true, force: true });
     }
   };

@@ -231,12 +231,6 @@ export function createGeneratedCatalogue(): Catalogue {
   return {
     hasChannel: (channel) => lists.has(channel),
     listSeries: (channel) => lists.get(channel)?.map(toSeries) ?? null,
-    searchSeries: (text) => {
-      const wanted = text.toLowerCase();
-      return (lists.get(ContentChannel.all) ?? [])
-        .filter((entry) => entry.seed.title.toLowerCase().includes(wanted))
-        .map(toSeries);
-    },
     findSeries: (channel, seriesId) => {
       const entry = byId.get(seriesId);
       return entry && listed(channel, seriesId) ? toSeries(entry) : null;

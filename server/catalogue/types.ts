@@ -30,8 +30,6 @@ export interface Catalogue {
   hasChannel(channel: string): boolean;
   // In the channel's own order; null for an unknown channel.
   listSeries(channel: string): readonly CatalogueSeries[] | null;
-  // Series whose title holds `text`, ignoring case, in the order of the "all" channel.
-  searchSeries(text: string): readonly CatalogueSeries[];
   // Only a series listed in that channel; null otherwise.
   findSeries(channel: string, seriesId: string): CatalogueSeries | null;
   // In reading order; null when the series is not in that channel.

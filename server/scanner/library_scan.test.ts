@@ -1,0 +1,148 @@
+/** @jest-environment node */
+// Scans of a small library on disk, served over the content API: CBZ files with
+// ComicInfo, a folder of images, an unreadable archive, then moves and removals.
+import { mkdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ComicChapterListResponse } from '../../src/Pages/ComicDetails/comic_chapter_model';
+import { CarouselResponse } from '../../src/Pages/Home/Carousel/carousel_model';
+import { defaultConfig } from '../config';
+import { pageBytes } from '../content/page_bytes';
+import { openDatabase, type ContentDatabase } from '../db/connect';
+import { ensureLibrary, libraryIdOf } from '../db/library_writer';
+import { comicInfoXml, temporaryFolder, tinyPng } from '../library/test_fixtures';
+import { buildZip } from '../library/zip_write';
+import { quietLogger } from '../log';
+import { contentAppFor, TEST_KEY } from '../testing/content_app';
+import { fileSystemSource } from './fs_source';
+import { Scanner } from './scanner';
+
+const config = { ...defaultConfig(), genreChannels: { 奇幻: 'kelvro-fantasy' } };
+
+function cbz(pages: number, info?: Record<string, string>, shade = 0): Buffer {
+  const entries = Array.from({ length: pages }, (_, index) => ({
+    name: `${String(index + 1).padStart(3, '0')}.png`,
+    data: tinyPng(shade + index),
+    method: (index % 2 === 0 ? 8 : 0) as 0 | 8,
+  }));
+  if (info) entries.push({ name: 'ComicInfo.xml', data: comicInfoXml(info), method: 8 });
+  return buildZip(entries);
+}
+
+let folder: { path: string; remove(): void };
+let database: ContentDatabase;
+let scanner: Scanner;
+let app: ReturnType<typeof contentAppFor>;
+
+beforeEach(async () => {
+  folder = temporaryFolder('library-scan-');
+  const root = folder.path;
+  mkdirSync(join(root, '星河旅人'));
+  writeFileSync(
+    join(root, '星河旅人', '第2话.cbz'),
+    cbz(2, { Series: '星河旅人', Number: '2', Genre: '奇幻', AgeRating: 'Everyone' }, 10),
+  );
+  writeFileSync(
+    join(root, '星河旅人', '第1话.cbz'),
+    cbz(3, { Series: '星河旅人', Number: '1', Summary: '少年踏上冒险。', Genre: '奇幻' }),
+  );
+  writeFileSync(join(root, '星河旅人', '第3话.cbz'), Buffer.from('not a zip at all'));
+  mkdirSync(join(root, '雨停之前'));
+  // Added before the other series, so listed after it.
+  const older = new Date(Date.UTC(2020, 0, 1));
+  for (let page = 1; page <= 2; page += 1) {
+    writeFileSync(join(root, '雨停之前', `${page}.png`), tinyPng(100 + page));
+    utimesSync(join(root, '雨停之前', `${page}.png`), older, older);
+  }
+  utimesSync(join(root, '雨停之前'), older, older);
+  database = await openDatabase('sqlite::memory:');
+  const libraryId = libraryIdOf(root);
+  await ensureLibrary(database.db, libraryId, root);
+  scanner = new Scanner({
+    database,
+    libraryId,
+    root,
+    config,
+    log: quietLogger,
+    source: fileSystemSource,
+    pages: pageBytes,
+  });
+  app = contentAppFor({ root, libraryId, database, config, seriesIds: [] });
+});
+
+afterEach(async () => {
+  await scanner.stop();
+  await database.close();
+  folder.remove();
+});
+
+const get = (path: string, headers: Record<string, string> = { 'X-API-Key': TEST_KEY }) =>
+  app.request(`http://content.test${path}`, { headers });
+
+async function seriesList(channel = 'kelvro-all') {
+  return CarouselResponse.fromJson(await (await get(`/api/v1/${channel}/series`)).json()).data.list;
+}
+
+async function chapters(seriesId: string) {
+  const response = await get(`/api/v1/kelvro-all/series/${seriesId}/books?pageSize=1000`);
+  return {
+    status: response.status,
+    items:
+      response.status === 200 ? ComicChapterListResponse.fromJson(await response.json()).items : [],
+  };
+}
+
+it('serves what it found: CBZ pages read at their offsets, folder pages, metadata and failures', async () => {
+  expect(await scanner.scan()).toMatchObject({ series: 2, chapters: 4, failed: 1 });
+  await scanner.coversDone();
+  const list = await seriesList();
+  expect(list.map((item) => [item.title, item.description])).toEqual([
+    ['星河旅人', '少年踏上冒险。'],
+    ['雨停之前', ''],
+  ]);
+  expect((await seriesList('kelvro-fantasy')).map((item) => item.title)).toEqual(['星河旅人']);
+  const { items } = await chapters(list[0].seriesId);
+  expect(items.map((item) => [item.number, item.media.pagesCount])).toEqual([
+    [1, 3],
+    [2, 2],
+    [3, 0],
+  ]);
+  const books = await (await get(`/api/v1/kelvro-all/series/${list[0].seriesId}/books`)).json();
+  expect(books.data.list.map((book: { parseStatus: string }) => book.parseStatus)).toEqual([
+    'parsed',
+    'parsed',
+    'failed',
+  ]);
+  for (const [book, page, shade] of [
+    [items[0].id, 1, 0],
+    [items[0].id, 2, 1],
+    [items[1].id, 2, 11],
+  ] as const) {
+    const response = await get(`/api/v1/kelvro-all/books/${book}/pages/${page}`, {});
+    expect(Buffer.from(await response.arrayBuffer()).equals(tinyPng(shade))).toBe(true);
+  }
+  const folderBook = (await chapters(list[1].seriesId)).items[0];
+  const folderPage = await get(`/api/v1/kelvro-all/books/${folderBook.id}/pages/2`, {});
+  expect(Buffer.from(await folderPage.arrayBuffer()).equals(tinyPng(102))).toBe(true);
+  const cover = await get(`/api/v1/kelvro-all/series/${list[0].seriesId}/thumbnail`);
+  expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+});
+
+it('keeps ids of a moved series, and answers 404 for a removed one', async () => {
+  await scanner.scan();
+  const [moving, removed] = await seriesList();
+  const before = await chapters(moving.seriesId);
+  renameSync(join(folder.path, '星河旅人'), join(folder.path, '星河'));
+  rmSync(join(folder.path, '雨停之前'), { recursive: true });
+  expect(await scanner.scan()).toMatchObject({ removed: 2, added: 1 });
+  const after = await seriesList();
+  expect(after.map((item) => item.title)).toEqual(['星河旅人']);
+  expect(after[0].seriesId).not.toBe(moving.seriesId);
+  const throughOldId = await chapters(moving.seriesId);
+  expect(throughOldId.items.map((item) => item.id)).toEqual(
+    (await chapters(after[0].seriesId)).items.map((item) => item.id),
+  );
+  const oldPage = await get(`/api/v1/kelvro-all/books/${before.items[0].id}/pages/1`, {});
+  expect(oldPage.status).toBe(200);
+  expect((await chapters(removed.seriesId)).status).toBe(404);
+});

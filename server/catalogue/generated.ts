@@ -2,7 +2,7 @@
 // every start, loose in the ways real servers are (numbers as text, flags as
 // numbers or text, mixed statuses), with restricted series in every channel.
 import { ContentChannel } from '../../src/api/content_channel';
-import { drawCover, drawPage } from './images';
+import { drawCover } from './images';
 import {
   CAMPUS_SEEDS,
   FANTASY_SEEDS,
@@ -190,8 +190,6 @@ class ImageMemo {
 export function createGeneratedCatalogue(): Catalogue {
   const series = buildSeries();
   const byId = new Map(series.map((entry) => [entry.id, entry]));
-  const books = new Map<string, { entry: SeriesEntry; book: BookEntry }>();
-  for (const entry of series) for (const book of entry.books) books.set(book.id, { entry, book });
 
   const pick = (ids: string[]) => ids.map((id) => byId.get(id)!);
   const genreGroups = GENRES.map((genre) =>
@@ -226,10 +224,8 @@ export function createGeneratedCatalogue(): Catalogue {
     json: (context) => seriesJson(entry, context),
   });
   const covers = new ImageMemo(500);
-  const pages = new ImageMemo(400);
 
   return {
-    hasChannel: (channel) => lists.has(channel),
     listSeries: (channel) => lists.get(channel)?.map(toSeries) ?? null,
     findSeries: (channel, seriesId) => {
       const entry = byId.get(seriesId);
@@ -238,10 +234,6 @@ export function createGeneratedCatalogue(): Catalogue {
     listBooks: (channel, seriesId) => {
       const entry = byId.get(seriesId);
       return entry && listed(channel, seriesId) ? entry.books : null;
-    },
-    findBook: (channel, bookId) => {
-      const found = books.get(bookId);
-      return found && listed(channel, found.entry.id) ? found.book : null;
     },
     async thumbnail(channel, seriesId) {
       const entry = byId.get(seriesId);
@@ -253,21 +245,6 @@ export function createGeneratedCatalogue(): Catalogue {
           number: entry.index + 1,
           title: entry.seed.title,
           restricted: entry.restricted,
-        }),
-      );
-    },
-    async pageImage(channel, bookId, pageNumber) {
-      const found = books.get(bookId);
-      if (!found || !listed(channel, found.entry.id)) return null;
-      const { entry, book } = found;
-      if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > book.pageCount)
-        return null;
-      return pages.get(`${book.id}/${pageNumber}`, () =>
-        drawPage({
-          hue: entry.hue,
-          chapterNumber: book.number,
-          pageNumber,
-          pageCount: book.pageCount,
         }),
       );
     },

@@ -2,10 +2,9 @@
 // tell covers apart and see at a glance which page of which chapter is shown.
 import { PNG } from 'pngjs';
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 export const COVER_SIZE = { width: 300, height: 400 } as const;
-export const PAGE_SIZE = { width: 720, height: 1000 } as const;
 
 class Canvas {
   readonly data: Buffer;
@@ -110,7 +109,7 @@ class Canvas {
 }
 
 // Seven-segment digits: a, b, c, d, e, f, g.
-const SEGMENTS: Record<string, string> = {
+export const SEGMENTS: Record<string, string> = {
   '0': 'abcdef',
   '1': 'bc',
   '2': 'abdeg',
@@ -162,7 +161,7 @@ export function digitsWidth(text: string, height: number): number {
   return text.length * height * 0.55 + Math.max(0, text.length - 1) * height * 0.18;
 }
 
-function hsl(hue: number, saturation: number, lightness: number): Rgb {
+export function hsl(hue: number, saturation: number, lightness: number): Rgb {
   const s = saturation / 100;
   const l = lightness / 100;
   const k = (n: number) => (n + hue / 30) % 12;
@@ -256,83 +255,5 @@ export function drawCover(spec: CoverSpec): Uint8Array {
       [214, 40, 57],
     );
   }
-  return canvas.png();
-}
-
-export type PageSpec = {
-  hue: number;
-  chapterNumber: number;
-  pageNumber: number;
-  pageCount: number;
-};
-
-// Panel layouts as fractions of the drawing area: [x, y, w, h].
-const LAYOUTS: readonly (readonly [number, number, number, number][])[] = [
-  [
-    [0, 0, 1, 0.45],
-    [0, 0.47, 0.48, 0.53],
-    [0.52, 0.47, 0.48, 0.53],
-  ],
-  [
-    [0, 0, 0.6, 0.32],
-    [0.62, 0, 0.38, 0.32],
-    [0, 0.34, 1, 0.32],
-    [0, 0.68, 1, 0.32],
-  ],
-  [
-    [0, 0, 0.48, 1],
-    [0.52, 0, 0.48, 0.49],
-    [0.52, 0.51, 0.48, 0.49],
-  ],
-  [
-    [0, 0, 1, 0.3],
-    [0, 0.32, 1, 0.36],
-    [0, 0.7, 0.55, 0.3],
-    [0.57, 0.7, 0.43, 0.3],
-  ],
-];
-
-export function drawPage(spec: PageSpec): Uint8Array {
-  const { width, height } = PAGE_SIZE;
-  const canvas = new Canvas(width, height);
-  canvas.rect(0, 0, width, height, [250, 247, 240]);
-  const margin = 36;
-  const area = { x: margin, y: margin, w: width - margin * 2, h: height - margin * 2 - 60 };
-  const layout = LAYOUTS[(spec.chapterNumber + spec.pageNumber) % LAYOUTS.length];
-  layout.forEach(([fx, fy, fw, fh], index) => {
-    const x = area.x + fx * area.w;
-    const y = area.y + fy * area.h;
-    const w = fw * area.w;
-    const h = fh * area.h;
-    canvas.rect(x, y, w, h, hsl((spec.hue + index * 25) % 360, 45, 86));
-    // A figure in each panel: a head and shoulders.
-    const size = Math.min(w, h);
-    canvas.circle(x + w * 0.3, y + h * 0.45, size * 0.16, hsl(spec.hue, 35, 60));
-    canvas.rect(
-      x + w * 0.3 - size * 0.22,
-      y + h * 0.45 + size * 0.18,
-      size * 0.44,
-      size * 0.3,
-      hsl(spec.hue, 35, 60),
-    );
-    canvas.frame(x, y, w, h, 6, [30, 30, 30]);
-  });
-  // The page number, big, on a white plate in the middle.
-  const digits = String(spec.pageNumber);
-  const digitHeight = 240;
-  const plateW = digitsWidth(digits, digitHeight) + 80;
-  const plateH = digitHeight + 80;
-  const plateX = (width - plateW) / 2;
-  const plateY = (height - 60 - plateH) / 2;
-  canvas.rect(plateX, plateY, plateW, plateH, [255, 255, 255]);
-  canvas.frame(plateX, plateY, plateW, plateH, 8, [30, 30, 30]);
-  drawDigits(canvas, digits, plateX + 40, plateY + 40, digitHeight, hsl(spec.hue, 70, 35));
-  // Chapter and page count along the bottom: "chapter page/count".
-  const footer = `${spec.chapterNumber}`;
-  drawDigits(canvas, footer, margin, height - 70, 40, [60, 60, 60]);
-  const progressWidth =
-    ((width - margin * 2 - 120) * spec.pageNumber) / Math.max(1, spec.pageCount);
-  canvas.rect(margin + 120, height - 56, width - margin * 2 - 120, 12, [220, 220, 220]);
-  canvas.rect(margin + 120, height - 56, progressWidth, 12, hsl(spec.hue, 70, 45));
   return canvas.png();
 }

@@ -3,22 +3,9 @@
 // some 18,000 pages and is built on a first start.
 import { crc32, deflateSync } from 'node:zlib';
 
-type Rgb = readonly [number, number, number];
+import { SEGMENTS, hsl, type Rgb } from '../catalogue/images';
 
 export const SAMPLE_PAGE_SIZE = { width: 360, height: 500 } as const;
-
-const SEGMENTS: Record<string, string> = {
-  '0': 'abcdef',
-  '1': 'bc',
-  '2': 'abdeg',
-  '3': 'abcdg',
-  '4': 'bcfg',
-  '5': 'acdfg',
-  '6': 'acdefg',
-  '7': 'abc',
-  '8': 'abcdefg',
-  '9': 'abcdfg',
-};
 
 // Panel layouts as fractions of the drawing area: [x, y, w, h].
 const LAYOUTS: readonly (readonly [number, number, number, number][])[] = [
@@ -39,15 +26,6 @@ const LAYOUTS: readonly (readonly [number, number, number, number][])[] = [
     [0.52, 0.51, 0.48, 0.49],
   ],
 ];
-
-function hsl(hue: number, saturation: number, lightness: number): Rgb {
-  const s = saturation / 100;
-  const l = lightness / 100;
-  const k = (n: number) => (n + hue / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
-  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
-}
 
 class IndexedCanvas {
   readonly pixels: Uint8Array;

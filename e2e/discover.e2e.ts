@@ -315,6 +315,7 @@ for (const loading of [false, true]) {
 }
 
 test('teen mode switched off brings restricted series back to lists fetched while it was on', async () => {
+  await server.forgetChapterOpenings();
   const hot = await listedSeries('kelvro-hotlist');
   assert.ok(isRestricted(hot[1]));
   const { context, page } = await openApp(suite.browser);

@@ -80,4 +80,10 @@ export class TestServer {
   requestsTo(pathPart: string): RequestRecord[] {
     return this.requests.filter((record) => record.path.includes(pathPart));
   }
+
+  // The hot list back to the sample's own order, which chapters opened by the
+  // earlier tests of a file have moved.
+  async forgetChapterOpenings(): Promise<void> {
+    await this.running?.content.database.db.deleteFrom('openings').execute();
+  }
 }

@@ -110,7 +110,8 @@ async function scan(values: Record<string, string | undefined>): Promise<void> {
     console.log(
       `${summary.series} series, ${summary.chapters} chapters: ${summary.opened} opened, ` +
         `${summary.added} added, ${summary.updated} updated, ${summary.removed} removed, ` +
-        `${summary.moved} moved, ${summary.failed} unreadable, in ${(summary.ms / 1000).toFixed(1)} s`,
+        `${summary.moved} moved, ${summary.converted} converted from RAR, ` +
+        `${summary.failed} unreadable, in ${(summary.ms / 1000).toFixed(1)} s`,
     );
   } finally {
     await database.close();

@@ -4,7 +4,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { readEntry, readPage, type ChapterKind, type PageRef } from '../library';
+import { convertedPathOf, readEntry, readPage, type ChapterKind, type PageRef } from '../library';
 import type { BookRow, PageRow } from './store';
 
 export type PageBytes = {
@@ -76,9 +76,10 @@ function refOf(book: BookRow, page: PageRow): PageRef {
 
 export const pageBytes: PageBytes = {
   async read(root, book, page) {
-    const path = join(root, book.path);
+    // A RAR chapter's pages were indexed in the CBZ it was converted to.
+    const path = join(root, book.kind === 'rar' ? convertedPathOf(book.path) : book.path);
     try {
-      if (book.kind !== 'archive')
+      if (book.kind === 'folder')
         return await readPage(path, book.kind as ChapterKind, refOf(book, page));
       return await archives.read(path, `${path}\0${book.size}\0${book.mtime_ms}`, (handle) =>
         readEntry(handle, {

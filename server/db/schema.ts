@@ -33,7 +33,8 @@ export type BookTable = {
   id: string;
   series_id: string;
   path: string;
-  // "archive" (CBZ/ZIP) or "folder" (a folder of images).
+  // "archive" (CBZ/ZIP), "folder" (a folder of images) or "rar" (served from
+  // the CBZ it was converted to, beside it).
   kind: string;
   title: string;
   // The reading-order position, 1-based.

@@ -26,6 +26,7 @@
 //   quickHash(path) / quickHashOfListing(files) → hex, for recognising a moved file/folder.
 // - checkLibrary(root, limits?) → LibraryProblem[]                  (library_check)
 // - convertRar(rarPath, cbzPath, limits?) → { pages }                (rar_convert)
+// - convertedPathOf(rarPath) → the CBZ beside it that convertRar writes for the scanner
 // - generateSampleLibrary(dir?) → SampleLibraryResult               (sample_library)
 export { ArchiveError, DEFAULT_LIMITS } from './archive_error';
 export type { ArchiveErrorReason, ArchiveLimits } from './archive_error';
@@ -53,6 +54,6 @@ export type {
 export { naturalCompare, parseChineseNumber } from './natural_sort';
 export { DEFAULT_SAMPLE_DIR, generateSampleLibrary, SAMPLE_LIBRARY_ID } from './sample_library';
 export type { SampleConfig, SampleLibraryResult } from './sample_library';
-export { convertRar, inspectRar } from './rar_convert';
+export { convertedPathOf, convertRar, inspectRar } from './rar_convert';
 export { readZipIndex } from './zip_index';
 export type { ZipEntry } from './zip_index';

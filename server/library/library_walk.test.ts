@@ -105,3 +105,30 @@ describe('walkLibrary', () => {
     );
   });
 });
+
+describe('a CBZ converted from a RAR file beside it', () => {
+  it.each([
+    { files: ['a.cbr', 'a.cbz'], chapters: ['a.cbr'] },
+    { files: ['A.CBR', 'A.cbz'], chapters: ['A.CBR'] },
+    { files: ['a.rar', 'a.cbz'], chapters: ['a.rar'] },
+    { files: ['a.cbr', 'a.zip'], chapters: ['a.cbr', 'a.zip'] },
+    { files: ['a.cbr', 'b.cbz'], chapters: ['a.cbr', 'b.cbz'] },
+    { files: ['a.cbz'], chapters: ['a.cbz'] },
+  ])('$files give the chapters $chapters', async ({ files, chapters }) => {
+    const root = join(folder.path, `pair-${files.join('-')}`);
+    build(root, Object.fromEntries(files.map((name) => [`s/${name}`, png])));
+    const [series] = (await walkLibrary(root)).series;
+    expect(series.chapters.map((chapter) => chapter.name)).toEqual(chapters);
+  });
+
+  it('is part of its RAR chapter: a change to either changes the chapter', async () => {
+    const root = join(folder.path, 'pair-times');
+    build(root, { 's/a.cbr': png, 's/a.cbz': png });
+    utimesSync(join(root, 's/a.cbr'), 1_600_000_000, 1_600_000_000);
+    utimesSync(join(root, 's/a.cbz'), 1_700_000_000, 1_700_000_000);
+    const [series] = (await walkLibrary(root)).series;
+    expect(series.chapters).toMatchObject([
+      { kind: 'rar', relPath: 's/a.cbr', size: png.length, mtimeMs: 1_700_000_000_000 },
+    ]);
+  });
+});

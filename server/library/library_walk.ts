@@ -7,10 +7,11 @@
 // cover; a folder with only that picture is a series without chapters yet. Symlinks are followed only while they stay inside the root.
 import type { Dirent, Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
-import { extname, join, relative, sep, isAbsolute } from 'node:path';
+import { basename, extname, join, relative, sep, isAbsolute } from 'node:path';
 
 import { naturalCompare } from './natural_sort';
 import { COMIC_INFO_NAME, isJunkFolder, isJunkName } from './junk';
+import { convertedPathOf } from './rar_convert';
 
 export type ChapterKind = 'archive' | 'folder' | 'rar';
 
@@ -133,9 +134,26 @@ class Walker {
         else if (entry.name.toLowerCase() !== COMIC_INFO_NAME) info.others.push(file);
       }),
     );
+    pairConverted(info);
     info.dirs = (await Promise.all(subdirs)).filter((dir): dir is DirInfo => dir !== null);
     return info;
   }
+}
+
+// A CBZ beside a RAR file of the same name is that file's conversion, not a
+// chapter of its own. The pair changes when either file does, so the chapter is
+// reread (and reconverted) when the CBZ goes missing or the RAR is replaced.
+function pairConverted(dir: DirInfo): void {
+  const named = new Map(dir.archives.map((file) => [file.name, file]));
+  const converted = new Set<string>();
+  for (const file of dir.archives) {
+    if (file.kind !== 'rar') continue;
+    const cbz = named.get(basename(convertedPathOf(file.relPath)));
+    if (!cbz || cbz.kind !== 'archive') continue;
+    converted.add(cbz.name);
+    file.mtimeMs = Math.max(file.mtimeMs, cbz.mtimeMs);
+  }
+  dir.archives = dir.archives.filter((file) => !converted.has(file.name));
 }
 
 function isCoverName(name: string): boolean {

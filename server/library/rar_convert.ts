@@ -2,6 +2,7 @@
 // pages are then served from the ZIP like any other. The archive is read whole
 // into memory, so its size is capped; the same entry limits as for ZIP apply.
 import { readFile, stat } from 'node:fs/promises';
+import { extname } from 'node:path';
 
 import { createExtractorFromData, UnrarError, type FileHeader } from 'node-unrar-js';
 
@@ -14,6 +15,12 @@ import {
 import { sniffImageType } from './image_type';
 import { COMIC_INFO_NAME, entrySegments, isJunkFolder, isJunkName } from './junk';
 import { buildZip, writeFileAtomic, type ZipInput } from './zip_write';
+
+// Where a RAR chapter's CBZ lives: beside it, under the same name. The RAR file
+// stays as it was and keeps naming the chapter, so its id never changes.
+export function convertedPathOf(rarPath: string): string {
+  return `${rarPath.slice(0, rarPath.length - extname(rarPath).length)}.cbz`;
+}
 
 export const MAX_RAR_SIZE = 1024 * 1024 * 1024;
 // Common to RAR 1.5–4 and RAR5.

@@ -36,6 +36,8 @@ export type ScanSummary = {
   removed: number;
   moved: number;
   failed: number;
+  // RAR chapters converted to CBZ.
+  converted: number;
   ms: number;
 };
 
@@ -242,6 +244,7 @@ export class Scanner {
       removed: 0,
       moved: 0,
       failed: 0,
+      converted: 0,
       ms: 0,
     };
     const seenSeries = new Set<string>();
@@ -421,11 +424,14 @@ export class Scanner {
         continue;
       }
       problems.push({ path: file.path, reason: null });
+      if (content.converted) summary.converted += 1;
       chapters.push({
         file,
         info: content.info,
         book: {
           ...base,
+          // Converting touched the pair; the next walk must find it unchanged.
+          mtimeMs: content.mtimeMs ?? file.mtimeMs,
           title: '',
           parseStatus: 'parsed',
           failure: null,

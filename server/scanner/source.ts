@@ -2,7 +2,8 @@
 // real folders and archives; tests hand in small libraries of their own.
 import type { StoredPage } from '../db/library_writer';
 
-// A CBZ/ZIP file, a folder of images, or a RAR file (converted to CBZ when opened).
+// A CBZ/ZIP file, a folder of images, or a RAR file (converted to a CBZ beside
+// it when first opened, and served from that).
 export type ChapterKind = 'archive' | 'folder' | 'rar';
 
 export type ChapterFile = {
@@ -34,7 +35,16 @@ export type ChapterInfo = {
 };
 
 export type ChapterContent =
-  | { ok: true; pages: StoredPage[]; info: ChapterInfo | null; quickHash: string }
+  | {
+      ok: true;
+      pages: StoredPage[];
+      info: ChapterInfo | null;
+      quickHash: string;
+      // A RAR chapter: the mtime of the pair once converted, and whether this
+      // read converted it.
+      mtimeMs?: number;
+      converted?: boolean;
+    }
   | { ok: false; reason: string; quickHash: string };
 
 export interface LibrarySource {

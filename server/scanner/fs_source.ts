@@ -69,6 +69,7 @@ export const fileSystemSource: LibrarySource = {
           size: chapter.size,
           mtimeMs: chapter.mtimeMs,
         })),
+        coverPath: folder.coverRelPath,
       };
     }
   },

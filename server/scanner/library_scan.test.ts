@@ -4,6 +4,8 @@
 import { mkdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { ComicChapterListResponse } from '../../src/Pages/ComicDetails/comic_chapter_model';
 import { CarouselResponse } from '../../src/Pages/Home/Carousel/carousel_model';
 import { defaultConfig } from '../config';
@@ -145,4 +147,28 @@ it('keeps ids of a moved series, and answers 404 for a removed one', async () =>
   const oldPage = await get(`/api/v1/kelvro-all/books/${before.items[0].id}/pages/1`, {});
   expect(oldPage.status).toBe(200);
   expect((await chapters(removed.seriesId)).status).toBe(404);
+});
+
+describe('series covers', () => {
+  // The grey of the thumbnail's first pixel. Fixture pixels are grey and as opaque as they
+  // are light, drawn on white: the first page (0) comes out 255, a picture of 120 about 191.
+  async function coverShade(title: string): Promise<number> {
+    await scanner.scan();
+    await scanner.coversDone();
+    const series = (await seriesList()).find((item) => item.title === title)!;
+    const cover = await get(`/api/v1/kelvro-all/series/${series.seriesId}/thumbnail`);
+    const pixels = await sharp(Buffer.from(await cover.arrayBuffer()))
+      .raw()
+      .toBuffer();
+    return pixels[0];
+  }
+
+  it.each([
+    ['its own cover picture, when it has one', 'cover.png', 191],
+    ['a folder picture, by its other name', 'folder.png', 191],
+    ['its first page otherwise', null, 255],
+  ])('are made from %s', async (_case, pictureName, shade) => {
+    if (pictureName) writeFileSync(join(folder.path, '星河旅人', pictureName), tinyPng(120));
+    expect(Math.abs((await coverShade('星河旅人')) - shade)).toBeLessThan(8);
+  });
 });

@@ -2,7 +2,8 @@
 // is stored, and only changed chapters are opened. Series are written in small
 // transactions with a pause between them, so requests keep being answered.
 import { watch, type FSWatcher } from 'chokidar';
-import { basename, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { basename, join, sep } from 'node:path';
 
 import type { ServerConfig } from '../config';
 import type { ContentDatabase } from '../db/connect';
@@ -77,6 +78,8 @@ const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class Scanner {
   private readonly covers: CoverQueue;
+  // The cover picture each walked series has beside its chapters, by series id.
+  private readonly coverFiles = new Map<string, string>();
   private current: Promise<ScanSummary | null> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private watcher: FSWatcher | null = null;
@@ -311,6 +314,8 @@ export class Scanner {
       summary.chapters += folder.chapters.length;
       for (const chapter of folder.chapters) seenBooks.add(chapter.path);
       const seriesId = seriesIdOf(libraryId, folder.path);
+      if (folder.coverPath) this.coverFiles.set(seriesId, folder.coverPath);
+      else this.coverFiles.delete(seriesId);
       let stillThere = 0;
       const changed = folder.chapters.filter((chapter) => {
         const known = knownBooks.get(chapter.path);
@@ -531,6 +536,24 @@ export class Scanner {
   }
 
   private async makeCoverFor(seriesId: string): Promise<void> {
+    const bytes = (await this.coverPicture(seriesId)) ?? (await this.firstPage(seriesId));
+    if (!bytes) return;
+    await storeCover(this.db, seriesId, await makeCover(bytes), 'image/jpeg');
+  }
+
+  // The series' own cover picture, when it has one that can be read.
+  private async coverPicture(seriesId: string): Promise<Uint8Array | null> {
+    const path = this.coverFiles.get(seriesId);
+    if (!path) return null;
+    try {
+      return await readFile(join(this.options.root, path));
+    } catch (error) {
+      this.options.log.error('cover picture unreadable', { path, error: String(error) });
+      return null;
+    }
+  }
+
+  private async firstPage(seriesId: string): Promise<Uint8Array | null> {
     const book = await this.db
       .selectFrom('books')
       .selectAll()
@@ -548,9 +571,7 @@ export class Scanner {
           .where('number', '=', 1)
           .executeTakeFirst()
       : undefined;
-    if (!book || !page) return;
-    const bytes = await this.options.pages.read(this.options.root, book, page);
-    if (!bytes) return;
-    await storeCover(this.db, seriesId, await makeCover(bytes), 'image/jpeg');
+    if (!book || !page) return null;
+    return this.options.pages.read(this.options.root, book, page);
   }
 }

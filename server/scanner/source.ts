@@ -20,6 +20,8 @@ export type SeriesFolder = {
   name: string;
   mtimeMs: number;
   chapters: ChapterFile[];
+  // A cover.* / folder.* / poster.* picture beside the chapters, relative to the root.
+  coverPath?: string;
 };
 
 export type ChapterInfo = {

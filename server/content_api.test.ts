@@ -119,6 +119,34 @@ describe('series lists', () => {
     expect((await list('kelvro-all/series?page=9&pageSize=2')).data.list).toEqual([]);
   });
 
+  it.each([
+    ['the mixed list', 'kelvro-all', 1],
+    ['a channel', 'kelvro-passion', -1],
+  ])('breaks ties in %s by id, across pages', async (_, channel, direction) => {
+    const sameTime = '2024-03-01T00:00:00.000Z';
+    const tied = await fixtureLibrary(
+      ['甲', '乙', '丙', '丁'].map((title) => ({
+        path: title,
+        title,
+        channels: ['kelvro-passion'],
+        chapters: [],
+        createdAt: sameTime,
+      })),
+    );
+    try {
+      const target = contentAppFor(tied);
+      const pages = await Promise.all(
+        [1, 2].map((page) => list(`${channel}/series?page=${page}&pageSize=3`, target)),
+      );
+      const expected = [...tied.seriesIds].sort((a, b) => (a < b ? -direction : direction));
+      expect(pages.flatMap((page) => page.data.list.map((item) => item.seriesId))).toEqual(
+        expected,
+      );
+    } finally {
+      await tied.database.close();
+    }
+  });
+
   it('leaves restricted series out for restricted=false only', async () => {
     const teen = await list('kelvro-passion/series?restricted=false');
     expect(teen.data.list.map((item) => item.seriesId)).toEqual([ids().passion]);

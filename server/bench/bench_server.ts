@@ -64,6 +64,22 @@ async function waitFor(
   agent.destroy();
 }
 
+// The load comes from one address at many times the default limit; answers of 429
+// would be timed instead of the work.
+function unlimitedConfig(work: string): string {
+  const config = join(work, 'unlimited-config.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      rateLimits: {
+        perKey: { requests: 1e9, perSeconds: 1 },
+        perAddress: { requests: 1e9, perSeconds: 1 },
+      },
+    }),
+  );
+  return config;
+}
+
 const agent = new Agent({ keepAlive: true });
 const ready = (port: number) => async () => (await get(port, '/readyz', agent)).status === 200;
 // Any answer at all: the floor has no health route.
@@ -119,16 +135,7 @@ async function benchPages(work: string): Promise<void> {
     writeFileSync(join(library, 'folder', 'c1', name), data);
     writeFileSync(join(plain, name), data);
   });
-  const config = join(work, 'pages-config.json');
-  writeFileSync(
-    config,
-    JSON.stringify({
-      rateLimits: {
-        perKey: { requests: 1e9, perSeconds: 1 },
-        perAddress: { requests: 1e9, perSeconds: 1 },
-      },
-    }),
-  );
+  const config = unlimitedConfig(work);
   const [serverPort, floorPort] = [await freePort(), await freePort()];
   const server = serverProcess([
     'serve',
@@ -265,6 +272,7 @@ async function listP99(port: number, pageSize = 20): Promise<number> {
       headers,
     },
   );
+  if (measured.failures > 0) throw new Error(`${measured.failures} list requests failed`);
   return percentile(measured.latenciesMs, 99);
 }
 
@@ -276,6 +284,7 @@ async function benchLibrary(work: string): Promise<void> {
     `generated ${LIBRARY_SIZE} CBZ files in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   const sqlite = `sqlite:${join(work, 'big.sqlite')}`;
+  const config = unlimitedConfig(work);
   const port = await freePort();
   const server = serverProcess([
     'serve',
@@ -285,6 +294,8 @@ async function benchLibrary(work: string): Promise<void> {
     String(port),
     '--database',
     sqlite,
+    '--config',
+    config,
   ]);
   const scans = logLines(server);
   let peak = 0;
@@ -365,6 +376,8 @@ async function benchLibrary(work: string): Promise<void> {
       String(pgPort),
       '--database',
       postgres.url,
+      '--config',
+      config,
     ]);
     const pgScans = logLines(pgServer);
     try {

@@ -133,14 +133,31 @@ export class ContentStore {
         total: all.length,
       };
     }
-    const [rows, count] = await Promise.all([
+    const [ids, count] = await Promise.all([
       list
+        .clearSelect()
+        .select('series.id')
         .limit(query.pageSize)
         .offset((query.page - 1) * query.pageSize)
         .execute(),
       this.countSeries(channel, query.hideRestricted),
     ]);
-    return { rows: await this.withCovers(rows), total: count };
+    return { rows: await this.withCovers(await this.seriesInOrder(ids)), total: count };
+  }
+
+  // The page's ids come from the index alone; whole rows are read for them only,
+  // not for every row an OFFSET skips (PostgreSQL would rather sort the table).
+  private async seriesInOrder(ids: { id: string }[]): Promise<SeriesTable[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.seriesColumns()
+      .where(
+        'series.id',
+        'in',
+        ids.map((row) => row.id),
+      )
+      .execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((row) => byId.get(row.id) ?? []);
   }
 
   private async countSeries(channel: string, hideRestricted: boolean): Promise<number> {

@@ -163,11 +163,23 @@ function createInitial(dialect: DialectName): Migration {
   };
 }
 
+// The mixed list's order with the restricted flag, so a page of ids is read from
+// the index alone however deep its offset.
+const newestIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('series_newest')
+      .on('series')
+      .columns(['created_at desc', 'id', 'restricted'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': createInitial(this.dialect) };
+    return { '0001_initial': createInitial(this.dialect), '0002_series_newest': newestIndex };
   }
 }
 

@@ -31,6 +31,7 @@ export type SeriesSketch = {
   // Pages per chapter folder.
   chapters: number[];
   cover?: boolean;
+  createdAt?: string;
   updatedAt?: string;
 };
 
@@ -61,7 +62,7 @@ export async function fixtureLibrary(
     restricted: sketch.restricted ?? false,
     channels: sketch.channels ?? [],
     // Listed newest first: the first sketch is the newest.
-    createdAt: new Date(Date.UTC(2024, 0, 100 - index)).toISOString(),
+    createdAt: sketch.createdAt ?? new Date(Date.UTC(2024, 0, 100 - index)).toISOString(),
     updatedAt: sketch.updatedAt ?? new Date(Date.UTC(2024, 1, 1 + index)).toISOString(),
     books: sketch.chapters.map((pageCount, chapter) => {
       const path = join(sketch.path, `第${chapter + 1}话`);

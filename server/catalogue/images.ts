@@ -109,7 +109,7 @@ class Canvas {
 }
 
 // Seven-segment digits: a, b, c, d, e, f, g.
-export const SEGMENTS: Record<string, string> = {
+const SEGMENTS: Record<string, string> = {
   '0': 'abcdef',
   '1': 'bc',
   '2': 'abdeg',
@@ -122,22 +122,17 @@ export const SEGMENTS: Record<string, string> = {
   '9': 'abcdfg',
 };
 
-function drawDigits(
-  canvas: Canvas,
-  text: string,
-  x: number,
-  y: number,
-  height: number,
-  colour: Rgb,
-): number {
+export type Bar = readonly [x: number, y: number, width: number, height: number];
+
+// The bars that draw `text` in seven-segment digits `height` high from (x, y).
+export function digitBars(text: string, x: number, y: number, height: number): Bar[] {
   const width = height * 0.55;
   const stroke = Math.max(2, height * 0.12);
-  const gap = height * 0.18;
+  const half = height / 2;
+  const result: Bar[] = [];
   let left = x;
   for (const digit of text) {
-    const on = SEGMENTS[digit] ?? '';
-    const half = height / 2;
-    const bars: Record<string, [number, number, number, number]> = {
+    const bars: Record<string, Bar> = {
       a: [left, y, width, stroke],
       b: [left + width - stroke, y, stroke, half],
       c: [left + width - stroke, y + half, stroke, half],
@@ -148,13 +143,24 @@ function drawDigits(
     };
     // A lone right-hand stroke reads better centred in its cell.
     const shift = digit === '1' ? -(width - stroke) / 2 : 0;
-    for (const segment of on) {
+    for (const segment of SEGMENTS[digit] ?? '') {
       const [bx, by, bw, bh] = bars[segment];
-      canvas.rect(bx + shift, by, bw, bh, colour);
+      result.push([bx + shift, by, bw, bh]);
     }
-    left += width + gap;
+    left += width + height * 0.18;
   }
-  return left - gap - x;
+  return result;
+}
+
+function drawDigits(
+  canvas: Canvas,
+  text: string,
+  x: number,
+  y: number,
+  height: number,
+  colour: Rgb,
+): void {
+  for (const [bx, by, bw, bh] of digitBars(text, x, y, height)) canvas.rect(bx, by, bw, bh, colour);
 }
 
 export function digitsWidth(text: string, height: number): number {

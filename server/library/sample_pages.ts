@@ -3,7 +3,7 @@
 // some 18,000 pages and is built on a first start.
 import { crc32, deflateSync } from 'node:zlib';
 
-import { SEGMENTS, hsl, type Rgb } from '../catalogue/images';
+import { digitBars, digitsWidth, hsl, type Rgb } from '../catalogue/images';
 
 export const SAMPLE_PAGE_SIZE = { width: 360, height: 500 } as const;
 
@@ -70,28 +70,7 @@ class IndexedCanvas {
   }
 
   digits(text: string, x: number, y: number, height: number, index: number): void {
-    const width = height * 0.55;
-    const stroke = Math.max(2, height * 0.12);
-    const half = height / 2;
-    let left = x;
-    for (const digit of text) {
-      const bars: Record<string, [number, number, number, number]> = {
-        a: [left, y, width, stroke],
-        b: [left + width - stroke, y, stroke, half],
-        c: [left + width - stroke, y + half, stroke, half],
-        d: [left, y + height - stroke, width, stroke],
-        e: [left, y + half, stroke, half],
-        f: [left, y, stroke, half],
-        g: [left, y + half - stroke / 2, width, stroke],
-      };
-      // A lone right-hand stroke reads better centred in its cell.
-      const shift = digit === '1' ? -(width - stroke) / 2 : 0;
-      for (const segment of SEGMENTS[digit] ?? '') {
-        const [bx, by, bw, bh] = bars[segment];
-        this.rect(bx + shift, by, bw, bh, index);
-      }
-      left += width + height * 0.18;
-    }
+    for (const [bx, by, bw, bh] of digitBars(text, x, y, height)) this.rect(bx, by, bw, bh, index);
   }
 
   png(): Buffer {
@@ -125,9 +104,6 @@ function chunk(type: string, data: Buffer): Buffer {
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([length, body, crc]);
 }
-
-const digitsWidth = (text: string, height: number) =>
-  text.length * height * 0.55 + Math.max(0, text.length - 1) * height * 0.18;
 
 // One picture per page number: the number is what a reader checks at a glance.
 export function drawSamplePage(pageNumber: number): Buffer {

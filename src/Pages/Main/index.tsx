@@ -22,13 +22,14 @@ import { HomePage } from '../Home';
 import { CategoryPage, LocalPage, MinePage, RecommendPage } from './lazy_tab_pages';
 import { MainBottomBar } from './main_bottom_bar';
 import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
+import { TabFrame } from './tab_frames';
 
 export const TEEN_MODE_REMINDER_DELAY_MS = 400;
 // The other tabs are built once the home tab's first screen has settled (its covers
 // decode in that time), one per idle moment and each as a transition, which React
-// renders in slices that a tap can interrupt, or all at once when a tab is opened.
+// renders in slices that a tap can interrupt; a tab opened before is built first, its
+// frame drawn meanwhile.
 export const OTHER_TABS_DELAY_MS = 1000;
-const ALL_TABS_BUILT = MAIN_TABS.length - 1;
 const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
 
 function closeApp(): void {
@@ -49,8 +50,16 @@ export function MainPage() {
     currentIndexRef.current = index;
     setCurrentIndexState(index);
   }, []);
-  // The tabs up to this index are built; the home tab is the first.
-  const [builtUpTo, setBuiltUpTo] = useState(HOME_TAB);
+  // Which tabs are built, by index; the home tab from the first frame.
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    MAIN_TABS.map((_, index) => index === HOME_TAB),
+  );
+  const build = useCallback((index: number) => {
+    startTransition(() =>
+      setBuilt((now) => (now[index] ? now : now.map((done, at) => done || at === index))),
+    );
+  }, []);
+  const nextToBuild = built.indexOf(false);
   const teenModeReminderShown = useRef(false);
   const categoryPageKey = useRef<CategoryPageHandle | null>(null);
   // A shortcut's filter waiting for the discover page, when the tab's script was
@@ -68,8 +77,8 @@ export function MainPage() {
   const onTabTap = (index: number) => {
     if (index === currentIndexRef.current) return;
     if (canOpenTab(index, service.isEnabled)) {
-      setBuiltUpTo(ALL_TABS_BUILT);
       setCurrentIndex(index);
+      build(index);
     } else {
       void showTeenModeRestrictedDialog();
     }
@@ -81,8 +90,8 @@ export function MainPage() {
         void showTeenModeRestrictedDialog();
         return;
       }
-      setBuiltUpTo(ALL_TABS_BUILT);
       if (currentIndexRef.current !== CATEGORY_TAB) setCurrentIndex(CATEGORY_TAB);
+      build(CATEGORY_TAB);
       // The discover page picks its channel once the switch has been drawn.
       requestAnimationFrame(() => {
         const page = categoryPageKey.current;
@@ -90,7 +99,7 @@ export function MainPage() {
         else pendingChannel.current = filter;
       });
     },
-    [service, setCurrentIndex],
+    [service, setCurrentIndex, build],
   );
 
   // The tabs draw the switch themselves (they observe it); only a tab that teen mode
@@ -107,14 +116,15 @@ export function MainPage() {
   );
 
   // Only the home tab is in the first frame; the others are alive from then on.
+  const onlyHomeBuilt = built.filter(Boolean).length === 1;
   useEffect(() => {
-    if (!appeared || builtUpTo >= ALL_TABS_BUILT) return;
+    if (!appeared || nextToBuild < 0) return;
     return runWhenIdle(
-      () => startTransition(() => setBuiltUpTo((built) => Math.min(built + 1, ALL_TABS_BUILT))),
-      builtUpTo === HOME_TAB ? OTHER_TABS_DELAY_MS : 0,
+      () => build(nextToBuild),
+      onlyHomeBuilt ? OTHER_TABS_DELAY_MS : 0,
       OTHER_TABS_IDLE_TIMEOUT_MS,
     );
-  }, [appeared, builtUpTo]);
+  }, [appeared, nextToBuild, onlyHomeBuilt, build]);
 
   // A series is often the first thing opened: its page's script comes in the first idle
   // moment once the home tab is on screen, ahead of the other tabs.
@@ -124,10 +134,11 @@ export function MainPage() {
   }, [appeared]);
 
   // The offline shell fetches every file of the build, so it waits until the tabs are built.
+  const allBuilt = nextToBuild < 0;
   useEffect(() => {
-    if (builtUpTo < ALL_TABS_BUILT) return;
+    if (!allBuilt) return;
     return runWhenIdle(registerOfflineShell, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
-  }, [builtUpTo]);
+  }, [allBuilt]);
 
   // The reminder is considered once per page life, after its first frame on screen.
   useEffect(() => {
@@ -190,7 +201,11 @@ export function MainPage() {
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {index <= builtUpTo && <PageErrorBoundary>{page}</PageErrorBoundary>}
+              {built[index] ? (
+                <PageErrorBoundary>{page}</PageErrorBoundary>
+              ) : (
+                index === currentIndex && <TabFrame index={index} />
+              )}
             </View>
           ))}
         </SafeAreaInsetsContext.Provider>

@@ -108,10 +108,12 @@ describe('MainPage tabs', () => {
       }
     });
 
-    it('or at once when another tab is opened before', async () => {
+    it('or, for a tab opened before, that tab first and the rest one per idle moment', async () => {
       await openMain();
       await tapTab('收藏');
       expect(screen.getByText('local page')).toBeOnTheScreen();
+      expect(built()).toEqual(['local page']);
+      for (let count = 1; count <= 3; count += 1) await advance(20);
       expect(built()).toEqual(OTHERS);
     });
   });

@@ -4,6 +4,8 @@ export type MainTab = Readonly<{ icon: MaterialGlyph; activeIcon?: MaterialGlyph
 
 export const HOME_TAB = 0;
 export const CATEGORY_TAB = 1;
+export const RECOMMEND_TAB = 2;
+export const LOCAL_TAB = 3;
 export const MINE_TAB = 4;
 
 export const MAIN_TABS: readonly MainTab[] = [

@@ -47,7 +47,7 @@ beforeEach(async () => {
   serveContent(routes);
 });
 
-it('draws the first screen with its covers in the first frame after a prefetch, and asks for nothing again', async () => {
+it('draws the first screen with its covers as it is built after a prefetch, and asks for nothing again', async () => {
   // Resolves once the lists and the first screen's covers are in.
   await act(() => prefetchHomeContent());
   const asked = [...contentRequests];

@@ -128,10 +128,12 @@ describe('HomePage', () => {
   });
 
   it('holds the headline row blank while the "all" list loads, then shows the cards', async () => {
-    let release = () => undefined as void;
+    // The headlines and the daily selection both ask for the list.
+    const waiting: (() => void)[] = [];
+    const release = () => waiting.forEach((answer) => answer());
     routes[ALL] = () =>
       new Promise((resolve) => {
-        release = () => resolve(seriesListJson([{ id: 'a1', title: '千山暮雪' }]));
+        waiting.push(() => resolve(seriesListJson([{ id: 'a1', title: '千山暮雪' }])));
       });
     await renderHome();
     // Blank for screen readers too: nothing to tell until the cards come.

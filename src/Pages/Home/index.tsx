@@ -34,6 +34,10 @@ export type HomePageProps = {
 };
 
 const BELOW_FIRST_SCREEN_TIMEOUT_MS = 1000;
+// The column's parts in the order they are built: carousel, headlines, feed ad with the
+// daily selection, then the four sections below the first screen.
+const FIRST_SCREEN_PARTS = 3;
+const ALL_PARTS = FIRST_SCREEN_PARTS + 4;
 
 function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(run);
@@ -64,26 +68,29 @@ export const HomePage = observer(function HomePage({
   const newArrivalsRef = useRef<HomeSectionHandle>(null);
   const popularWorksRef = useRef<HomeSectionHandle>(null);
   const classicFinishedRef = useRef<HomeSectionHandle>(null);
-  const [belowFirstScreenBuilt, setBelowFirstScreenBuilt] = useState(false);
+  const [partsBuilt, setPartsBuilt] = useState(0);
 
   useEffect(() => {
     store.start(afterFirstFrame);
-    // The covers' own views hold the prefetched files by now.
-    releasePrefetchedCovers();
     return () => store.dispose();
   }, [store]);
 
-  // The sections below the first screen come in the first idle moment after it, as a
-  // transition rendered in slices, so they never hold up the covers a reader sees first.
-  useEffect(
-    () =>
-      runWhenIdle(
-        () => startTransition(() => setBelowFirstScreenBuilt(true)),
-        0,
-        BELOW_FIRST_SCREEN_TIMEOUT_MS,
-      ),
-    [],
-  );
+  // One part per commit, each a transition that React renders in slices, so that no
+  // commit holds a slow phone's main thread for long: the first screen's parts one
+  // after another, while the start-up page still covers them, then the parts below it
+  // one per idle moment, so they never hold up the covers a reader sees first.
+  useEffect(() => {
+    // The first screen's covers' own views hold the prefetched files by now.
+    if (partsBuilt === FIRST_SCREEN_PARTS) releasePrefetchedCovers();
+    if (partsBuilt >= ALL_PARTS) return;
+    const buildNext = () => startTransition(() => setPartsBuilt((built) => built + 1));
+    if (partsBuilt < FIRST_SCREEN_PARTS) {
+      buildNext();
+      return;
+    }
+    return runWhenIdle(buildNext, 0, BELOW_FIRST_SCREEN_TIMEOUT_MS);
+  }, [partsBuilt]);
+  const built = (part: number) => partsBuilt > part;
 
   const handleRefresh = () =>
     store.handleRefresh(
@@ -125,37 +132,47 @@ export const HomePage = observer(function HomePage({
           onRefresh={handleRefresh}
           style={styles.body}
         >
-          <Carousel
-            items={teenVisible(store.carousel.items)}
-            isLoading={store.carousel.isLoading}
-            errorText={store.carousel.error}
-          />
-          <HomeHeadlineList
-            items={teenVisible(store.allSeries.items)}
-            isLoading={store.allSeries.isLoading}
-            onOpen={(item) => void openComicFromBanner(item)}
-          />
-          <UnionAdFeedAd showAd />
-          <DailySelection ref={dailySelectionRef} onError={store.handleHomeRequestError} />
-          {belowFirstScreenBuilt && (
+          {built(0) && (
+            <Carousel
+              items={teenVisible(store.carousel.items)}
+              isLoading={store.carousel.isLoading}
+              errorText={store.carousel.error}
+            />
+          )}
+          {built(1) && (
+            <HomeHeadlineList
+              items={teenVisible(store.allSeries.items)}
+              isLoading={store.allSeries.isLoading}
+              onOpen={(item) => void openComicFromBanner(item)}
+            />
+          )}
+          {built(2) && (
             <>
-              <WeeklyRanking onError={store.handleHomeRequestError} />
-              <NewArrivals
-                ref={newArrivalsRef}
-                onError={store.handleHomeRequestError}
-                onMore={onOpenHotCategory}
-              />
-              <PopularWorks
-                ref={popularWorksRef}
-                onError={store.handleHomeRequestError}
-                onMore={onOpenCampusCategory}
-              />
-              <ClassicFinished
-                ref={classicFinishedRef}
-                onError={store.handleHomeRequestError}
-                onMore={onOpenLatestCategory}
-              />
+              <UnionAdFeedAd showAd />
+              <DailySelection ref={dailySelectionRef} onError={store.handleHomeRequestError} />
             </>
+          )}
+          {built(3) && <WeeklyRanking onError={store.handleHomeRequestError} />}
+          {built(4) && (
+            <NewArrivals
+              ref={newArrivalsRef}
+              onError={store.handleHomeRequestError}
+              onMore={onOpenHotCategory}
+            />
+          )}
+          {built(5) && (
+            <PopularWorks
+              ref={popularWorksRef}
+              onError={store.handleHomeRequestError}
+              onMore={onOpenCampusCategory}
+            />
+          )}
+          {built(6) && (
+            <ClassicFinished
+              ref={classicFinishedRef}
+              onError={store.handleHomeRequestError}
+              onMore={onOpenLatestCategory}
+            />
           )}
         </PullToRefreshScrollView>
         {store.showRequestError && (

@@ -4,8 +4,11 @@
 // 375 × 812, the apps alternating, so the ratios hold even on a loaded machine where the
 // raw times wander. A measurement, not a test: it prints the figures.
 //
-//   npm run bench:start            9 runs per app and CPU rate, then Lighthouse
+// Every figure is printed as min / median / max of its runs.
+//
+//   npm run bench:start            9 runs per app and CPU rate, then 3 Lighthouse runs per app
 //   npm run bench:start -- 5       5 runs
+//   LIGHTHOUSE_RUNS=5 npm run bench:start   5 Lighthouse runs per app (at least 3)
 //   LIGHTHOUSE=0 npm run bench:start   without Lighthouse
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -199,11 +202,49 @@ function median(values: number[]): number {
 
 const int = (value: number) => Math.round(value).toLocaleString('en-US');
 
+// "min / median / max", each written by `format`.
+function spread(values: number[], format: (value: number) => string = int): string {
+  return [Math.min(...values), median(values), Math.max(...values)].map(format).join(' / ');
+}
+
+const MIN_LIGHTHOUSE_RUNS = 3;
+
+type LighthouseRun = {
+  performance: number;
+  accessibility: number;
+  misses: string[];
+  // Milliseconds, except CLS.
+  metrics: Record<LighthouseMetric, number>;
+};
+const LIGHTHOUSE_METRICS = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  SI: 'speed-index',
+  CLS: 'cumulative-layout-shift',
+} as const;
+type LighthouseMetric = keyof typeof LIGHTHOUSE_METRICS;
+
+// The runs' scores and metrics, each as its spread.
+function lighthouseSpread(runs: LighthouseRun[]): string {
+  const metrics = (Object.keys(LIGHTHOUSE_METRICS) as LighthouseMetric[]).map((name) =>
+    name === 'CLS'
+      ? `CLS ${spread(
+          runs.map((run) => run.metrics.CLS),
+          (value) => value.toFixed(3),
+        )}`
+      : `${name} ${spread(runs.map((run) => run.metrics[name]))} ms`,
+  );
+  return [
+    `performance ${spread(runs.map((run) => run.performance))}`,
+    `accessibility ${spread(runs.map((run) => run.accessibility))}`,
+    ...metrics,
+  ].join('; ');
+}
+
 // Lighthouse's mobile audit of a served build, with consent stored as a returning
 // user's, in Debian's Chromium (Lighthouse downloads nothing).
-async function lighthouseScores(
-  url: string,
-): Promise<{ performance: number; accessibility: number; misses: string[]; metrics: string }> {
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   const puppeteer = await import('puppeteer-core');
@@ -241,15 +282,9 @@ async function lighthouseScores(
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => audit.id);
     // The metrics the performance score is made of, so it says what to mend too.
-    const metrics = [
-      ['FCP', 'first-contentful-paint'],
-      ['LCP', 'largest-contentful-paint'],
-      ['TBT', 'total-blocking-time'],
-      ['SI', 'speed-index'],
-      ['CLS', 'cumulative-layout-shift'],
-    ]
-      .map(([name, id]) => `${name} ${audits[id].displayValue}`)
-      .join(', ');
+    const metrics = Object.fromEntries(
+      Object.entries(LIGHTHOUSE_METRICS).map(([name, id]) => [name, audits[id].numericValue ?? 0]),
+    ) as Record<LighthouseMetric, number>;
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
@@ -296,11 +331,15 @@ async function main(): Promise<void> {
         }
       }
     }
-    const figure = (key: string, pick: (run: Run) => number) => median(results[key].map(pick));
+    const values = (key: string, pick: (run: Run) => number) => results[key].map(pick);
     const firstFrame = (r: Run) => r.firstFrame;
-    // App and empty-app medians of one figure at one CPU rate, the app's less `less`.
+    // App and empty-app runs of one figure at one CPU rate, the app's less `less`.
     const pair = (name: string, cpu: number, pick: (r: Run) => number, less = 0) =>
-      [name, figure(`app@${cpu}`, pick) - less, figure(`empty@${cpu}`, pick)] as const;
+      [
+        name,
+        values(`app@${cpu}`, pick).map((value) => value - less),
+        values(`empty@${cpu}`, pick),
+      ] as const;
     const rows = [
       pair('first frame with content, ms (app: first home cover)', 1, firstFrame),
       pair(
@@ -321,32 +360,42 @@ async function main(): Promise<void> {
       `first-frame runs, ms: app ${results['app@1'].map((r) => int(r.firstFrame)).join(', ')}; ` +
         `empty ${results['empty@1'].map((r) => int(r.firstFrame)).join(', ')}`,
     );
-    console.log(`medians of ${runs} fresh browsers per app and CPU rate, 375 × 812, alternating:`);
+    console.log(
+      `${runs} fresh browsers per app and CPU rate, 375 × 812, alternating; ` +
+        'min / median / max, the ratio of the medians:',
+    );
     console.log('| figure | this app | empty app | ratio |');
     console.log('|---|---|---|---|');
     for (const [name, app, empty] of rows) {
-      console.log(`| ${name} | ${int(app)} | ${int(empty)} | ${(app / empty).toFixed(1)}× |`);
+      console.log(
+        `| ${name} | ${spread(app)} | ${spread(empty)} | ${(median(app) / median(empty)).toFixed(1)}× |`,
+      );
     }
-    const shifts = (key: string) => figure(key, (r) => r.shift).toFixed(3);
+    const shifts = (key: string) =>
+      spread(
+        values(key, (r) => r.shift),
+        (v) => v.toFixed(3),
+      );
     console.log(`| layout shift during start-up | ${shifts('app@1')} | ${shifts('empty@1')} | |`);
-    const scores =
-      process.env.LIGHTHOUSE !== '0'
-        ? {
-            app: await lighthouseScores(urls.app),
-            empty: await lighthouseScores(urls.empty),
-            navigator: await lighthouseScores(urls.navigator),
-          }
-        : null;
+
+    const lighthouseRuns = Math.max(
+      MIN_LIGHTHOUSE_RUNS,
+      Number(process.env.LIGHTHOUSE_RUNS ?? MIN_LIGHTHOUSE_RUNS),
+    );
+    const scores: Record<string, LighthouseRun[]> | null =
+      process.env.LIGHTHOUSE !== '0' ? {} : null;
     if (scores) {
-      const { app, empty } = scores;
+      // The apps alternate here too, so a busy stretch of the machine falls on each.
+      for (let run = 0; run < lighthouseRuns; run += 1) {
+        for (const which of builds) (scores[which] ??= []).push(await lighthouseRun(urls[which]));
+      }
+      console.log('');
       console.log(
-        `| Lighthouse (mobile) performance / accessibility | ${app.performance} / ${app.accessibility} | ` +
-          `${empty.performance} / ${empty.accessibility} | |`,
+        `Lighthouse (mobile), ${lighthouseRuns} runs per app, alternating; min / median / max:`,
       );
-      console.log(`Lighthouse metrics: app ${app.metrics}; empty app ${empty.metrics}`);
-      console.log(
-        `Lighthouse accessibility audits this app fails: ${app.misses.join(', ') || 'none'}`,
-      );
+      for (const which of builds) console.log(`- ${which}: ${lighthouseSpread(scores[which])}`);
+      const misses = [...new Set(scores.app.flatMap((run) => run.misses))];
+      console.log(`Lighthouse accessibility audits this app fails: ${misses.join(', ') || 'none'}`);
     }
 
     // What the navigator alone costs: a floor under this app's start that no page of it sets.
@@ -355,17 +404,12 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     for (const cpu of [1, 4]) {
       const [empty, inside] = [`empty@${cpu}`, `navigator@${cpu}`].map((key) =>
-        figure(key, firstFrame),
+        values(key, firstFrame),
       );
       console.log(
-        `| first frame at ${cpu}× CPU, ms | ${int(empty)} | ${int(inside)} | ${(inside / empty).toFixed(1)}× |`,
+        `| first frame at ${cpu}× CPU, ms | ${spread(empty)} | ${spread(inside)} | ` +
+          `${(median(inside) / median(empty)).toFixed(1)}× |`,
       );
-    }
-    if (scores) {
-      console.log(
-        `| Lighthouse (mobile) performance | ${scores.empty.performance} | ${scores.navigator.performance} | |`,
-      );
-      console.log(`Lighthouse metrics inside the navigator: ${scores.navigator.metrics}`);
     }
   } finally {
     for (const staticServer of servers) staticServer.close();

@@ -8,9 +8,8 @@ import { FileDownloadError } from './file_cache_types';
 import { WHOLE_PNG } from '../testing/image_fixtures';
 import { createWebFileCache, toDataUrl, type WebFileCacheOptions } from './web_file_cache';
 
-// Writes to the store start at once unless a test holds them.
 const makeCache = (options: WebFileCacheOptions) =>
-  createWebFileCache({ fetch: nodeHttpFetch, whenIdle: () => Promise.resolve(), ...options });
+  createWebFileCache({ fetch: nodeHttpFetch, ...options });
 
 const PNG_BYTES = WHOLE_PNG;
 const HEADERS = { 'X-API-Key': 'k-1' };
@@ -127,30 +126,6 @@ describe('web file cache lifetime', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     await makeCache({ cacheStorage: storage }).getSingleFile(url, HEADERS);
     expect(requestsFor('/cover.png')).toBe(1);
-  });
-
-  it('writes the store only in an idle moment, and a read of the URL meanwhile waits for it', async () => {
-    const storage = memoryCacheStorage();
-    let idle = () => undefined as void;
-    const cache = makeCache({
-      cacheStorage: storage,
-      keepAfterReleaseMs: 0,
-      whenIdle: () => new Promise<void>((resolve) => (idle = resolve)),
-    });
-    // Another run of the app, which stores nothing itself.
-    const nextRun = () =>
-      makeCache({ cacheStorage: storage, whenIdle: () => new Promise(() => {}) });
-    const url = `${server.url}/idle-store.png`;
-    (await cache.getSingleFile(url, HEADERS)).release();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextRun().getSingleFile(url, HEADERS);
-    expect(requestsFor('/idle-store.png')).toBe(2);
-
-    const read = cache.getSingleFile(url, HEADERS);
-    idle();
-    await read;
-    await nextRun().getSingleFile(url, HEADERS);
-    expect(requestsFor('/idle-store.png')).toBe(2);
   });
 
   it('shows a download before it is stored, and serves a read meanwhile from the store', async () => {

@@ -4,12 +4,9 @@
 // browser process for each file, and an image loads from it later than from a
 // data URL; both showed on the start-up path.
 import { FILE_CACHE_MAX_AGE_MS, type CachedFile, type FileCache } from './file_cache_types';
-import { runWhenIdle } from './idle';
 import { downloadImage, IMAGE_IDLE_TIMEOUT_MS, type DownloadedImage } from './image_download';
 
 const STORED_AT_HEADER = 'x-file-cache-stored-at';
-// A store's write waits for an idle moment at most this long.
-const WRITE_IDLE_TIMEOUT_MS = 2000;
 
 export type WebFileCacheOptions = {
   cacheName?: string;
@@ -22,13 +19,7 @@ export type WebFileCacheOptions = {
   now?: () => number;
   fetch?: typeof fetch;
   idleTimeoutMs?: number;
-  // Resolves when a write may run.
-  whenIdle?: () => Promise<void>;
 };
-
-function nextIdleMoment(): Promise<void> {
-  return new Promise((resolve) => runWhenIdle(resolve, 0, WRITE_IDLE_TIMEOUT_MS));
-}
 
 type HeldFile = {
   uri: string;
@@ -67,7 +58,6 @@ export function createWebFileCache(options: WebFileCacheOptions = {}): FileCache
   // Looked up per call: test set-ups and polyfills may replace the global.
   const fetchBody = options.fetch ?? ((input, init) => fetch(input, init));
   const idleTimeoutMs = options.idleTimeoutMs ?? IMAGE_IDLE_TIMEOUT_MS;
-  const whenIdle = options.whenIdle ?? nextIdleMoment;
   const cacheStorage =
     options.cacheStorage === undefined ? defaultCacheStorage() : options.cacheStorage;
 
@@ -117,12 +107,8 @@ export function createWebFileCache(options: WebFileCacheOptions = {}): FileCache
     const stored = await readStored(url);
     if (stored) return toDataUrl(stored);
     const image = await downloadImage(url, headers, { fetch: fetchBody, idleTimeoutMs });
-    // The picture does not wait for the write; a read of the URL does. Putting a body
-    // into Cache Storage holds the main thread (on the start-up path, for every cover),
-    // so each write waits for an idle moment of its own.
-    const write = whenIdle()
-      .then(() => writeStored(url, image))
-      .finally(() => writes.delete(url));
+    // The picture does not wait for the write; a read of the URL does.
+    const write = writeStored(url, image).finally(() => writes.delete(url));
     writes.set(url, write);
     return toDataUrl(image);
   }

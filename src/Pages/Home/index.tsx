@@ -35,8 +35,10 @@ export type HomePageProps = {
 
 const BELOW_FIRST_SCREEN_TIMEOUT_MS = 1000;
 // The column's parts in the order they are built: carousel, headlines, feed ad with the
-// daily selection, then the four sections below the first screen.
+// daily selection, then the four sections below the first screen. The carousel, whose
+// cover is the first a reader sees, is in the page's first commit.
 const FIRST_SCREEN_PARTS = 3;
+const PARTS_IN_FIRST_COMMIT = 1;
 const ALL_PARTS = FIRST_SCREEN_PARTS + 4;
 
 function afterFirstFrame(run: () => void): void {
@@ -68,7 +70,7 @@ export const HomePage = observer(function HomePage({
   const newArrivalsRef = useRef<HomeSectionHandle>(null);
   const popularWorksRef = useRef<HomeSectionHandle>(null);
   const classicFinishedRef = useRef<HomeSectionHandle>(null);
-  const [partsBuilt, setPartsBuilt] = useState(0);
+  const [partsBuilt, setPartsBuilt] = useState(PARTS_IN_FIRST_COMMIT);
 
   useEffect(() => {
     store.start(afterFirstFrame);

@@ -455,6 +455,49 @@ describe('rate limits', () => {
   });
 });
 
+describe('a rate limit window', () => {
+  const limits = { requests: 2, perSeconds: 60 };
+  const roomy = { requests: 1000, perSeconds: 60 };
+  it.each([
+    ['per key', { perKey: limits, perAddress: roomy }, 'list'],
+    ['per address', { perKey: roomy, perAddress: limits }, 'page'],
+  ] as const)(
+    '%s answers 429 until it ends, then lets requests through',
+    async (_, rateLimits, kind) => {
+      let now = 1_000_000;
+      const limited = contentAppFor(fixture, { config: { rateLimits }, clock: () => now });
+      const path =
+        kind === 'list'
+          ? '/api/v1/kelvro-all/series'
+          : `/api/v1/kelvro-all/books/${await firstBook(ids().passion)}/pages/1`;
+      const ask = async () => {
+        const response = await get(path, kind === 'list' ? withKey : {}, limited);
+        return [response.status, response.headers.get('retry-after')];
+      };
+      const seen = [];
+      for (const [at, times] of [
+        [0, 3],
+        [45_000, 1],
+        [59_900, 1],
+        [60_000, 3],
+      ]) {
+        now = 1_000_000 + at;
+        for (let i = 0; i < times; i += 1) seen.push([at, ...(await ask())]);
+      }
+      expect(seen).toEqual([
+        [0, 200, null],
+        [0, 200, null],
+        [0, 429, '60'],
+        [45_000, 429, '15'],
+        [59_900, 429, '1'],
+        [60_000, 200, null],
+        [60_000, 200, null],
+        [60_000, 429, '60'],
+      ]);
+    },
+  );
+});
+
 describe('paths and queries from outside', () => {
   const paths = [
     '/api/v1/kelvro-all/series?page=-1&pageSize=abc',

@@ -29,5 +29,6 @@ export function contentAppFor(
     root: fixture.root,
     log: quietLogger,
     ready: async () => true,
+    clock: options.clock,
   });
 }

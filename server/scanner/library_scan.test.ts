@@ -227,8 +227,9 @@ describe('a change under a series folder', () => {
       (await chapterCount('星河旅人')) === 3 ? true : null,
     );
     expect((await get(`/api/v1/kelvro-all/books/${items[0].id}/pages/1`, {})).status).toBe(404);
+    // Logged once a scan's writes are done, so just after they are served.
+    await until('the rescans logged', async () => (scansLogged.length >= 3 ? true : null));
     expect(scansLogged[0]).toMatchObject({ only: null });
-    expect(scansLogged.length).toBeGreaterThanOrEqual(3);
     for (const logged of scansLogged.slice(1))
       expect(logged).toMatchObject({ only: '星河旅人', series: 1 });
   }, 60_000);

@@ -276,6 +276,35 @@ describe('images', () => {
   });
 });
 
+describe("a chapter's page index kept in memory", () => {
+  const fileOf = (root: string, path: string) => readFileSync(join(root, path));
+  it.each([
+    ["gives way to another instance's write once it is old", 30_000, false],
+    ["gives way to this process's write at once", 0, true],
+  ])('%s', async (_, wait, ownWrite) => {
+    const own = await fixtureLibrary([{ path: 'kept', title: '留存', chapters: [2] }]);
+    let now = 1_000_000;
+    const kept = contentAppFor(own, { clock: () => now });
+    const books = await get(`/api/v1/kelvro-all/series/${own.seriesIds[0]}/books`, withKey, kept);
+    const book = ComicChapterListResponse.fromJson(await books.json()).items[0].id;
+    const page = async () =>
+      Buffer.from(
+        await (await get(`/api/v1/kelvro-all/books/${book}/pages/1`, {}, kept)).arrayBuffer(),
+      );
+    expect((await page()).equals(fileOf(own.root, 'kept/第1话/001.png'))).toBe(true);
+    await own.database.db
+      .updateTable('pages')
+      .set({ name: '002.png' })
+      .where('book_id', '=', book)
+      .where('number', '=', 1)
+      .execute();
+    if (ownWrite) await addAlias(own.database.db, 'an-old-id', 'a-new-id');
+    now += wait;
+    expect((await page()).equals(fileOf(own.root, 'kept/第1话/002.png'))).toBe(true);
+    await own.database.close();
+  });
+});
+
 describe('lists carry an ETag', () => {
   it('that answers 304 until the list changes', async () => {
     const first = await get('/api/v1/kelvro-all/series');

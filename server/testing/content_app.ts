@@ -19,6 +19,7 @@ export function contentAppFor(
     channels: channelsOf(config),
     banner: config.banner,
     now: options.now,
+    clock: options.clock,
   });
   return createContentApp({
     store,

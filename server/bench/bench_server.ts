@@ -25,6 +25,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LIBRARY_SIZE = Number(process.env.BENCH_SERIES ?? 10_000);
 const PAGE_COUNT = 40;
 const PAGE_BYTES = 180 * 1024;
+// "pages" or "library" runs that part alone.
+const ONLY = process.env.BENCH_ONLY;
 const headers = { 'X-API-Key': KEY };
 const results: string[] = [];
 
@@ -403,8 +405,8 @@ async function main(): Promise<void> {
   const work = join(tmpdir(), `content-bench-${process.pid}`);
   mkdirSync(work, { recursive: true });
   try {
-    await benchPages(work);
-    await benchLibrary(work);
+    if (ONLY !== 'library') await benchPages(work);
+    if (ONLY !== 'pages') await benchLibrary(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
     agent.destroy();

@@ -131,6 +131,8 @@ export class Scanner {
       const folder = (details as { watchedPath?: string } | undefined)?.watchedPath;
       if (folder) this.folderChanged(join(folder, name ?? ''));
     });
+    // Reading a large library's folders keeps the event loop busy for a while after start.
+    this.watcher.on('ready', () => this.options.log.info('watching', { root: this.options.root }));
     this.watcher.on('error', (error) =>
       this.options.log.error('watch failed', { error: String(error) }),
     );

@@ -1,5 +1,6 @@
 // `npm run server -- serve | scan | keys | check`: the content server's commands.
 import './threadpool';
+import './heap_growth';
 
 import { realpathSync } from 'node:fs';
 import { join } from 'node:path';

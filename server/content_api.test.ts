@@ -276,6 +276,35 @@ describe('images', () => {
   });
 });
 
+describe("a chapter's page index kept in memory", () => {
+  const fileOf = (root: string, path: string) => readFileSync(join(root, path));
+  it.each([
+    ["gives way to another instance's write once it is old", 30_000, false],
+    ["gives way to this process's write at once", 0, true],
+  ])('%s', async (_, wait, ownWrite) => {
+    const own = await fixtureLibrary([{ path: 'kept', title: '留存', chapters: [2] }]);
+    let now = 1_000_000;
+    const kept = contentAppFor(own, { clock: () => now });
+    const books = await get(`/api/v1/kelvro-all/series/${own.seriesIds[0]}/books`, withKey, kept);
+    const book = ComicChapterListResponse.fromJson(await books.json()).items[0].id;
+    const page = async () =>
+      Buffer.from(
+        await (await get(`/api/v1/kelvro-all/books/${book}/pages/1`, {}, kept)).arrayBuffer(),
+      );
+    expect((await page()).equals(fileOf(own.root, 'kept/第1话/001.png'))).toBe(true);
+    await own.database.db
+      .updateTable('pages')
+      .set({ name: '002.png' })
+      .where('book_id', '=', book)
+      .where('number', '=', 1)
+      .execute();
+    if (ownWrite) await addAlias(own.database.db, 'an-old-id', 'a-new-id');
+    now += wait;
+    expect((await page()).equals(fileOf(own.root, 'kept/第1话/002.png'))).toBe(true);
+    await own.database.close();
+  });
+});
+
 describe('lists carry an ETag', () => {
   it('that answers 304 until the list changes', async () => {
     const first = await get('/api/v1/kelvro-all/series');
@@ -453,6 +482,49 @@ describe('rate limits', () => {
     expect((await get(`/api/v1/kelvro-all/books/${book}/pages/1`, {}, byAddress)).status).toBe(200);
     expect((await get(`/api/v1/kelvro-all/books/${book}/pages/1`, {}, byAddress)).status).toBe(429);
   });
+});
+
+describe('a rate limit window', () => {
+  const limits = { requests: 2, perSeconds: 60 };
+  const roomy = { requests: 1000, perSeconds: 60 };
+  it.each([
+    ['per key', { perKey: limits, perAddress: roomy }, 'list'],
+    ['per address', { perKey: roomy, perAddress: limits }, 'page'],
+  ] as const)(
+    '%s answers 429 until it ends, then lets requests through',
+    async (_, rateLimits, kind) => {
+      let now = 1_000_000;
+      const limited = contentAppFor(fixture, { config: { rateLimits }, clock: () => now });
+      const path =
+        kind === 'list'
+          ? '/api/v1/kelvro-all/series'
+          : `/api/v1/kelvro-all/books/${await firstBook(ids().passion)}/pages/1`;
+      const ask = async () => {
+        const response = await get(path, kind === 'list' ? withKey : {}, limited);
+        return [response.status, response.headers.get('retry-after')];
+      };
+      const seen = [];
+      for (const [at, times] of [
+        [0, 3],
+        [45_000, 1],
+        [59_900, 1],
+        [60_000, 3],
+      ]) {
+        now = 1_000_000 + at;
+        for (let i = 0; i < times; i += 1) seen.push([at, ...(await ask())]);
+      }
+      expect(seen).toEqual([
+        [0, 200, null],
+        [0, 200, null],
+        [0, 429, '60'],
+        [45_000, 429, '15'],
+        [59_900, 429, '1'],
+        [60_000, 200, null],
+        [60_000, 200, null],
+        [60_000, 429, '60'],
+      ]);
+    },
+  );
 });
 
 describe('paths and queries from outside', () => {

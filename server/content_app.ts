@@ -24,6 +24,8 @@ export type ContentAppOptions = {
   log: Logger;
   // Whether the database answers and the first scan has finished.
   ready: () => Promise<boolean>;
+  // Milliseconds now, for the rate limit windows.
+  clock?: () => number;
 };
 
 // A Map, not an object: a page name such as "constructor" must not reach Object.prototype.
@@ -52,8 +54,8 @@ function tooMany(c: Context, retryAfter: number) {
 export function createContentApp(options: ContentAppOptions): Hono {
   const { config, log } = options;
   const app = new Hono();
-  const perAddress = new RateLimiter(config.rateLimits.perAddress);
-  const perKey = new RateLimiter(config.rateLimits.perKey);
+  const perAddress = new RateLimiter(config.rateLimits.perAddress, options.clock);
+  const perKey = new RateLimiter(config.rateLimits.perKey, options.clock);
 
   app.use('*', async (c, next) => {
     const started = performance.now();

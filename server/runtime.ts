@@ -1,5 +1,6 @@
 // One running content server: database, routes, scanner and a clean stop.
-import type { AddressInfo } from 'node:net';
+import type { Server, ServerResponse } from 'node:http';
+import { Server as NetServer, type AddressInfo } from 'node:net';
 
 import { serve, type ServerType } from '@hono/node-server';
 import { sql } from 'kysely';
@@ -50,6 +51,39 @@ function listen(
   });
 }
 
+// Answers still being sent get this long to finish once stopping starts.
+const DRAIN_MS = 20_000;
+
+// Node's own close() also drops sockets whose answer is written but not yet sent
+// (a large page to a slow reader). Instead: stop listening, let those answers go
+// out, ask open keep-alive sockets to close after their next answer, then close
+// what is idle.
+function drainer(server: Server) {
+  const sending = new Set<ServerResponse>();
+  let closing = false;
+  const closeIdle = () => {
+    if (sending.size === 0) server.closeIdleConnections();
+  };
+  server.on('request', (_request, response: ServerResponse) => {
+    if (closing) response.setHeader('Connection', 'close');
+    sending.add(response);
+    response.once('close', () => {
+      sending.delete(response);
+      if (closing) closeIdle();
+    });
+  });
+  return () =>
+    new Promise<void>((done) => {
+      closing = true;
+      const late = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
+      NetServer.prototype.close.call(server, () => {
+        clearTimeout(late);
+        done();
+      });
+      closeIdle();
+    });
+}
+
 export async function startContentServer(options: ServeOptions): Promise<RunningServer> {
   const log = options.log ?? jsonLogger;
   const host = options.host ?? '127.0.0.1';
@@ -84,17 +118,14 @@ export async function startContentServer(options: ServeOptions): Promise<Running
     },
   });
   const { server, port } = await listen(app, options.port, host);
+  const drain = drainer(server as Server);
   if (options.scan !== false) scanner.start();
 
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
       await scanner.stop();
-      // In-flight requests finish; idle keep-alive sockets would hold the port open.
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        (server as { closeIdleConnections?: () => void }).closeIdleConnections?.();
-      });
+      await drain();
       await database.close();
     })();
     return closing;

@@ -25,6 +25,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LIBRARY_SIZE = Number(process.env.BENCH_SERIES ?? 10_000);
 const PAGE_COUNT = 40;
 const PAGE_BYTES = 180 * 1024;
+// "pages" or "library" runs that part alone.
+const ONLY = process.env.BENCH_ONLY;
 const headers = { 'X-API-Key': KEY };
 const results: string[] = [];
 
@@ -97,7 +99,7 @@ function peakRssMb(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-// Lines the server logs, as objects.
+// The scans and watcher starts the server logs, as objects.
 function logLines(child: ChildProcess): Record<string, unknown>[] {
   const lines: Record<string, unknown>[] = [];
   let rest = '';
@@ -106,7 +108,7 @@ function logLines(child: ChildProcess): Record<string, unknown>[] {
     const parts = (rest + chunk).split('\n');
     rest = parts.pop()!;
     for (const part of parts) {
-      if (!part.includes('"scan finished"')) continue;
+      if (!part.includes('"scan finished"') && !part.includes('"watching"')) continue;
       lines.push(JSON.parse(part) as Record<string, unknown>);
     }
   });
@@ -321,7 +323,9 @@ async function benchLibrary(work: string): Promise<void> {
     await rounds;
     clearInterval(watchRss);
     peak = Math.max(peak, peakRssMb(server.pid!));
-    const scanMs = Number(scans.at(-1)?.ms ?? performance.now() - started);
+    const scanMs = Number(
+      scans.findLast((line) => line.message === 'scan finished')?.ms ?? performance.now() - started,
+    );
     report(
       `cold scan of ${LIBRARY_SIZE} CBZ files: ${(scanMs / 1000).toFixed(1)} s, ${(scanMs / LIBRARY_SIZE).toFixed(2)} ms per archive`,
     );
@@ -381,10 +385,14 @@ async function benchLibrary(work: string): Promise<void> {
     ]);
     const pgScans = logLines(pgServer);
     try {
-      // The library is already scanned, but each instance rescans once on start.
+      // The library is already scanned, but each instance rescans once on start, and
+      // its watcher reads every folder.
       await waitFor(
         'PostgreSQL instance',
-        async () => pgScans.length > 0 && (await ready(pgPort)()),
+        async () =>
+          pgScans.some((line) => line.message === 'scan finished') &&
+          pgScans.some((line) => line.message === 'watching') &&
+          (await ready(pgPort)()),
       );
       const pgList: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) pgList.push(await listP99(pgPort));
@@ -403,8 +411,8 @@ async function main(): Promise<void> {
   const work = join(tmpdir(), `content-bench-${process.pid}`);
   mkdirSync(work, { recursive: true });
   try {
-    await benchPages(work);
-    await benchLibrary(work);
+    if (ONLY !== 'library') await benchPages(work);
+    if (ONLY !== 'pages') await benchLibrary(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
     agent.destroy();

@@ -82,13 +82,20 @@ export const pageBytes: PageBytes = {
       if (book.kind === 'folder')
         return await readPage(path, book.kind as ChapterKind, refOf(book, page));
       return await archives.read(path, `${path}\0${book.size}\0${book.mtime_ms}`, (handle) =>
-        readEntry(handle, {
-          dataOffset: page.data_offset,
-          compressedSize: page.compressed_size,
-          uncompressedSize: page.size,
-          method: page.method as 0 | 8,
-          crc32: page.crc32,
-        }),
+        readEntry(
+          handle,
+          {
+            dataOffset: page.data_offset,
+            compressedSize: page.compressed_size,
+            uncompressedSize: page.size,
+            method: page.method as 0 | 8,
+            crc32: page.crc32,
+          },
+          undefined,
+          // The CRC runs on the event loop: a stored page is checked by its length,
+          // an inflated one by both.
+          { checkCrc: page.method === 8 },
+        ),
       );
     } catch {
       // Moved, truncated or rewritten since the scan: the next scan records it.

@@ -3,6 +3,7 @@
 // the banner (curated, else the newest with covers), which are computed.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 
+import { chapterWriteCount } from '../db/library_writer';
 import type { Database, SeriesTable } from '../db/schema';
 import { normalise } from '../search_keys';
 
@@ -11,12 +12,19 @@ export const CHANNEL_HOTLIST = 'kelvro-hotlist';
 export const CHANNEL_BANNER = 'kelvro-banner';
 const HOT_DAYS = 7;
 const BANNER_SIZE = 5;
+// Chapters whose pages are kept in memory: a reader asks for them one after
+// another. Writes in this process drop them at once; another instance's scan
+// reaches them within the age limit.
+const PAGE_INDEXES = 128;
+const PAGE_INDEX_MS = 30_000;
 
 export type SeriesRow = SeriesTable & { has_cover: number };
 export type BookRow = Database['books'];
 export type PageRow = Database['pages'];
 export type Paged<T> = { rows: T[]; total: number };
 export type ListQuery = { page: number; pageSize: number; hideRestricted: boolean };
+type PageIndex = { book: BookRow; pages: Map<number, PageRow> };
+type KeptIndex = { index: Promise<PageIndex | null>; loadedAt: number; writes: number };
 
 export function dayOf(now: Date): string {
   return now.toISOString().slice(0, 10);
@@ -24,6 +32,8 @@ export function dayOf(now: Date): string {
 
 export class ContentStore {
   private readonly channels = new Set<string>([CHANNEL_ALL, CHANNEL_HOTLIST, CHANNEL_BANNER]);
+  // By channel and book id as asked, least recently used first.
+  private readonly pageIndexes = new Map<string, KeptIndex>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -32,6 +42,8 @@ export class ContentStore {
       channels: readonly string[];
       banner: readonly string[];
       now?: () => Date;
+      // Milliseconds, for the age of kept page indexes.
+      clock?: () => number;
     },
   ) {
     for (const channel of options.channels) this.channels.add(channel);
@@ -250,51 +262,45 @@ export class ContentStore {
     return book;
   }
 
-  // A page with its chapter, in one query; an alias is looked up only on a miss.
+  // A page with its chapter, from the chapter's page index when it is kept.
   async findPage(
     channel: string,
     bookId: string,
     number: number,
   ): Promise<{ book: BookRow; page: PageRow } | null> {
-    const lookup = (id: string) =>
-      this.db
-        .selectFrom('books')
-        .innerJoin('pages', 'pages.book_id', 'books.id')
-        .selectAll('books')
-        .select([
-          'pages.name',
-          'pages.data_offset',
-          'pages.compressed_size',
-          'pages.size as page_size',
-          'pages.method',
-          'pages.crc32',
-          'pages.content_type',
-        ])
-        .where('books.id', '=', id)
-        .where('pages.number', '=', number)
-        .executeTakeFirst();
-    let row = await lookup(bookId);
-    if (!row) {
-      const id = await this.resolveId('books', bookId);
-      if (id && id !== bookId) row = await lookup(id);
+    const key = `${channel}/${bookId}`;
+    const now = (this.options.clock ?? Date.now)();
+    let kept = this.pageIndexes.get(key);
+    this.pageIndexes.delete(key);
+    if (!kept || kept.writes !== chapterWriteCount() || now - kept.loadedAt >= PAGE_INDEX_MS) {
+      kept = {
+        index: this.loadPageIndex(channel, bookId),
+        loadedAt: now,
+        writes: chapterWriteCount(),
+      };
+      if (this.pageIndexes.size >= PAGE_INDEXES)
+        this.pageIndexes.delete(this.pageIndexes.keys().next().value!);
     }
-    if (!row || !(await this.isListed(channel, row.series_id))) return null;
-    const { name, data_offset, compressed_size, page_size, method, crc32, content_type, ...book } =
-      row;
-    return {
-      book: book as BookRow,
-      page: {
-        book_id: book.id,
-        number,
-        name,
-        data_offset,
-        compressed_size,
-        size: page_size,
-        method,
-        crc32,
-        content_type,
-      },
-    };
+    this.pageIndexes.set(key, kept);
+    const index = await kept.index.catch(() => null);
+    // Unknown ids are not kept: asking for many must not push real chapters out.
+    if (!index) {
+      if (this.pageIndexes.get(key) === kept) this.pageIndexes.delete(key);
+      return null;
+    }
+    const page = index.pages.get(number);
+    return page ? { book: index.book, page } : null;
+  }
+
+  private async loadPageIndex(channel: string, bookId: string): Promise<PageIndex | null> {
+    const book = await this.findBook(channel, bookId);
+    if (!book) return null;
+    const rows = await this.db
+      .selectFrom('pages')
+      .selectAll()
+      .where('book_id', '=', book.id)
+      .execute();
+    return { book, pages: new Map(rows.map((row) => [row.number, row])) };
   }
 
   async cover(seriesId: string) {

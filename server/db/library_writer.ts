@@ -161,17 +161,24 @@ async function writeSeries(
   return id;
 }
 
+// Counts the writes to stored chapters made in this process, so what was read
+// from them before can tell it is out of date.
+let chapterWrites = 0;
+export const chapterWriteCount = () => chapterWrites;
+
 export async function storeSeries(
   db: Kysely<Database>,
   libraryId: string,
   series: StoredSeries[],
 ): Promise<string[]> {
   if (series.length === 0) return [];
-  return db.transaction().execute(async (trx) => {
-    const ids: string[] = [];
-    for (const one of series) ids.push(await writeSeries(trx, libraryId, one));
-    return ids;
+  const ids = await db.transaction().execute(async (trx) => {
+    const written: string[] = [];
+    for (const one of series) written.push(await writeSeries(trx, libraryId, one));
+    return written;
   });
+  chapterWrites += 1;
+  return ids;
 }
 
 // Series whose folders are gone; their ids answer 404 from now on.
@@ -182,6 +189,7 @@ export async function removeSeries(db: Kysely<Database>, ids: string[]): Promise
     await trx.deleteFrom('openings').where('series_id', 'in', ids).execute();
     await trx.deleteFrom('series').where('id', 'in', ids).execute();
   });
+  chapterWrites += 1;
 }
 
 // An old id keeps answering, for a series or chapter that moved inside the library.
@@ -201,6 +209,7 @@ export async function addAlias(db: Kysely<Database>, oldId: string, newId: strin
       .execute();
     await trx.deleteFrom('id_aliases').where('old_id', '=', newId).execute();
   });
+  chapterWrites += 1;
 }
 
 export async function storeCover(

@@ -176,6 +176,14 @@ describe('openChapter on a folder of images', () => {
     },
   );
 
+  test.each([
+    ['shrunk', -1],
+    ['grown', 1],
+  ])('readPage serves a page file that has %s since the scan as it is now', async (_, change) => {
+    const page: PageRef = { name: 'p10.png', contentType: 'image/png', size: pngB.length + change };
+    expect(await readPage(chapterDir, 'folder', page)).toEqual(pngB);
+  });
+
   test('a folder with more files than the entry limit is refused', async () => {
     const limits = { ...DEFAULT_LIMITS, maxEntries: 2 };
     expect(await reasonOf(openChapter(chapterDir, 'folder', limits))).toBe('too_many_entries');

@@ -1,9 +1,16 @@
 // A chapter's pages, from a CBZ file or a folder of images, in natural order of
 // their names. What openChapter returns is meant to be stored: an archive page is
 // later read back with one positional read (and an inflate when compressed).
-import { constants as fsConstants, type Dirent } from 'node:fs';
+import {
+  close as fsClose,
+  constants as fsConstants,
+  open as fsOpen,
+  read as fsRead,
+  type Dirent,
+} from 'node:fs';
 import { open, readdir, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { ArchiveError, DEFAULT_LIMITS, type ArchiveLimits } from './archive_error';
 import { parseComicInfo, type ComicInfo } from './comic_info';
@@ -98,11 +105,20 @@ async function openArchive(absPath: string, limits: ArchiveLimits): Promise<Open
 
 // Never follows a symlink: a page name from the database could otherwise be made
 // to point anywhere by swapping a file for a link.
-async function openPlainFile(folder: string, name: string): Promise<FileHandle> {
+const openFd = promisify(fsOpen);
+const closeFd = promisify(fsClose);
+const readFd = promisify(fsRead);
+
+function plainFilePath(folder: string, name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
     throw new ArchiveError('unreadable', 'not a file name');
+  return join(folder, name);
+}
+
+async function openPlainFile(folder: string, name: string): Promise<FileHandle> {
+  const path = plainFilePath(folder, name);
   try {
-    return await open(join(folder, name), OPEN_NO_FOLLOW);
+    return await open(path, OPEN_NO_FOLLOW);
   } catch (error) {
     throw new ArchiveError('unreadable', `cannot open page: ${(error as Error).message}`);
   }
@@ -173,6 +189,27 @@ export async function openChapter(
   throw new ArchiveError('unsupported_format', 'RAR files are served once converted to CBZ');
 }
 
+// A page file of the size the scan saw, with a plain descriptor and one read
+// (a FileHandle's open and close cost more than the read); null once its size
+// has changed.
+async function readOfSize(folder: string, page: PageRef): Promise<Buffer | null> {
+  const path = plainFilePath(folder, page.name);
+  let fd: number;
+  try {
+    fd = await openFd(path, OPEN_NO_FOLLOW);
+  } catch (error) {
+    throw new ArchiveError('unreadable', `cannot open page: ${(error as Error).message}`);
+  }
+  try {
+    // One byte more than expected tells a grown file from an unchanged one.
+    const buffer = Buffer.allocUnsafe(page.size + 1);
+    const { bytesRead } = await readFd(fd, buffer, 0, page.size + 1, 0);
+    return bytesRead === page.size ? buffer.subarray(0, bytesRead) : null;
+  } finally {
+    await closeFd(fd);
+  }
+}
+
 // `absPath` is the chapter's archive or folder; the reference comes from
 // openChapter (by way of the database), and its name is never used as a path
 // beyond one plain file name inside the folder.
@@ -200,6 +237,8 @@ export async function readPage(
     );
   }
   if (kind === 'folder') {
+    const known = page.size <= limits.maxEntrySize ? await readOfSize(absPath, page) : null;
+    if (known) return known;
     const handle = await openPlainFile(absPath, page.name);
     try {
       return await readWhole(handle, limits.maxEntrySize);

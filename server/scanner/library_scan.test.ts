@@ -33,6 +33,7 @@ function cbz(pages: number, info?: Record<string, string>, shade = 0): Buffer {
 
 let folder: { path: string; remove(): void };
 let database: ContentDatabase;
+let scansLogged: Record<string, unknown>[];
 let scanner: Scanner;
 let app: ReturnType<typeof contentAppFor>;
 
@@ -60,14 +61,21 @@ beforeEach(async () => {
   database = await openDatabase('sqlite::memory:');
   const libraryId = libraryIdOf(root);
   await ensureLibrary(database.db, libraryId, root);
+  scansLogged = [];
   scanner = new Scanner({
     database,
     libraryId,
     root,
     config,
-    log: quietLogger,
+    log: {
+      ...quietLogger,
+      info: (message, fields) => {
+        if (message === 'scan finished') scansLogged.push(fields ?? {});
+      },
+    },
     source: fileSystemSource,
     pages: pageBytes,
+    debounceMs: 300,
   });
   app = contentAppFor({ root, libraryId, database, config, seriesIds: [] });
 });
@@ -171,4 +179,58 @@ describe('series covers', () => {
     if (pictureName) writeFileSync(join(folder.path, '星河旅人', pictureName), tinyPng(120));
     expect(Math.abs((await coverShade('星河旅人')) - shade)).toBeLessThan(8);
   });
+});
+
+describe('a change under a series folder', () => {
+  // Generous: a busy machine may be slow to deliver file events.
+  async function until<T>(what: string, probe: () => Promise<T | null>): Promise<T> {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const value = await probe();
+      if (value !== null) return value;
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  const chapterCount = async (title: string) => {
+    const series = (await seriesList()).find((item) => item.title === title);
+    return series ? (await chapters(series.seriesId)).items.length : null;
+  };
+
+  it('rescans that series alone, so an added chapter is served and a removed one answers 404', async () => {
+    scanner.start();
+    await until('the first scan', async () => ((await scanner.hasScanned()) ? true : null));
+    expect(await chapterCount('星河旅人')).toBe(3);
+    const added = join(folder.path, '星河旅人', '第4话.cbz');
+    writeFileSync(added, cbz(1, { Series: '星河旅人', Number: '4' }, 40));
+    // The watcher may still be reading the tree when the first write lands: touch
+    // the file again until a change is seen.
+    let touched = Date.now();
+    await until('the added chapter', async () => {
+      if ((await chapterCount('星河旅人')) === 4) return true;
+      if (Date.now() - touched > 3000) {
+        touched = Date.now();
+        utimesSync(added, new Date(), new Date());
+      }
+      return null;
+    });
+    const series = (await seriesList()).find((item) => item.title === '星河旅人')!;
+    const { items } = await chapters(series.seriesId);
+    // The only one-page chapter.
+    const newChapter = items.find((item) => item.media.pagesCount === 1)!;
+    const page = await get(`/api/v1/kelvro-all/books/${newChapter.id}/pages/1`, {});
+    expect(Buffer.from(await page.arrayBuffer()).equals(tinyPng(40))).toBe(true);
+
+    rmSync(join(folder.path, '星河旅人', '第1话.cbz'));
+    await until('the removed chapter', async () =>
+      (await chapterCount('星河旅人')) === 3 ? true : null,
+    );
+    expect((await get(`/api/v1/kelvro-all/books/${items[0].id}/pages/1`, {})).status).toBe(404);
+    // Logged once a scan's writes are done, so just after they are served.
+    await until('the rescans logged', async () => (scansLogged.length >= 3 ? true : null));
+    expect(scansLogged[0]).toMatchObject({ only: null });
+    for (const logged of scansLogged.slice(1))
+      expect(logged).toMatchObject({ only: '星河旅人', series: 1 });
+  }, 60_000);
 });

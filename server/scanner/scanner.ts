@@ -118,12 +118,21 @@ export class Scanner {
     tick();
     this.timer = setInterval(tick, this.options.config.rescanMinutes * 60_000);
     this.timer.unref();
+    // Folders only: a watcher of its own for every file held about 2 KiB each, and
+    // the scan's heap grows by a few times what stays live. A folder's watcher
+    // reports its files' changes too, as raw events named inside it.
     this.watcher = watch(this.options.root, {
       ignoreInitial: true,
       depth: 3,
       followSymlinks: false,
+      ignored: (_path, stats) => stats?.isFile() === true,
     });
-    this.watcher.on('all', (_event, path) => this.folderChanged(path));
+    this.watcher.on('raw', (_event, name, details) => {
+      const folder = (details as { watchedPath?: string } | undefined)?.watchedPath;
+      if (folder) this.folderChanged(join(folder, name ?? ''));
+    });
+    // Reading a large library's folders keeps the event loop busy for a while after start.
+    this.watcher.on('ready', () => this.options.log.info('watching', { root: this.options.root }));
     this.watcher.on('error', (error) =>
       this.options.log.error('watch failed', { error: String(error) }),
     );

@@ -19,6 +19,7 @@ export function contentAppFor(
     channels: channelsOf(config),
     banner: config.banner,
     now: options.now,
+    clock: options.clock,
   });
   return createContentApp({
     store,
@@ -29,5 +30,6 @@ export function contentAppFor(
     root: fixture.root,
     log: quietLogger,
     ready: async () => true,
+    clock: options.clock,
   });
 }

@@ -1,4 +1,6 @@
+import { DownloadsController } from '../features/downloads/downloads_controller';
 import type { AppLifecycleListener } from '../platform/app_lifecycle_types';
+import { findOrRegister } from '../state/controller_registry';
 import type {
   DownloadLock,
   DownloadNetwork,
@@ -113,4 +115,14 @@ export function fakeDownloadsEnvironment(
     pageUrl: fakePageUrl,
     imageHeaders: () => ({}),
   };
+}
+
+// The app's download queue over fakes, for page tests: register it after
+// `resetAppState` and before the page asks for `DownloadsController.to`.
+export function registerFakeDownloads(env: FakeDownloadsEnvironment = fakeDownloadsEnvironment()): {
+  env: FakeDownloadsEnvironment;
+  downloads: DownloadsController;
+} {
+  const downloads = findOrRegister('DownloadsController', () => new DownloadsController(env));
+  return { env, downloads };
 }

@@ -198,6 +198,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       _run: observableRef,
       _done: observable,
       hold: computed,
+      online: computed,
       series: computed,
       totalBytes: computed,
       running: computed,
@@ -243,6 +244,16 @@ export class DownloadsController implements Downloads, RegisteredController {
   async idle(): Promise<void> {
     while (this._task) await this._task;
     await this._writer.idle();
+  }
+
+  // Settles once the stored queue and the manifests are read.
+  loaded(): Promise<void> {
+    return when(() => this.ready);
+  }
+
+  // Whether the network is there, as the platform tells it.
+  get online(): boolean {
+    return this._network.online;
   }
 
   get hold(): QueueHold | null {
@@ -373,7 +384,7 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   async remove(chapterIds: readonly string[]): Promise<void> {
-    await when(() => this.ready);
+    await this.loaded();
     const ids = new Set(chapterIds);
     runInAction(() => {
       this._stopRun(ids);

@@ -51,11 +51,7 @@ export const SPACE_MARGIN_BYTES = 20_000_000;
 // Per series, the opened chapters remembered for delete-after-reading.
 const MAX_READ_REMEMBERED = 200;
 
-type Run = {
-  readonly entry: QueueEntry;
-  readonly abort: AbortController;
-  done: number;
-};
+type Run = { readonly entry: QueueEntry; readonly abort: AbortController };
 
 // Why a chapter's run stopped short.
 class ChapterStop extends Error {
@@ -159,10 +155,13 @@ export class DownloadsController implements Downloads, RegisteredController {
   private _lockHeld = false;
   private _network: NetworkState;
   private _run: Run | null = null;
+  // Pages of the running chapter downloaded so far.
+  private _done = 0;
   private _read = new Map<string, readonly string[]>();
 
   private _task: Promise<void> | null = null;
-  // Aborted whenever the queue is held, so pages in flight stop at once.
+  // Aborted whenever the queue is held, so pages in flight stop at once;
+  // renewed by the first fetch after the hold.
   private _holdAbort = new AbortController();
   private _kept = false;
   private _canSave = false;
@@ -185,6 +184,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       | '_lockHeld'
       | '_network'
       | '_run'
+      | '_done'
       | '_setNetwork'
     >(this, {
       ready: observable,
@@ -195,7 +195,8 @@ export class DownloadsController implements Downloads, RegisteredController {
       _noSpace: observable,
       _lockHeld: observable,
       _network: observableRef,
-      _run: observable,
+      _run: observableRef,
+      _done: observable,
       hold: computed,
       series: computed,
       totalBytes: computed,
@@ -225,16 +226,11 @@ export class DownloadsController implements Downloads, RegisteredController {
       reaction(
         () => this.hold,
         (hold) => {
-          if (hold !== null) {
-            this._holdAbort.abort();
-            return;
-          }
-          this._holdAbort = new AbortController();
-          this._pump();
+          if (hold !== null) this._holdAbort.abort();
+          else this._pump();
         },
       ),
     );
-    if (this.hold !== null) this._holdAbort.abort();
     this._load().catch(() => {});
   }
 
@@ -314,7 +310,7 @@ export class DownloadsController implements Downloads, RegisteredController {
     if (manifest) return { kind: 'downloaded', bytes: manifestBytes(manifest) };
     const run = this._run;
     if (run?.entry.chapter.id === chapterId) {
-      return { kind: 'downloading', done: run.done, total: run.entry.chapter.pageCount };
+      return { kind: 'downloading', done: this._done, total: run.entry.chapter.pageCount };
     }
     const entry = this._entries.find((candidate) => candidate.chapter.id === chapterId);
     if (!entry) return { kind: 'none' };
@@ -354,7 +350,7 @@ export class DownloadsController implements Downloads, RegisteredController {
 
   cancel(chapterId: string): void {
     this._whenReady(() => {
-      if (this._run?.entry.chapter.id === chapterId) this._run.abort.abort();
+      this._stopRun(new Set([chapterId]));
       this._entries = this._entries.filter((entry) => entry.chapter.id !== chapterId);
       this._save();
     });
@@ -380,7 +376,7 @@ export class DownloadsController implements Downloads, RegisteredController {
     await when(() => this.ready);
     const ids = new Set(chapterIds);
     runInAction(() => {
-      if (this._run && ids.has(this._run.entry.chapter.id)) this._run.abort.abort();
+      this._stopRun(ids);
       this._entries = this._entries.filter((entry) => !ids.has(entry.chapter.id));
     });
     const results = await Promise.allSettled(
@@ -478,6 +474,14 @@ export class DownloadsController implements Downloads, RegisteredController {
     });
   }
 
+  // The run shows as gone at once; its writer is aborted as it winds down.
+  private _stopRun(chapterIds: ReadonlySet<string>): void {
+    const run = this._run;
+    if (!run || !chapterIds.has(run.entry.chapter.id)) return;
+    run.abort.abort();
+    this._run = null;
+  }
+
   private _setNetwork(state: NetworkState): void {
     this._network = state;
   }
@@ -554,7 +558,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       this._kept = true;
       storage.keep().catch((error) => log.debug(`downloads keep: ${String(error)}`));
     }
-    const run: Run = { entry, abort: new AbortController(), done: 0 };
+    const run: Run = { entry, abort: new AbortController() };
     let writer: ChapterWriter;
     try {
       writer = await storage.begin(chapter.id);
@@ -566,7 +570,10 @@ export class DownloadsController implements Downloads, RegisteredController {
       await writer.abort().catch(() => {});
       return;
     }
-    runInAction(() => (this._run = run));
+    runInAction(() => {
+      this._run = run;
+      this._done = 0;
+    });
     try {
       const manifest = await this._fetchChapter(run, writer);
       await writer.commit(manifest);
@@ -580,7 +587,9 @@ export class DownloadsController implements Downloads, RegisteredController {
       await writer
         .abort()
         .catch((abortError) => log.debug(`downloads abort ${chapter.id}: ${String(abortError)}`));
-      runInAction(() => (this._run = null));
+      runInAction(() => {
+        if (this._run === run) this._run = null;
+      });
       if (run.abort.signal.aborted) return;
       if (error instanceof ChapterStop && error.outcome === 'no_space') this._stopForSpace();
       else if (error instanceof PageFetchError && error.kind === 'no_space') this._stopForSpace();
@@ -658,7 +667,7 @@ export class DownloadsController implements Downloads, RegisteredController {
           continue;
         }
         pages[index] = page;
-        runInAction(() => (run.done += 1));
+        runInAction(() => (this._done += 1));
       }
     };
     const workers = Array.from({ length: Math.min(PAGE_CONCURRENCY, urls.length) }, () =>
@@ -701,8 +710,9 @@ export class DownloadsController implements Downloads, RegisteredController {
   ): Promise<DownloadedPage | null> {
     const headers = this._env.imageHeaders(url);
     for (let attempt = 0; ; attempt += 1) {
+      if (this.hold !== null) return null;
+      if (this._holdAbort.signal.aborted) this._holdAbort = new AbortController();
       const held = this._holdAbort.signal;
-      if (held.aborted) return null;
       const signal = eitherSignal(runSignal, held);
       try {
         return await writer.fetchPage(index, url, headers, signal);

@@ -59,7 +59,8 @@ const firstRowDownloaded = (page: Page) =>
     .and(page.getByRole('checkbox', { name: /已下载$/ }))
     .waitFor({ timeout: DOWNLOAD_TIMEOUT_MS });
 
-const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).first().click();
+const back = (page: Page) =>
+  page.getByRole('button', { name: '返回', exact: true }).first().click();
 
 // The first chapter, from the tap on "开始下载" to its row reading "已下载".
 async function downloadFirstChapter(page: Page): Promise<number> {

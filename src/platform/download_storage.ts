@@ -64,6 +64,10 @@ function deviceShelf(): ChapterShelf {
     async write(slot, name, bytes) {
       new File(folder(slot), name).write(bytes);
     },
+    async forget(slot, name) {
+      const file = new File(folder(slot), name);
+      if (file.exists) file.delete();
+    },
     async readManifest(slot) {
       const file = new File(folder(slot), MANIFEST);
       return file.exists ? file.text() : null;

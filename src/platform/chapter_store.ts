@@ -149,6 +149,12 @@ export function createChapterStore(
     const slot = await shelf.create(chapterId);
     const release = shelf.hold(slot);
     const written = new Map<number, number>();
+    // Answers still going into the store: a page is not kept waiting for its
+    // write, the commit is.
+    const writing = new Set<Promise<void>>();
+    let writeFailure: unknown = null;
+    const noSpace = (error: unknown) =>
+      new PageFetchError('no_space', `could not store the page: ${String(error)}`);
     let closed = false;
     const close = () => {
       closed = true;
@@ -159,16 +165,19 @@ export function createChapterStore(
       try {
         await shelf.write(slot, name, bytes, contentType);
       } catch (error) {
-        throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
+        throw noSpace(error);
       }
     };
+    const settled = () => Promise.all(writing);
     const abort = async () => {
       close();
+      await settled();
       await shelf.remove(slot).catch(() => undefined);
     };
 
     return {
       async fetchPage(pageIndex, url, headers, signal) {
+        if (writeFailure !== null) throw noSpace(writeFailure);
         const name = pageName(pageIndex);
         const writeAnswer = shelf.writeAnswer?.bind(shelf);
         let storing: Promise<void> | null = null;
@@ -191,18 +200,18 @@ export function createChapterStore(
           if (storing) await forget(storing);
           throw error;
         }
-        const write: Promise<void> | null = storing;
+        const write = storing as Promise<void> | null;
         if (write) {
-          try {
-            await write;
-          } catch (error) {
+          const tracked = write.catch(async (error: unknown) => {
+            writeFailure ??= error;
             await forget(write);
-            throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
-          }
-          if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+          });
+          writing.add(tracked);
+          void tracked.finally(() => writing.delete(tracked));
         } else {
           await store(name, page.bytes, page.contentType);
         }
+        if (writeFailure !== null) throw noSpace(writeFailure);
         written.set(pageIndex, page.bytes.length);
         return { contentType: page.contentType, bytes: page.bytes.length };
       },
@@ -216,6 +225,11 @@ export function createChapterStore(
       },
       async commit(manifest) {
         if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        await settled();
+        if (writeFailure !== null) {
+          await abort();
+          throw noSpace(writeFailure);
+        }
         const whole =
           manifest.chapter.id === chapterId &&
           manifest.pages.length === manifest.pageUrls.length &&

@@ -47,6 +47,7 @@ import { pageImageUrlOf } from './reader/reader_chapters';
 export type ComicDetailsRoutes = {
   chapterList: (state: ComicDetailsState) => ReactElement;
   reader: (state: ComicDetailsState, opening: ReaderOpeningProps) => ReactElement;
+  downloadPicker: (state: ComicDetailsState) => ReactElement;
 };
 
 export type ReaderOpeningProps = {
@@ -86,6 +87,7 @@ export class ComicDetailsState {
       storedNumber: computed,
       tiles: computed,
       isFavourite: computed,
+      canDownload: computed,
     });
   }
 
@@ -313,6 +315,16 @@ export class ComicDetailsState {
   async _openChapterListPage(): Promise<void> {
     if (this._chapterCount === 0) return;
     await navigation.push(this._routes.chapterList(this));
+  }
+
+  // Only loaded chapters can be downloaded: a count from the preview names no chapter.
+  get canDownload(): boolean {
+    return this.chapterItems.length > 0;
+  }
+
+  async _openDownloadPicker(): Promise<void> {
+    if (!this.canDownload) return;
+    await navigation.push(this._routes.downloadPicker(this));
   }
 
   async toggleFavourite(): Promise<void> {

@@ -36,9 +36,11 @@ import type {
   QueueHold,
 } from './download_types';
 import { defaultEnvironment } from './default_environment';
-import type { DownloadsEnvironment, NetworkState } from './downloads_environment';
+import type { NetworkState } from '../../platform/network_status_types';
+import type { DownloadsEnvironment } from './downloads_environment';
 
 export const NO_SPACE_TEXT = '存储空间不足';
+export const DOWNLOAD_LOCK_NAME = 'downloads_queue';
 
 export const PAGE_CONCURRENCY = 4;
 // The waits before the first, second and third retry of a page.
@@ -217,8 +219,8 @@ export class DownloadsController implements Downloads, RegisteredController {
   onInit(): void {
     const env = this._env;
     this._stopWatching.push(
-      env.network.watch((state) => this._setNetwork(state)),
-      env.lock.hold(() => {
+      env.network.subscribe((state) => this._setNetwork(state)),
+      env.lock.hold(DOWNLOAD_LOCK_NAME, () => {
         runInAction(() => (this._lockHeld = true));
         // The tab that held the queue is gone: what it left half-written goes now.
         if (this.ready) this._reopenStorage().catch(() => {});
@@ -268,7 +270,8 @@ export class DownloadsController implements Downloads, RegisteredController {
     if (this._paused) return 'paused';
     if (this._noSpace) return 'no_space';
     if (!this._network.online) return 'offline';
-    if (this._settings.wifiOnly && !this._network.wifi) return 'no_wifi';
+    // Where the platform cannot tell Wi-Fi, the setting cannot hold the queue.
+    if (this._settings.wifiOnly && this._network.wifi === false) return 'no_wifi';
     return null;
   }
 

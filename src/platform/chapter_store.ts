@@ -10,7 +10,7 @@ import {
   type DownloadStorage,
   type StoredImage,
 } from './download_storage_types';
-import { fetchPage, type PageFetchOptions } from './page_fetch';
+import { fetchPage, type FetchedPage, type PageFetchOptions } from './page_fetch';
 
 export type ShelfSlot = {
   readonly slot: string;
@@ -27,6 +27,10 @@ export interface ChapterShelf {
   create(chapterId: string): Promise<string>;
   // Rejects when the store refuses the bytes.
   write(slot: string, name: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  // Where the store can keep an answer as it comes (Cache Storage), it does so
+  // instead of `write`; a page that then fails its checks is forgotten.
+  writeAnswer?(slot: string, name: string, answer: Response): Promise<void>;
+  forget(slot: string, name: string): Promise<void>;
   readManifest(slot: string): Promise<string | null>;
   // Writes the manifest and makes the slot whole in one step; the slot's name after it.
   commit(slot: string, manifest: string): Promise<string>;
@@ -165,9 +169,40 @@ export function createChapterStore(
 
     return {
       async fetchPage(pageIndex, url, headers, signal) {
-        const page = await fetchPage(url, headers, signal, fetchOptions);
-        if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
-        await store(pageName(pageIndex), page.bytes, page.contentType);
+        const name = pageName(pageIndex);
+        const writeAnswer = shelf.writeAnswer?.bind(shelf);
+        let storing: Promise<void> | null = null;
+        const onAnswer =
+          writeAnswer &&
+          ((answer: Response) => {
+            const write = writeAnswer(slot, name, answer);
+            write.catch(() => undefined);
+            storing = write;
+          });
+        const forget = async (write: Promise<void>) => {
+          await write.catch(() => undefined);
+          await shelf.forget(slot, name).catch(() => undefined);
+        };
+        let page: FetchedPage;
+        try {
+          page = await fetchPage(url, headers, signal, { ...fetchOptions, onAnswer });
+          if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
+        } catch (error) {
+          if (storing) await forget(storing);
+          throw error;
+        }
+        const write: Promise<void> | null = storing;
+        if (write) {
+          try {
+            await write;
+          } catch (error) {
+            await forget(write);
+            throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
+          }
+          if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        } else {
+          await store(name, page.bytes, page.contentType);
+        }
         written.set(pageIndex, page.bytes.length);
         return { contentType: page.contentType, bytes: page.bytes.length };
       },

@@ -195,6 +195,8 @@ describe('web download storage', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PageFetchError);
     expect(failure).toMatchObject({ kind, status, retryAfterMs: retryAfter });
+    // Only the page before it is kept.
+    expect(browser.caches.usedBytes()).toBe(WHOLE_PNG.length);
 
     await writer.abort();
     expect(browser.caches.names()).toEqual([]);

@@ -27,6 +27,7 @@ export class FakeDownloadStorage implements DownloadStorage {
   readonly fetches: { url: string; signal: AbortSignal }[] = [];
   readonly removed: string[] = [];
   keepCalls = 0;
+  opened = 0;
   free: number | null = null;
   // Manifests that could not be read, as `open()` reports them.
   unreadable: string[] = [];
@@ -63,6 +64,7 @@ export class FakeDownloadStorage implements DownloadStorage {
   }
 
   async open(): Promise<StoredChapters> {
+    this.opened += 1;
     this.partial.clear();
     return { manifests: this.manifests(), unreadable: [...this.unreadable] };
   }

@@ -1,4 +1,6 @@
+import { DownloadsController } from '../features/downloads/downloads_controller';
 import type { AppLifecycleListener } from '../platform/app_lifecycle_types';
+import { findOrRegister } from '../state/controller_registry';
 import type {
   DownloadLock,
   DownloadNetwork,
@@ -86,11 +88,28 @@ export class FakeSleeps {
   }
 }
 
+// Another tab's saves, told by hand.
+export class FakeStoredChanges {
+  private readonly _listeners = new Map<string, Set<() => void>>();
+
+  watch(key: string, listener: () => void): () => void {
+    const listeners = this._listeners.get(key) ?? new Set();
+    listeners.add(listener);
+    this._listeners.set(key, listeners);
+    return () => listeners.delete(listener);
+  }
+
+  changed(key: string): void {
+    for (const listener of [...(this._listeners.get(key) ?? [])]) listener();
+  }
+}
+
 export type FakeDownloadsEnvironment = DownloadsEnvironment & {
   readonly storage: FakeDownloadStorage;
   readonly network: FakeNetwork;
   readonly lock: FakeLock;
   readonly lifecycle: FakeLifecycle;
+  readonly storedChanges: FakeStoredChanges;
   readonly sleeps: FakeSleeps;
 };
 
@@ -107,10 +126,21 @@ export function fakeDownloadsEnvironment(
     network: new FakeNetwork(),
     lock: new FakeLock(),
     lifecycle: new FakeLifecycle(),
+    storedChanges: new FakeStoredChanges(),
     sleeps,
     sleep: sleeps.sleep,
     now: () => 1_700_000_000_000,
     pageUrl: fakePageUrl,
     imageHeaders: () => ({}),
   };
+}
+
+// The app's download queue over fakes, for page tests: register it after
+// `resetAppState` and before the page asks for `DownloadsController.to`.
+export function registerFakeDownloads(env: FakeDownloadsEnvironment = fakeDownloadsEnvironment()): {
+  env: FakeDownloadsEnvironment;
+  downloads: DownloadsController;
+} {
+  const downloads = findOrRegister('DownloadsController', () => new DownloadsController(env));
+  return { env, downloads };
 }

@@ -38,6 +38,7 @@ import {
 } from './comic_details_figures';
 import { loadSeriesChapters } from './comic_chapter_loader';
 import type { ComicChapterItem } from './comic_chapter_model';
+import { downloadedChapterItems } from './downloaded_chapters';
 import { ComicReadingController } from './comic_reading_controller';
 import { prefetchPageImage } from './reader/page_loader';
 import { pageImageUrlOf } from './reader/reader_chapters';
@@ -188,13 +189,16 @@ export class ComicDetailsState {
     if (url !== '') prefetchPageImage(url).catch(() => false);
   }
 
-  // Never fails: every failure reads as no chapters, and the page falls back to the preview.
+  // Never fails: without the server's list the downloaded chapters are the list, and
+  // without those the page falls back to the preview.
   async _loadChapterItems(): Promise<ComicChapterItem[]> {
     try {
-      return await loadSeriesChapters(this._seriesChannel, this.seriesId);
+      const loaded = await loadSeriesChapters(this._seriesChannel, this.seriesId);
+      if (loaded.length > 0) return loaded;
     } catch {
-      return [];
+      // The downloaded chapters below.
     }
+    return downloadedChapterItems(this.seriesId).catch(() => []);
   }
 
   async _loadRankingMeta(): Promise<void> {

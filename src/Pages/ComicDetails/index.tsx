@@ -25,7 +25,6 @@ import { padChapterNumber, progressFraction } from './comic_details_figures';
 import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_state';
 import { ComicReaderPage } from './reader/comic_reader_page';
 import { DownloadPickerPage } from './download_picker_page';
-import { downloadSeriesOf } from './download_records';
 import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 
@@ -57,12 +56,12 @@ const routes: ComicDetailsRoutes = {
   ),
   downloadPicker: (state) => (
     <DownloadPickerPage
-      series={downloadSeriesOf({
-        seriesId: state.seriesId,
+      series={{
+        id: state.seriesId,
         title: state._displayTitle,
-        thumbnailUrl: state._thumbnailUrl,
+        coverUrl: state._thumbnailUrl,
         channel: state._seriesChannel,
-      })}
+      }}
       chapters={state.chapterItems}
       downloads={DownloadsController.to}
     />

@@ -271,6 +271,63 @@ describe('holds', () => {
   });
 });
 
+describe('two tabs', () => {
+  // Both tabs share the store and the saved queue; only the first holds the queue.
+  async function twoTabs() {
+    const first = fakeDownloadsEnvironment();
+    const second = fakeDownloadsEnvironment(first.storage);
+    second.lock.waiting = true;
+    const holder = await start(first);
+    const other = await start(second);
+    return { first, second, holder, other };
+  }
+
+  it('a chapter queued in the other tab is downloaded once, by the tab holding the queue', async () => {
+    const { first, holder, other } = await twoTabs();
+    other.enqueue(SERIES, [chapter(1)]);
+    await other.idle();
+    expect(other.hold).toBe('other_tab');
+    first.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    await holder.idle();
+    expect(states(holder, 1)).toEqual(['downloaded']);
+    expect(first.storage.fetchCount(url(1, 1))).toBe(1);
+  });
+
+  it('cancelling in the other tab stops the running chapter', async () => {
+    const { first, second, holder, other } = await twoTabs();
+    first.storage.hold(url(1, 1));
+    holder.enqueue(SERIES, [chapter(1), chapter(2)]);
+    await flush();
+    second.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    expect(states(other, 1, 2)).toEqual(['queued', 'queued']);
+    other.cancel('c1');
+    await other.idle();
+    first.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    await holder.idle();
+    expect(states(holder, 1, 2)).toEqual(['none', 'downloaded']);
+    expect([...first.storage.partial.keys()]).toEqual([]);
+  });
+
+  it('the other tab takes the queue over from a tab that went mid-chapter', async () => {
+    const { first, second, holder, other } = await twoTabs();
+    // The first tab never hears back: it was closed with its page in flight.
+    first.storage.hold(url(1, 1));
+    holder.enqueue(SERIES, [chapter(1)]);
+    await flush();
+    second.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    const openedBefore = first.storage.opened;
+    second.lock.grant();
+    await flush();
+    await other.idle();
+    expect(first.storage.opened).toBe(openedBefore + 1);
+    expect(states(other, 1)).toEqual(['downloaded']);
+    expect(first.storage.manifests()[0].pages).toHaveLength(3);
+  });
+});
+
 describe('space', () => {
   it('a chapter that does not fit stops the queue before anything is written', async () => {
     const env = fakeDownloadsEnvironment();

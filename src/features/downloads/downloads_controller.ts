@@ -198,6 +198,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       _run: observableRef,
       _done: observable,
       hold: computed,
+      online: computed,
       series: computed,
       totalBytes: computed,
       running: computed,
@@ -217,7 +218,14 @@ export class DownloadsController implements Downloads, RegisteredController {
     const env = this._env;
     this._stopWatching.push(
       env.network.watch((state) => this._setNetwork(state)),
-      env.lock.hold(() => runInAction(() => (this._lockHeld = true))),
+      env.lock.hold(() => {
+        runInAction(() => (this._lockHeld = true));
+        // The tab that held the queue is gone: what it left half-written goes now.
+        if (this.ready) this._reopenStorage().catch(() => {});
+      }),
+      env.storedChanges.watch(QUEUE_DOCUMENT_FORM.key, () => {
+        if (this.ready) this._adoptStored().catch(() => {});
+      }),
       env.lifecycle.addListener((state) => {
         if (state !== 'resumed') return;
         this._setNetwork(env.network.current());
@@ -243,6 +251,16 @@ export class DownloadsController implements Downloads, RegisteredController {
   async idle(): Promise<void> {
     while (this._task) await this._task;
     await this._writer.idle();
+  }
+
+  // Settles once the stored queue and the manifests are read.
+  loaded(): Promise<void> {
+    return when(() => this.ready);
+  }
+
+  // Whether the network is there, as the platform tells it.
+  get online(): boolean {
+    return this._network.online;
   }
 
   get hold(): QueueHold | null {
@@ -373,7 +391,7 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   async remove(chapterIds: readonly string[]): Promise<void> {
-    await when(() => this.ready);
+    await this.loaded();
     const ids = new Set(chapterIds);
     runInAction(() => {
       this._stopRun(ids);
@@ -519,6 +537,31 @@ export class DownloadsController implements Downloads, RegisteredController {
       }
       this.ready = true;
       for (const change of this._beforeReady.splice(0)) change();
+    });
+    this._pump();
+  }
+
+  private async _reopenStorage(): Promise<void> {
+    const stored = await this._env.storage.open();
+    runInAction(() => {
+      this._manifests.replace(stored.manifests.map((manifest) => [manifest.chapter.id, manifest]));
+      this._entries = this._entries.filter((entry) => !this._manifests.has(entry.chapter.id));
+    });
+    this._pump();
+  }
+
+  // Another tab saved the queue: its save holds every change up to it.
+  private async _adoptStored(): Promise<void> {
+    const document = await this._document.load();
+    runInAction(() => {
+      this._canSave = true;
+      this._entries = document.entries.filter((entry) => !this._manifests.has(entry.chapter.id));
+      this._paused = document.paused;
+      this._settings = document.settings;
+      this._read = new Map(document.read);
+      const ids = new Set(this._entries.map((entry) => entry.chapter.id));
+      const run = this._run;
+      if (run && !ids.has(run.entry.chapter.id)) this._stopRun(new Set([run.entry.chapter.id]));
     });
     this._pump();
   }

@@ -2,6 +2,8 @@ import { contentImageHeadersFor } from '../../api/services/api_map';
 import { bookApi } from '../../api/services/book_api';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import type { DownloadStorage } from '../../platform/download_storage_types';
+import { storedValueChanges } from '../../platform/stored_value_changes';
+import type { StoredValueChanges } from '../../platform/stored_value_changes_types';
 
 export type NetworkState = { readonly online: boolean; readonly wifi: boolean };
 
@@ -23,6 +25,8 @@ export type DownloadsEnvironment = {
   readonly network: DownloadNetwork;
   readonly lock: DownloadLock;
   readonly lifecycle: AppLifecycle;
+  // Saves of the stored queue by another tab.
+  readonly storedChanges: StoredValueChanges;
   // Resolves after `ms`, or rejects once `signal` aborts.
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   now(): number;
@@ -58,6 +62,7 @@ export function platformEnvironment(
     network,
     lock,
     lifecycle: appLifecycle,
+    storedChanges: storedValueChanges,
     sleep: abortableSleep,
     now: () => Date.now(),
     pageUrl: (channel, chapterId, pageNumber) =>

@@ -15,6 +15,7 @@ import { navigation as appNavigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
 import { overlayStore } from '../../../platform/overlay_store';
 import { makeScaledStyles } from '../../../platform/screen_util';
+import { ChapterOfflineView } from './chapter_offline_view';
 import { ChapterPanelSheet } from './chapter_panel_sheet';
 import { ComicReaderState, type ComicReaderPageProps } from './comic_reader_state';
 import { preloadZoomablePage } from './lazy_zoomable_page';
@@ -107,6 +108,8 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
     );
   } else if (state.chapterLoadFailed && !hasChapters) {
     content = <PageLoadFailedView />;
+  } else if (state.chapterOffline) {
+    content = <ChapterOfflineView />;
   } else if (hasChapters && state._currentPageCount >= 1) {
     content = state.verticalFlipEnabled ? (
       <VerticalStripViewer key={`strip-${generation}`} state={state} generation={generation} />

@@ -16,7 +16,7 @@ import { DownloadsPage } from '../Downloads';
 import { _chapterTitle } from './comic_chapter_list_page';
 import type { ComicChapterItem } from './comic_chapter_model';
 import { NO_PICKS, pickRange, pickedInOrder, toggleAll, togglePick } from './download_picks';
-import { downloadChapterOf } from './downloaded_chapters';
+import { downloadChapterOf } from './download_records';
 
 export type DownloadPickerPageProps = {
   series: DownloadSeries;

@@ -25,6 +25,7 @@ import { padChapterNumber, progressFraction } from './comic_details_figures';
 import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_state';
 import { ComicReaderPage } from './reader/comic_reader_page';
 import { DownloadPickerPage } from './download_picker_page';
+import { downloadSeriesOf } from './download_records';
 import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 
@@ -56,12 +57,12 @@ const routes: ComicDetailsRoutes = {
   ),
   downloadPicker: (state) => (
     <DownloadPickerPage
-      series={{
-        id: state.seriesId,
+      series={downloadSeriesOf({
+        seriesId: state.seriesId,
         title: state._displayTitle,
-        coverUrl: state._thumbnailUrl,
+        thumbnailUrl: state._thumbnailUrl,
         channel: state._seriesChannel,
-      }}
+      })}
       chapters={state.chapterItems}
       downloads={DownloadsController.to}
     />

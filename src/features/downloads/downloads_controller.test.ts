@@ -447,6 +447,24 @@ describe('the stored queue', () => {
     });
   });
 
+  it('a setting changed before the stored ones are read changes only itself', async () => {
+    await AsyncStorage.setItem(
+      DOWNLOAD_QUEUE_KEY,
+      JSON.stringify({ settings: { readAheadCount: 3, deleteAfterReading: true } }),
+    );
+    const controller = new DownloadsController(fakeDownloadsEnvironment());
+    started.push(controller);
+    controller.onInit();
+    controller.updateSettings({ wifiOnly: true });
+    await flush();
+    expect(controller.settings).toEqual({
+      deleteAfterReading: true,
+      keepReadCount: 0,
+      readAheadCount: 3,
+      wifiOnly: true,
+    });
+  });
+
   it.each([
     ['no JSON at all', '{"entries": [', 0],
     [

@@ -407,10 +407,9 @@ export class DownloadsController implements Downloads, RegisteredController {
     );
     runInAction(() => {
       for (const [seriesId, read] of this._read) {
-        this._read.set(
-          seriesId,
-          read.filter((id) => !ids.has(id)),
-        );
+        const kept = read.filter((id) => !ids.has(id));
+        if (kept.length > 0) this._read.set(seriesId, kept);
+        else this._read.delete(seriesId);
       }
       // What was freed may be what the next chapter needs.
       this._noSpace = false;
@@ -422,20 +421,18 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   updateSettings(changes: Partial<DownloadSettings>): void {
-    const count = (value: number | undefined, current: number) =>
-      value === undefined || !Number.isFinite(value)
-        ? current
-        : Math.min(Math.max(Math.trunc(value), 0), MAX_SETTING_COUNT);
-    const current = this._settings;
-    const next: DownloadSettings = {
-      deleteAfterReading: changes.deleteAfterReading ?? current.deleteAfterReading,
-      keepReadCount: count(changes.keepReadCount, current.keepReadCount),
-      readAheadCount: count(changes.readAheadCount, current.readAheadCount),
-      wifiOnly: changes.wifiOnly ?? current.wifiOnly,
-    };
-    this._settings = next;
     this._whenReady(() => {
-      this._settings = { ...next };
+      const count = (value: number | undefined, current: number) =>
+        value === undefined || !Number.isFinite(value)
+          ? current
+          : Math.min(Math.max(Math.trunc(value), 0), MAX_SETTING_COUNT);
+      const current = this._settings;
+      this._settings = {
+        deleteAfterReading: changes.deleteAfterReading ?? current.deleteAfterReading,
+        keepReadCount: count(changes.keepReadCount, current.keepReadCount),
+        readAheadCount: count(changes.readAheadCount, current.readAheadCount),
+        wifiOnly: changes.wifiOnly ?? current.wifiOnly,
+      };
       this._save();
     });
   }
@@ -609,7 +606,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       this._finishFailed(entry, failureText(error));
       return;
     }
-    if (!this._entries.includes(entry)) {
+    if (!this._entries.some((candidate) => candidate.chapter.id === chapter.id)) {
       await writer.abort().catch(() => {});
       return;
     }

@@ -44,6 +44,13 @@ export interface ChapterShelf {
 
 export type ChapterStoreOptions = Omit<PageFetchOptions, 'now'>;
 
+export type ChapterStore = DownloadStorage & {
+  // Whether a page is downloaded, without waiting; null until the store is read.
+  holdsPageNow(url: string): boolean | null;
+  // Starts reading the store, so that `holdsPageNow` soon knows.
+  warmUp(): void;
+};
+
 const COVER = 'cover';
 const pageName = (index: number) => `p${index}`;
 
@@ -52,10 +59,11 @@ type WholeChapter = { slot: string; manifest: ChapterManifest };
 export function createChapterStore(
   shelf: ChapterShelf,
   fetchOptions: ChapterStoreOptions,
-): DownloadStorage {
+): ChapterStore {
   const chapters = new Map<string, WholeChapter>();
   const pagesByUrl = new Map<string, { chapterId: string; index: number }>();
   let loaded: Promise<unknown> | null = null;
+  let read = false;
 
   function index(chapter: WholeChapter): void {
     unindex(chapter.manifest.chapter.id);
@@ -106,6 +114,7 @@ export function createChapterStore(
       if (newest.get(chapter.manifest.chapter.id) === chapter) index(chapter);
       else if (tidy) await shelf.remove(chapter.slot);
     }
+    read = true;
     return { unreadable };
   }
 
@@ -227,6 +236,8 @@ export function createChapterStore(
       }
       return null;
     },
+    holdsPageNow: (url) => (read ? pagesByUrl.has(url) : null),
+    warmUp: () => void ensureLoaded(),
     freeBytes: () => shelf.freeBytes().catch(() => null),
     keep: () => shelf.keep().catch(() => undefined),
   };

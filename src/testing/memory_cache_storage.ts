@@ -56,22 +56,56 @@ export function memoryCacheStorage({ quotaBytes = Infinity } = {}): MemoryCacheS
   } as MemoryCacheStorage;
 }
 
-// Web Locks as one browser holds them for all its tabs: a lock is held while
-// its callback's promise runs, or until the tabs holding it close.
-export function memoryLocks(): Pick<LockManager, 'query' | 'request'> & {
-  releaseAll(): void;
-} {
-  const held = new Set<string>();
+// Web Locks as one browser holds them for all its tabs: exclusive, granted in
+// the order asked, held while the callback's promise runs or until the tabs
+// holding them close.
+export type MemoryLocks = Pick<LockManager, 'query' | 'request'> & { releaseAll(): void };
+
+export function memoryLocks(): MemoryLocks {
+  const held = new Map<string, () => void>();
+  const waiting = new Map<string, (() => void)[]>();
+  const grantNext = (name: string) => {
+    const next = waiting.get(name)?.shift();
+    if (next) next();
+  };
+  const request = (
+    name: string,
+    optionsOrCallback: LockOptions | LockGrantedCallback<unknown>,
+    maybeCallback?: LockGrantedCallback<unknown>,
+  ) => {
+    const options = typeof optionsOrCallback === 'function' ? {} : optionsOrCallback;
+    const callback = (maybeCallback ?? optionsOrCallback) as LockGrantedCallback<unknown>;
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          held.delete(name);
+          grantNext(name);
+        };
+        held.set(name, finish);
+        Promise.resolve(callback({ name, mode: 'exclusive' } as Lock))
+          .then(resolve, reject)
+          .finally(finish);
+      };
+      if (!held.has(name)) return grant();
+      const line = waiting.get(name) ?? [];
+      waiting.set(name, line);
+      line.push(grant);
+      options.signal?.addEventListener('abort', () => {
+        const at = line.indexOf(grant);
+        if (at < 0) return;
+        line.splice(at, 1);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  };
   return {
-    query: async () => ({ held: [...held].map((name) => ({ name, mode: 'exclusive' as const })) }),
-    request: (async (name: string, callback: (lock: Lock | null) => Promise<unknown>) => {
-      held.add(name);
-      try {
-        return await callback({ name, mode: 'exclusive' } as Lock);
-      } finally {
-        held.delete(name);
-      }
-    }) as LockManager['request'],
-    releaseAll: () => held.clear(),
+    query: async () => ({
+      held: [...held.keys()].map((name) => ({ name, mode: 'exclusive' as const })),
+    }),
+    request: request as LockManager['request'],
+    releaseAll: () => [...held.values()].forEach((finish) => finish()),
   };
 }

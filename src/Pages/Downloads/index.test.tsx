@@ -60,7 +60,8 @@ it('offers waiting for Wi-Fi once the network can tell it apart', async () => {
   const downloads = await openPage();
   expect(screen.queryByLabelText('仅在 Wi-Fi 下下载')).toBeNull();
   act(() => {
-    for (const listener of mockNetwork.listeners) listener({ online: true, wifi: false });
+    mockNetwork.state = { online: true, wifi: false };
+    for (const listener of mockNetwork.listeners) listener(mockNetwork.state);
   });
   fireEvent(screen.getByLabelText('仅在 Wi-Fi 下下载'), 'valueChange', true);
   expect(downloads.settings.wifiOnly).toBe(true);

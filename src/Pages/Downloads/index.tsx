@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 import type { DownloadedSeriesSummary } from '../../features/downloads/download_types';
 import { DownloadsController } from '../../features/downloads/downloads_controller';
@@ -24,9 +24,7 @@ async function isRestricted(seriesId: string): Promise<boolean> {
   );
 }
 
-async function previewOfDownloaded(
-  summary: DownloadedSeriesSummary,
-): Promise<ComicPreviewData> {
+async function previewOfDownloaded(summary: DownloadedSeriesSummary): Promise<ComicPreviewData> {
   const { series } = summary;
   return new ComicPreviewData({
     channel: series.channel,
@@ -38,24 +36,18 @@ async function previewOfDownloaded(
 
 // Whether the network says Wi-Fi or not; only then can downloads wait for Wi-Fi. A phone
 // knows once its first reading is in.
-function useKnowsWifi(): boolean {
-  const [knows, setKnows] = useState(() => networkStatus.current().wifi !== null);
-  useEffect(() => {
-    setKnows(networkStatus.current().wifi !== null);
-    return networkStatus.subscribe((state) => setKnows(state.wifi !== null));
-  }, []);
-  return knows;
-}
+const watchNetwork = (onChange: () => void) => networkStatus.subscribe(onChange);
+const knowsWifi = () => networkStatus.current().wifi !== null;
 
 // "离线下载": every downloaded series, the queue, and the download settings.
 export function DownloadsPage() {
   const [downloads] = useState(() => DownloadsController.to);
   const mounted = useMounted();
-  const knowsWifi = useKnowsWifi();
+  const wifiKnown = useSyncExternalStore(watchNetwork, knowsWifi);
   return (
     <DownloadsPageBody
       downloads={downloads}
-      knowsWifi={knowsWifi}
+      knowsWifi={wifiKnown}
       onOpenSeries={(summary) =>
         void previewOfDownloaded(summary).then((preview) =>
           openComicDetailsWithAdUnlock(mounted, preview, summary.series.id),

@@ -256,6 +256,29 @@ describe('holds', () => {
     expect(states(controller, 1)).toEqual(['downloaded']);
   });
 
+  test.each<{ name: string; back: (env: FakeDownloadsEnvironment) => void }>([
+    { name: 'the app returns to the foreground', back: (env) => env.lifecycle.foreground() },
+    {
+      name: 'the network is back',
+      back: (env) => {
+        env.network.set({ online: false });
+        env.network.set({ online: true });
+      },
+    },
+  ])('a chapter that failed for want of a network goes again when $name', async ({ back }) => {
+    const env = fakeDownloadsEnvironment();
+    const offline = { error: new PageFetchError('offline', 'offline') };
+    env.storage.script(url(1, 1), offline, offline, offline, offline);
+    env.storage.script(url(2, 1), http(404));
+    const controller = await start(env);
+    controller.enqueue(SERIES, [chapter(1), chapter(2)]);
+    await controller.idle();
+    expect(states(controller, 1, 2)).toEqual(['failed 网络不可用', 'failed 服务器返回 404']);
+    back(env);
+    await controller.idle();
+    expect(states(controller, 1, 2)).toEqual(['downloaded', 'failed 服务器返回 404']);
+  });
+
   it('another tab holding the queue: this one downloads nothing until it gets it', async () => {
     const env = fakeDownloadsEnvironment();
     env.lock.waiting = true;

@@ -36,9 +36,12 @@ import type {
   QueueHold,
 } from './download_types';
 import { defaultEnvironment } from './default_environment';
-import type { DownloadsEnvironment, NetworkState } from './downloads_environment';
+import type { NetworkState } from '../../platform/network_status_types';
+import type { DownloadsEnvironment } from './downloads_environment';
 
 export const NO_SPACE_TEXT = '存储空间不足';
+const OFFLINE_TEXT = '网络不可用';
+export const DOWNLOAD_LOCK_NAME = 'downloads_queue';
 
 export const PAGE_CONCURRENCY = 4;
 // The waits before the first, second and third retry of a page.
@@ -77,7 +80,7 @@ export function failureText(error: unknown): string {
     case 'size_mismatch':
       return '页面大小不符';
     case 'offline':
-      return '网络不可用';
+      return OFFLINE_TEXT;
     case 'no_space':
       return NO_SPACE_TEXT;
     case 'aborted':
@@ -217,8 +220,8 @@ export class DownloadsController implements Downloads, RegisteredController {
   onInit(): void {
     const env = this._env;
     this._stopWatching.push(
-      env.network.watch((state) => this._setNetwork(state)),
-      env.lock.hold(() => {
+      env.network.subscribe((state) => this._setNetwork(state)),
+      env.lock.hold(DOWNLOAD_LOCK_NAME, () => {
         runInAction(() => (this._lockHeld = true));
         // The tab that held the queue is gone: what it left half-written goes now.
         if (this.ready) this._reopenStorage().catch(() => {});
@@ -229,7 +232,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       env.lifecycle.addListener((state) => {
         if (state !== 'resumed') return;
         this._setNetwork(env.network.current());
-        this._pump();
+        this._requeueNetworkFailures();
       }),
       reaction(
         () => this.hold,
@@ -268,7 +271,8 @@ export class DownloadsController implements Downloads, RegisteredController {
     if (this._paused) return 'paused';
     if (this._noSpace) return 'no_space';
     if (!this._network.online) return 'offline';
-    if (this._settings.wifiOnly && !this._network.wifi) return 'no_wifi';
+    // Where the platform cannot tell Wi-Fi, the setting cannot hold the queue.
+    if (this._settings.wifiOnly && this._network.wifi === false) return 'no_wifi';
     return null;
   }
 
@@ -498,7 +502,22 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   private _setNetwork(state: NetworkState): void {
+    const back = state.online && !this._network.online;
     this._network = state;
+    if (back) this._requeueNetworkFailures();
+  }
+
+  // A chapter that failed only for want of a network goes again once it may be back.
+  private _requeueNetworkFailures(): void {
+    this._whenReady(() => {
+      if (this._entries.some((entry) => entry.failed === OFFLINE_TEXT)) {
+        this._entries = this._entries.map((entry) =>
+          entry.failed === OFFLINE_TEXT ? { ...entry, failed: null } : entry,
+        );
+        this._save();
+      }
+      this._pump();
+    });
   }
 
   private _whenReady(change: () => void): void {

@@ -48,17 +48,24 @@ async function shellCached(page: Page): Promise<void> {
   });
 }
 
-// Every request the page keeps in Cache Storage outside the app's own files.
-async function keptDownloads(page: Page): Promise<string[]> {
+// What the page keeps in Cache Storage outside the app's own files: each cache's name
+// and how many entries it holds.
+async function keptCaches(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
-    const urls: string[] = [];
+    const kept: Record<string, number> = {};
     for (const name of await caches.keys()) {
       if (name.startsWith('lanqi-shell-')) continue;
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) urls.push(request.url);
+      kept[name] = (await (await caches.open(name)).keys()).length;
     }
-    return urls.sort();
+    return kept;
   });
+}
+
+// The entries kept for one chapter, by the chapter id in its cache's name.
+function entriesOf(kept: Record<string, number>, chapterId: string): number {
+  return Object.entries(kept)
+    .filter(([name]) => name.includes(`/${encodeURIComponent(chapterId)}/`))
+    .reduce((sum, [, count]) => sum + count, 0);
 }
 
 function pickerRow(page: Page, chapter: number) {
@@ -85,7 +92,8 @@ async function readToEnd(page: Page, chapter: number): Promise<void> {
 
 test('two chapters downloaded read to the end with the network off, and deleting one frees its pages', async () => {
   const series = (await listedSeries('kelvro-all'))[0];
-  assert.ok((await chapterIds(series.seriesId)).length >= 3, 'the series has a third chapter');
+  const ids = await chapterIds(series.seriesId);
+  assert.ok(ids.length >= 3, 'the series has a third chapter');
   const { context, page } = await openApp(suite.browser, { url: shellUrl });
 
   // The picker: the first chapter by a tap, the second by a range from it.
@@ -108,30 +116,67 @@ test('two chapters downloaded read to the end with the network off, and deleting
 
   await page.getByRole('button', { name: '离线下载' }).click();
   await page.getByRole('heading', { name: '离线下载' }).waitFor();
-  await page.getByText(series.title, { exact: true }).waitFor();
-  await page.getByText('已下载 2 话', { exact: false }).waitFor();
+  await page.getByText(/^已下载 2 话 · /).waitFor();
   await screenshot(page, 'offline-downloads-page');
-  const keptOnline = await keptDownloads(page);
-  assert.ok(keptOnline.length > 0, 'the pages are in Cache Storage');
+  const keptOnline = await keptCaches(page);
+  for (const [n, id] of ids.slice(0, 2).entries()) {
+    assert.ok(entriesOf(keptOnline, id) > 0, `chapter ${n + 1} is in Cache Storage`);
+  }
+  assert.equal(entriesOf(keptOnline, ids[2]), 0);
   await shellCached(page);
 
-  // Offline from the start: the downloads page opens the series, and both chapters read.
+  // The network drops with the whole chapter list on screen: the third chapter cannot come.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
   await context.setOffline(true);
+  await page.getByText(/^总 \d+ 章 >$/).click();
+  await page.getByRole('heading', { name: '章节列表' }).waitFor();
+  await page.getByTestId('chapter-list-grid').getByText('第3话', { exact: true }).click();
+  await page.getByText('网络不可用', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-third-chapter');
+  await page.getByRole('button', { name: '离线下载', exact: true }).click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+
+  // Started again without the network: the downloads page opens the series, and both
+  // chapters read to their last page.
   await page.reload();
   await page.getByText('首页内容加载失败，请稍后重试').waitFor({ timeout: 20_000 });
   await reachHome(page);
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '离线下载' }).click();
   await page.getByRole('heading', { name: '离线下载' }).waitFor();
+  await page.getByText(/^已下载 2 话 · /).waitFor();
   await page.getByRole('button', { name: `打开 ${series.title}` }).click();
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
-  await page.getByText('开始阅读', { exact: true }).click();
+  await page.getByText('总 2 章 >', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-details');
+  await page.getByTestId('featured-chapters').getByText('01', { exact: true }).click();
   await page.getByTestId('reader-strip').waitFor();
   await readToEnd(page, 1);
   await screenshot(page, 'offline-downloads-read-first');
-  await page.getByRole('button', { name: '下一话' }).click();
+  await page.getByTestId('reader-next-chapter').click();
   await readToEnd(page, 2);
   await screenshot(page, 'offline-downloads-read-second');
+
+  // Deleting the first chapter frees its cache and leaves the second.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+  const totalBefore = await page.getByTestId('downloads-total').textContent();
+  await page.getByRole('button', { name: '删除 第1话' }).click();
+  await page
+    .getByRole('dialog', { name: '删除章节' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await page.getByText(/^已删除，释放 \d/).waitFor();
+  await page.getByText(/^已下载 1 话 · /).waitFor();
+  assert.notEqual(await page.getByTestId('downloads-total').textContent(), totalBefore);
+  await screenshot(page, 'offline-downloads-deleted');
+  const keptAfter = await keptCaches(page);
+  assert.equal(entriesOf(keptAfter, ids[0]), 0, 'the first chapter is gone from Cache Storage');
+  assert.equal(entriesOf(keptAfter, ids[1]), entriesOf(keptOnline, ids[1]));
 
   await context.close();
 });

@@ -9,7 +9,9 @@ export type { NetworkState, NetworkStatus } from './network_status_types';
 function deviceNetworkStatus(): NetworkStatus {
   let state: NetworkState = { online: true, wifi: null };
   const listeners = new Set<(state: NetworkState) => void>();
-  const update = (device: DeviceNetworkState) => {
+  // Without the native module (jest's stand-in) there is no state to read.
+  const update = (device: DeviceNetworkState | undefined) => {
+    if (!device) return;
     const next = networkStateOf(device);
     if (next.online === state.online && next.wifi === state.wifi) return;
     state = next;

@@ -1,17 +1,14 @@
 import { DownloadsController } from '../features/downloads/downloads_controller';
 import type { AppLifecycleListener } from '../platform/app_lifecycle_types';
 import { findOrRegister } from '../state/controller_registry';
-import type {
-  DownloadLock,
-  DownloadNetwork,
-  DownloadsEnvironment,
-  NetworkState,
-} from '../features/downloads/downloads_environment';
+import type { DownloadsEnvironment } from '../features/downloads/downloads_environment';
+import type { NetworkState, NetworkStatus } from '../platform/network_status_types';
+import type { TabLock } from '../platform/tab_lock_types';
 import { FakeDownloadStorage } from './fake_download_storage';
 
 export const FAKE_CONTENT_ORIGIN = 'https://content.test';
 
-export class FakeNetwork implements DownloadNetwork {
+export class FakeNetwork implements NetworkStatus {
   state: NetworkState = { online: true, wifi: true };
   private readonly _listeners = new Set<(state: NetworkState) => void>();
 
@@ -19,7 +16,7 @@ export class FakeNetwork implements DownloadNetwork {
     return this.state;
   }
 
-  watch(listener: (state: NetworkState) => void): () => void {
+  subscribe(listener: (state: NetworkState) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
@@ -31,11 +28,11 @@ export class FakeNetwork implements DownloadNetwork {
 }
 
 // Held at once unless `waiting` is set; `grant()` then hands it over.
-export class FakeLock implements DownloadLock {
+export class FakeLock implements TabLock {
   waiting = false;
   private _onHeld: (() => void) | null = null;
 
-  hold(onHeld: () => void): () => void {
+  hold(_name: string, onHeld: () => void): () => void {
     if (this.waiting) this._onHeld = onHeld;
     else onHeld();
     return () => {

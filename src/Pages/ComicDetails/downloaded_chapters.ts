@@ -1,19 +1,6 @@
 import type { DownloadChapter, DownloadSeries } from '../../features/downloads/download_types';
 import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { ComicChapterItem, ComicChapterMedia, ComicChapterMetadata } from './comic_chapter_model';
-import { chapterNumberLabel } from './reader/reader_chapters';
-
-// A chapter as the download queue keeps it.
-export function downloadChapterOf(item: ComicChapterItem): DownloadChapter {
-  return {
-    id: item.id,
-    title: item.title,
-    number: item.number,
-    numberLabel: chapterNumberLabel(item),
-    channel: item.channel,
-    pageCount: item.media.pagesCount,
-  };
-}
 
 // A downloaded chapter as the details page and the reader show it.
 export function chapterItemOf(chapter: DownloadChapter, series: DownloadSeries): ComicChapterItem {

@@ -190,19 +190,22 @@ describe('DownloadsPageBody', () => {
     ]);
   });
 
-  it.each<[QueueHold | null, boolean, string | null, string[]]>([
-    [null, true, '全部暂停', ['pauseAll']],
-    ['offline', true, '全部暂停', ['pauseAll']],
-    ['paused', true, '全部继续', ['resumeAll']],
-    ['paused', false, '全部继续', ['resumeAll']],
-    [null, false, null, []],
+  it.each<[QueueHold | null, boolean, string | null, string | null, string[]]>([
+    [null, true, null, '全部暂停', ['pauseAll']],
+    ['offline', true, '网络已断开，恢复后自动继续', '全部暂停', ['pauseAll']],
+    ['paused', true, '下载已暂停', '全部继续', ['resumeAll']],
+    ['paused', false, '下载已暂停', '全部继续', ['resumeAll']],
+    // Nothing waits for the network, so its loss is no news here.
+    ['offline', false, null, null, []],
+    [null, false, null, null, []],
   ])(
-    'hold %p with chapters pending=%p: the header offers %p',
-    async (hold, pending, label, calls) => {
+    'hold %p with chapters pending=%p: says %p and the header offers %p',
+    async (hold, pending, text, label, calls) => {
       const { downloads } = await openPage((downloads) => {
         downloads.set(STAR, [C1], pending ? { kind: 'queued' } : { kind: 'downloaded', bytes: 1 });
         downloads.hold = hold;
       });
+      expect(screen.queryByRole('alert')?.props.children ?? null).toBe(text);
       if (label === null) {
         expect(screen.queryByRole('button', { name: /^全部(暂停|继续)$/ })).toBeNull();
         return;

@@ -85,6 +85,8 @@ export const DownloadsPageBody = observer(function DownloadsPageBody({
     summary.chapters.some(({ state }) => state.kind === 'queued' || state.kind === 'downloading'),
   );
   const paused = downloads.hold === 'paused';
+  // The network, Wi-Fi or another tab only matter while something waits for them.
+  const shownHold = pending || paused || downloads.hold === 'no_space' ? downloads.hold : null;
 
   return (
     <View style={styles.page}>
@@ -106,9 +108,9 @@ export const DownloadsPageBody = observer(function DownloadsPageBody({
         testID="downloads-body"
         contentContainerStyle={[styles.scroll, { paddingBottom: u(24) + insets.bottom }]}
       >
-        {downloads.hold !== null && (
+        {shownHold !== null && (
           <Text accessibilityRole="alert" style={styles.hold}>
-            {holdText(downloads.hold)}
+            {holdText(shownHold)}
           </Text>
         )}
         <RunningCard downloads={downloads} />

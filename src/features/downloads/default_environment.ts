@@ -1,23 +1,8 @@
 import { downloadStorage } from '../../platform/download_storage';
-import {
-  platformEnvironment,
-  type DownloadLock,
-  type DownloadNetwork,
-  type DownloadsEnvironment,
-} from './downloads_environment';
-
-const alwaysOnline: DownloadNetwork = {
-  current: () => ({ online: true, wifi: true }),
-  watch: () => () => undefined,
-};
-
-const soleRun: DownloadLock = {
-  hold(onHeld) {
-    onHeld();
-    return () => undefined;
-  },
-};
+import { networkStatus } from '../../platform/network_status';
+import { tabLock } from '../../platform/tab_lock';
+import { platformEnvironment, type DownloadsEnvironment } from './downloads_environment';
 
 export function defaultEnvironment(): DownloadsEnvironment {
-  return platformEnvironment(downloadStorage, alwaysOnline, soleRun);
+  return platformEnvironment(downloadStorage, networkStatus, tabLock);
 }

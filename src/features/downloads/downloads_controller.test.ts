@@ -91,6 +91,24 @@ const failure = (kind: 'stalled' | 'cut' | 'not_image' | 'size_mismatch'): FakeP
   error: new PageFetchError(kind, kind),
 });
 
+it('fetches one chapter at a time, four pages at once, and asks once to keep the downloads', async () => {
+  const env = fakeDownloadsEnvironment();
+  const held = Array.from({ length: 6 }, (_, i) => env.storage.hold(url(1, i + 1)));
+  const controller = await start(env);
+  controller.enqueue(SERIES, [chapter(1, 6), chapter(2)]);
+  await flush();
+  expect(env.storage.fetches.map((fetch) => fetch.url)).toEqual([1, 2, 3, 4].map((p) => url(1, p)));
+  held[1].resolve(FAKE_PAGE);
+  await flush();
+  expect(env.storage.fetches.map((fetch) => fetch.url)).toEqual(
+    [1, 2, 3, 4, 5].map((p) => url(1, p)),
+  );
+  for (const page of held) page.resolve(FAKE_PAGE);
+  await controller.idle();
+  expect(states(controller, 1, 2)).toEqual(['downloaded', 'downloaded']);
+  expect(env.storage.keepCalls).toBe(1);
+});
+
 describe('a page that fails', () => {
   // Chapter 1's second page answers the script in turn; chapter 2 always downloads.
   test.each<{
@@ -254,6 +272,29 @@ describe('holds', () => {
     env.network.set({ online: true });
     await controller.idle();
     expect(states(controller, 1)).toEqual(['downloaded']);
+  });
+
+  test.each<{ name: string; back: (env: FakeDownloadsEnvironment) => void }>([
+    { name: 'the app returns to the foreground', back: (env) => env.lifecycle.foreground() },
+    {
+      name: 'the network is back',
+      back: (env) => {
+        env.network.set({ online: false });
+        env.network.set({ online: true });
+      },
+    },
+  ])('a chapter that failed for want of a network goes again when $name', async ({ back }) => {
+    const env = fakeDownloadsEnvironment();
+    const offline = { error: new PageFetchError('offline', 'offline') };
+    env.storage.script(url(1, 1), offline, offline, offline, offline);
+    env.storage.script(url(2, 1), http(404));
+    const controller = await start(env);
+    controller.enqueue(SERIES, [chapter(1), chapter(2)]);
+    await controller.idle();
+    expect(states(controller, 1, 2)).toEqual(['failed 网络不可用', 'failed 服务器返回 404']);
+    back(env);
+    await controller.idle();
+    expect(states(controller, 1, 2)).toEqual(['downloaded', 'failed 服务器返回 404']);
   });
 
   it('another tab holding the queue: this one downloads nothing until it gets it', async () => {
@@ -444,6 +485,24 @@ describe('the stored queue', () => {
       keepReadCount: 1,
       readAheadCount: 2,
       wifiOnly: false,
+    });
+  });
+
+  it('a setting changed before the stored ones are read changes only itself', async () => {
+    await AsyncStorage.setItem(
+      DOWNLOAD_QUEUE_KEY,
+      JSON.stringify({ settings: { readAheadCount: 3, deleteAfterReading: true } }),
+    );
+    const controller = new DownloadsController(fakeDownloadsEnvironment());
+    started.push(controller);
+    controller.onInit();
+    controller.updateSettings({ wifiOnly: true });
+    await flush();
+    expect(controller.settings).toEqual({
+      deleteAfterReading: true,
+      keepReadCount: 0,
+      readAheadCount: 3,
+      wifiOnly: true,
     });
   });
 

@@ -36,9 +36,12 @@ import type {
   QueueHold,
 } from './download_types';
 import { defaultEnvironment } from './default_environment';
-import type { DownloadsEnvironment, NetworkState } from './downloads_environment';
+import type { NetworkState } from '../../platform/network_status_types';
+import type { DownloadsEnvironment } from './downloads_environment';
 
 export const NO_SPACE_TEXT = '存储空间不足';
+const OFFLINE_TEXT = '网络不可用';
+export const DOWNLOAD_LOCK_NAME = 'downloads_queue';
 
 export const PAGE_CONCURRENCY = 4;
 // The waits before the first, second and third retry of a page.
@@ -77,7 +80,7 @@ export function failureText(error: unknown): string {
     case 'size_mismatch':
       return '页面大小不符';
     case 'offline':
-      return '网络不可用';
+      return OFFLINE_TEXT;
     case 'no_space':
       return NO_SPACE_TEXT;
     case 'aborted':
@@ -217,8 +220,8 @@ export class DownloadsController implements Downloads, RegisteredController {
   onInit(): void {
     const env = this._env;
     this._stopWatching.push(
-      env.network.watch((state) => this._setNetwork(state)),
-      env.lock.hold(() => {
+      env.network.subscribe((state) => this._setNetwork(state)),
+      env.lock.hold(DOWNLOAD_LOCK_NAME, () => {
         runInAction(() => (this._lockHeld = true));
         // The tab that held the queue is gone: what it left half-written goes now.
         if (this.ready) this._reopenStorage().catch(() => {});
@@ -229,7 +232,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       env.lifecycle.addListener((state) => {
         if (state !== 'resumed') return;
         this._setNetwork(env.network.current());
-        this._pump();
+        this._requeueNetworkFailures();
       }),
       reaction(
         () => this.hold,
@@ -268,7 +271,8 @@ export class DownloadsController implements Downloads, RegisteredController {
     if (this._paused) return 'paused';
     if (this._noSpace) return 'no_space';
     if (!this._network.online) return 'offline';
-    if (this._settings.wifiOnly && !this._network.wifi) return 'no_wifi';
+    // Where the platform cannot tell Wi-Fi, the setting cannot hold the queue.
+    if (this._settings.wifiOnly && this._network.wifi === false) return 'no_wifi';
     return null;
   }
 
@@ -407,10 +411,9 @@ export class DownloadsController implements Downloads, RegisteredController {
     );
     runInAction(() => {
       for (const [seriesId, read] of this._read) {
-        this._read.set(
-          seriesId,
-          read.filter((id) => !ids.has(id)),
-        );
+        const kept = read.filter((id) => !ids.has(id));
+        if (kept.length > 0) this._read.set(seriesId, kept);
+        else this._read.delete(seriesId);
       }
       // What was freed may be what the next chapter needs.
       this._noSpace = false;
@@ -422,20 +425,18 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   updateSettings(changes: Partial<DownloadSettings>): void {
-    const count = (value: number | undefined, current: number) =>
-      value === undefined || !Number.isFinite(value)
-        ? current
-        : Math.min(Math.max(Math.trunc(value), 0), MAX_SETTING_COUNT);
-    const current = this._settings;
-    const next: DownloadSettings = {
-      deleteAfterReading: changes.deleteAfterReading ?? current.deleteAfterReading,
-      keepReadCount: count(changes.keepReadCount, current.keepReadCount),
-      readAheadCount: count(changes.readAheadCount, current.readAheadCount),
-      wifiOnly: changes.wifiOnly ?? current.wifiOnly,
-    };
-    this._settings = next;
     this._whenReady(() => {
-      this._settings = { ...next };
+      const count = (value: number | undefined, current: number) =>
+        value === undefined || !Number.isFinite(value)
+          ? current
+          : Math.min(Math.max(Math.trunc(value), 0), MAX_SETTING_COUNT);
+      const current = this._settings;
+      this._settings = {
+        deleteAfterReading: changes.deleteAfterReading ?? current.deleteAfterReading,
+        keepReadCount: count(changes.keepReadCount, current.keepReadCount),
+        readAheadCount: count(changes.readAheadCount, current.readAheadCount),
+        wifiOnly: changes.wifiOnly ?? current.wifiOnly,
+      };
       this._save();
     });
   }
@@ -456,11 +457,6 @@ export class DownloadsController implements Downloads, RegisteredController {
       if (manifest.seriesId === seriesId) return seriesOfManifest(manifest);
     }
     return null;
-  }
-
-  // The manifest of a downloaded chapter, for the reader's page URLs.
-  manifestOf(chapterId: string): ChapterManifest | null {
-    return this._manifests.get(chapterId) ?? null;
   }
 
   chapterOpened(
@@ -501,7 +497,22 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   private _setNetwork(state: NetworkState): void {
+    const back = state.online && !this._network.online;
     this._network = state;
+    if (back) this._requeueNetworkFailures();
+  }
+
+  // A chapter that failed only for want of a network goes again once it may be back.
+  private _requeueNetworkFailures(): void {
+    this._whenReady(() => {
+      if (this._entries.some((entry) => entry.failed === OFFLINE_TEXT)) {
+        this._entries = this._entries.map((entry) =>
+          entry.failed === OFFLINE_TEXT ? { ...entry, failed: null } : entry,
+        );
+        this._save();
+      }
+      this._pump();
+    });
   }
 
   private _whenReady(change: () => void): void {
@@ -609,7 +620,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       this._finishFailed(entry, failureText(error));
       return;
     }
-    if (!this._entries.includes(entry)) {
+    if (!this._entries.some((candidate) => candidate.chapter.id === chapter.id)) {
       await writer.abort().catch(() => {});
       return;
     }

@@ -2,28 +2,17 @@ import { contentImageHeadersFor } from '../../api/services/api_map';
 import { bookApi } from '../../api/services/book_api';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import type { DownloadStorage } from '../../platform/download_storage_types';
+import type { NetworkStatus } from '../../platform/network_status_types';
 import { storedValueChanges } from '../../platform/stored_value_changes';
 import type { StoredValueChanges } from '../../platform/stored_value_changes_types';
-
-export type NetworkState = { readonly online: boolean; readonly wifi: boolean };
-
-export interface DownloadNetwork {
-  current(): NetworkState;
-  // Returns the function that stops watching.
-  watch(listener: (state: NetworkState) => void): () => void;
-}
-
-// Only one run of the app (one tab) downloads at a time.
-export interface DownloadLock {
-  // Calls `onHeld` once this run holds the queue; returns the function that lets it go.
-  hold(onHeld: () => void): () => void;
-}
+import type { TabLock } from '../../platform/tab_lock_types';
 
 // What the queue needs from outside: injected, so tests run it over fakes.
 export type DownloadsEnvironment = {
   readonly storage: DownloadStorage;
-  readonly network: DownloadNetwork;
-  readonly lock: DownloadLock;
+  readonly network: NetworkStatus;
+  // Only one run of the app (one tab) downloads at a time.
+  readonly lock: TabLock;
   readonly lifecycle: AppLifecycle;
   // Saves of the stored queue by another tab.
   readonly storedChanges: StoredValueChanges;
@@ -54,8 +43,8 @@ export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
 
 export function platformEnvironment(
   storage: DownloadStorage,
-  network: DownloadNetwork,
-  lock: DownloadLock,
+  network: NetworkStatus,
+  lock: TabLock,
 ): DownloadsEnvironment {
   return {
     storage,

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors } from '../../../constants/Colors';
+import { DownloadsPage } from '../../Downloads';
 import { awaitBackRollback } from '../../../platform/back_rollback';
 import { useKeyPresses } from '../../../platform/key_presses';
 import { navigation as appNavigation } from '../../../platform/navigation';
@@ -109,7 +110,9 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
   } else if (state.chapterLoadFailed && !hasChapters) {
     content = <PageLoadFailedView />;
   } else if (state.chapterOffline) {
-    content = <ChapterOfflineView />;
+    content = (
+      <ChapterOfflineView onOpenDownloads={() => void appNavigation.push(<DownloadsPage />)} />
+    );
   } else if (hasChapters && state._currentPageCount >= 1) {
     content = state.verticalFlipEnabled ? (
       <VerticalStripViewer key={`strip-${generation}`} state={state} generation={generation} />

@@ -7,7 +7,8 @@ import { BookshelfItem } from '../../Mine/Mybooksshelf/bookshelf_item';
 import { loadSeriesChapters } from '../comic_chapter_loader';
 import type { ComicChapterItem } from '../comic_chapter_model';
 import { ComicReadingController } from '../comic_reading_controller';
-import { downloadChapterOf, downloadedChapterItems } from '../downloaded_chapters';
+import { downloadChapterOf, downloadSeriesOf } from '../download_records';
+import { downloadedChapterItems } from '../downloaded_chapters';
 import { AutoPager } from './auto_pager';
 import {
   chapterNumberLabel,
@@ -246,12 +247,11 @@ export class ComicReaderState {
     const chapters = this._chapters;
     if (this._gone || chapters.length === 0) return;
     this.downloads.chapterOpened(
-      {
-        id: this.props.seriesId,
+      downloadSeriesOf({
+        ...this.props,
         title: this.props.seriesTitle,
-        coverUrl: this.props.thumbnailUrl,
         channel: this._seriesChannel,
-      },
+      }),
       chapters.map(downloadChapterOf),
       this._currentChapterIndex,
     );

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { bookApi } from '../../../api/services/book_api';
 import type { ChapterManifest } from '../../../platform/download_storage_types';
@@ -123,6 +123,9 @@ describe('a chapter on screen', () => {
     expect(screen.queryByText('网络不可用')).toBeNull();
     act(() => env.network.set({ online: false }));
     expect(screen.getByText('网络不可用')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '离线下载' }));
+    await flush();
+    expect(screen.getByText('阅读后自动删除')).toBeTruthy();
   });
 });
 

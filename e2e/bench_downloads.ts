@@ -59,7 +59,8 @@ const firstRowDownloaded = (page: Page) =>
     .and(page.getByRole('checkbox', { name: /已下载$/ }))
     .waitFor({ timeout: DOWNLOAD_TIMEOUT_MS });
 
-const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).first().click();
+const back = (page: Page) =>
+  page.getByRole('button', { name: '返回', exact: true }).first().click();
 
 // The first chapter, from the tap on "开始下载" to its row reading "已下载".
 async function downloadFirstChapter(page: Page): Promise<number> {
@@ -159,7 +160,7 @@ async function scrollRun(
     const pagesDuringScroll = requests.filter(
       (r) => r.method === 'GET' && PAGE_IMAGE.test(r.path),
     ).length;
-    return { share: over50Share(gaps), longest: gaps.longest, pagesDuringScroll };
+    return { share: over50Share(gaps), gaps, pagesDuringScroll };
   } finally {
     await context.close();
   }
@@ -235,6 +236,10 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
     const scrollWithout: number[] = [];
     const longestWith: number[] = [];
     const longestWithout: number[] = [];
+    const over50With: number[] = [];
+    const over50Without: number[] = [];
+    const framesWith: number[] = [];
+    const framesWithout: number[] = [];
     const pagesDuringScroll: number[] = [];
     const offline: number[] = [];
     const warm: number[] = [];
@@ -254,9 +259,13 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
       const without = await scrollRun(browser, appUrl, requests, false);
       const withDownload = await scrollRun(browser, appUrl, requests, true);
       scrollWithout.push(without.share);
-      longestWithout.push(without.longest);
+      longestWithout.push(without.gaps.longest);
+      over50Without.push(without.gaps.over50);
+      framesWithout.push(without.gaps.frames);
       scrollWith.push(withDownload.share);
-      longestWith.push(withDownload.longest);
+      longestWith.push(withDownload.gaps.longest);
+      over50With.push(withDownload.gaps.over50);
+      framesWith.push(withDownload.gaps.frames);
       pagesDuringScroll.push(withDownload.pagesDuringScroll);
 
       warm.push(await openWarmRun(browser, appUrl));
@@ -280,7 +289,12 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
           scrollAt4xCpu: {
             over50SharePercentWithDownload: summary(scrollWith, 2),
             over50SharePercentWithout: summary(scrollWithout, 2),
+            // null when the floor had no frame over 50 ms
             ratio: ratio(scrollWith, scrollWithout),
+            framesOver50MsWithDownload: summary(over50With),
+            framesOver50MsWithout: summary(over50Without),
+            framesWithDownload: summary(framesWith),
+            framesWithout: summary(framesWithout),
             longestFrameMsWithDownload: summary(longestWith),
             longestFrameMsWithout: summary(longestWithout),
             pagesDownloadedDuringScroll: summary(pagesDuringScroll),

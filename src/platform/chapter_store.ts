@@ -10,7 +10,7 @@ import {
   type DownloadStorage,
   type StoredImage,
 } from './download_storage_types';
-import { fetchPage, type PageFetchOptions } from './page_fetch';
+import { fetchPage, type FetchedPage, type PageFetchOptions } from './page_fetch';
 
 export type ShelfSlot = {
   readonly slot: string;
@@ -27,6 +27,10 @@ export interface ChapterShelf {
   create(chapterId: string): Promise<string>;
   // Rejects when the store refuses the bytes.
   write(slot: string, name: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  // Where the store can keep an answer as it comes (Cache Storage), it does so
+  // instead of `write`; a page that then fails its checks is forgotten.
+  writeAnswer?(slot: string, name: string, answer: Response): Promise<void>;
+  forget(slot: string, name: string): Promise<void>;
   readManifest(slot: string): Promise<string | null>;
   // Writes the manifest and makes the slot whole in one step; the slot's name after it.
   commit(slot: string, manifest: string): Promise<string>;
@@ -145,6 +149,12 @@ export function createChapterStore(
     const slot = await shelf.create(chapterId);
     const release = shelf.hold(slot);
     const written = new Map<number, number>();
+    // Answers still going into the store: a page is not kept waiting for its
+    // write, the commit is.
+    const writing = new Set<Promise<void>>();
+    let writeFailure: unknown = null;
+    const noSpace = (error: unknown) =>
+      new PageFetchError('no_space', `could not store the page: ${String(error)}`);
     let closed = false;
     const close = () => {
       closed = true;
@@ -155,19 +165,53 @@ export function createChapterStore(
       try {
         await shelf.write(slot, name, bytes, contentType);
       } catch (error) {
-        throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
+        throw noSpace(error);
       }
     };
+    const settled = () => Promise.all(writing);
     const abort = async () => {
       close();
+      await settled();
       await shelf.remove(slot).catch(() => undefined);
     };
 
     return {
       async fetchPage(pageIndex, url, headers, signal) {
-        const page = await fetchPage(url, headers, signal, fetchOptions);
-        if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
-        await store(pageName(pageIndex), page.bytes, page.contentType);
+        if (writeFailure !== null) throw noSpace(writeFailure);
+        const name = pageName(pageIndex);
+        const writeAnswer = shelf.writeAnswer?.bind(shelf);
+        let storing: Promise<void> | null = null;
+        const onAnswer =
+          writeAnswer &&
+          ((answer: Response) => {
+            const write = writeAnswer(slot, name, answer);
+            write.catch(() => undefined);
+            storing = write;
+          });
+        const forget = async (write: Promise<void>) => {
+          await write.catch(() => undefined);
+          await shelf.forget(slot, name).catch(() => undefined);
+        };
+        let page: FetchedPage;
+        try {
+          page = await fetchPage(url, headers, signal, { ...fetchOptions, onAnswer });
+          if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
+        } catch (error) {
+          if (storing) await forget(storing);
+          throw error;
+        }
+        const write = storing as Promise<void> | null;
+        if (write) {
+          const tracked = write.catch(async (error: unknown) => {
+            writeFailure ??= error;
+            await forget(write);
+          });
+          writing.add(tracked);
+          void tracked.finally(() => writing.delete(tracked));
+        } else {
+          await store(name, page.bytes, page.contentType);
+        }
+        if (writeFailure !== null) throw noSpace(writeFailure);
         written.set(pageIndex, page.bytes.length);
         return { contentType: page.contentType, bytes: page.bytes.length };
       },
@@ -181,6 +225,11 @@ export function createChapterStore(
       },
       async commit(manifest) {
         if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        await settled();
+        if (writeFailure !== null) {
+          await abort();
+          throw noSpace(writeFailure);
+        }
         const whole =
           manifest.chapter.id === chapterId &&
           manifest.pages.length === manifest.pageUrls.length &&

@@ -14,6 +14,11 @@ const UNREADABLE = '.unreadable';
 const MANIFEST = 'manifest.json';
 const NO_RELEASE = () => undefined;
 
+function writeFile(file: File, content: string | Uint8Array): void {
+  if (!file.exists) file.create();
+  file.write(content);
+}
+
 // Every character a file name could trip over is escaped, the dot included, so
 // the name splits back into id and token.
 const encodeId = (id: string) =>
@@ -62,7 +67,11 @@ function deviceShelf(): ChapterShelf {
       return slot;
     },
     async write(slot, name, bytes) {
-      new File(folder(slot), name).write(bytes);
+      writeFile(new File(folder(slot), name), bytes);
+    },
+    async forget(slot, name) {
+      const file = new File(folder(slot), name);
+      if (file.exists) file.delete();
     },
     async readManifest(slot) {
       const file = new File(folder(slot), MANIFEST);
@@ -70,7 +79,7 @@ function deviceShelf(): ChapterShelf {
     },
     async commit(slot, manifest) {
       const directory = folder(slot);
-      new File(directory, MANIFEST).write(manifest);
+      writeFile(new File(directory, MANIFEST), manifest);
       const whole = slot.slice(0, -PARTIAL.length);
       directory.rename(whole);
       return whole;
@@ -83,7 +92,7 @@ function deviceShelf(): ChapterShelf {
       ensureRoot();
       const file = new File(root, `${slot}${UNREADABLE}`);
       if (file.exists) file.delete();
-      file.write(text);
+      writeFile(file, text);
     },
     async image(slot, name) {
       const file = new File(folder(slot), name);

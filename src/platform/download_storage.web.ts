@@ -11,6 +11,7 @@ const noShelf: ChapterShelf = {
   slots: async () => [],
   create: async (chapterId) => chapterId,
   write: () => Promise.reject(new Error('Cache Storage is unavailable')),
+  forget: async () => undefined,
   readManifest: async () => null,
   commit: () => Promise.reject(new Error('Cache Storage is unavailable')),
   remove: async () => undefined,

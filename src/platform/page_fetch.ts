@@ -13,6 +13,9 @@ export type PageFetchOptions = {
   // Pages are fetched from this origin only: the key header goes nowhere else.
   contentOrigin: string | null;
   now?: () => number;
+  // Handed a copy of an answer worth reading, before its body is read: a store
+  // that takes the answer as it is spares copying the bytes through script.
+  onAnswer?: (answer: Response) => void;
 };
 
 // Retry-After as seconds or as an HTTP date; null when absent or unreadable.
@@ -52,13 +55,14 @@ export async function fetchPage(
   url: string,
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
-  { fetch: fetchBody, idleTimeoutMs, contentOrigin, now = Date.now }: PageFetchOptions,
+  { fetch: fetchBody, idleTimeoutMs, contentOrigin, now = Date.now, onAnswer }: PageFetchOptions,
 ): Promise<FetchedPage> {
   if (contentOrigin === null || originOf(url) !== contentOrigin) {
     throw new PageFetchError('http', `not a page of the content host: ${url}`);
   }
   if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
   const controller = new AbortController();
+  let whole = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fail!: (error: Error) => void;
   // Raced against every wait, so a fetch that ignores its abort still ends.
@@ -109,6 +113,7 @@ export async function fetchPage(
     if (!/^\s*image\//i.test(contentType)) {
       throw new PageFetchError('not_image', `not a picture: ${contentType || 'no type'}`);
     }
+    onAnswer?.(response.clone());
     const chunks: Uint8Array[] = [];
     let total = 0;
     try {
@@ -136,6 +141,7 @@ export async function fetchPage(
     }
     const bytes = joined(chunks, total);
     if (!isWholeImage(bytes)) throw new PageFetchError('cut', `picture cut short: ${total} bytes`);
+    whole = true;
     return { bytes, contentType: contentType.trim() };
   } catch (error) {
     if (error instanceof Stalled) throw new PageFetchError('stalled', error.message);
@@ -143,7 +149,8 @@ export async function fetchPage(
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', onAbort);
-    // Frees the connection of an answer that was turned down unread.
-    controller.abort();
+    // Frees the connection of an answer that was turned down unread; a whole
+    // one is left be, as its copy may still be going into a store.
+    if (!whole) controller.abort();
   }
 }

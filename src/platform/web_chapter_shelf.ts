@@ -48,6 +48,16 @@ export function createWebChapterShelf({
 }: WebChapterShelfOptions): ChapterShelf {
   const keyOf = (name: string) => `${KEY_BASE}${name}`;
   let kept: Promise<void> | null = null;
+  // One open cache per slot being written.
+  const open = new Map<string, Promise<Cache>>();
+  const cacheOf = (slot: string) => {
+    let cache = open.get(slot);
+    if (!cache) {
+      cache = cacheStorage.open(slot);
+      open.set(slot, cache);
+    }
+    return cache;
+  };
 
   return {
     async slots() {
@@ -62,27 +72,39 @@ export function createWebChapterShelf({
     },
     async create(chapterId) {
       const slot = `${PREFIX}${encodeURIComponent(chapterId)}/${newToken()}`;
-      await cacheStorage.open(slot);
+      await cacheOf(slot);
       return slot;
     },
     async write(slot, name, bytes, contentType) {
-      const cache = await cacheStorage.open(slot);
+      const cache = await cacheOf(slot);
       const headers = contentType ? { 'content-type': contentType } : undefined;
       await cache.put(keyOf(name), new Response(bytes as Uint8Array<ArrayBuffer>, { headers }));
+    },
+    // The browser streams the answer into the cache itself: a Response made from
+    // script bytes would be copied on the main thread first.
+    async writeAnswer(slot, name, answer) {
+      const cache = await cacheOf(slot);
+      await cache.put(keyOf(name), answer);
+    },
+    async forget(slot, name) {
+      const cache = await cacheOf(slot);
+      await cache.delete(keyOf(name));
     },
     async readManifest(slot) {
       const found = await cacheStorage.match(keyOf(MANIFEST), { cacheName: slot });
       return found ? found.text() : null;
     },
     async commit(slot, manifest) {
-      const cache = await cacheStorage.open(slot);
+      const cache = await cacheOf(slot);
       await cache.put(
         keyOf(MANIFEST),
         new Response(manifest, { headers: { 'content-type': 'application/json' } }),
       );
+      open.delete(slot);
       return slot;
     },
     async remove(slot) {
+      open.delete(slot);
       await cacheStorage.delete(slot);
     },
     async setAside(slot, text) {

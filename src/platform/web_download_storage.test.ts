@@ -195,6 +195,8 @@ describe('web download storage', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PageFetchError);
     expect(failure).toMatchObject({ kind, status, retryAfterMs: retryAfter });
+    // Only the page before it is kept.
+    expect(browser.caches.usedBytes()).toBe(WHOLE_PNG.length);
 
     await writer.abort();
     expect(browser.caches.names()).toEqual([]);
@@ -225,18 +227,21 @@ describe('web download storage', () => {
     await expect(pending).rejects.toMatchObject({ kind: 'aborted' });
   });
 
-  it('fails a page the store refuses as no_space, and the chapter leaves nothing behind', async () => {
+  it('fails a chapter the store refuses a page of as no_space, and leaves nothing behind', async () => {
     const browser = newBrowser(WHOLE_PNG.length * 2);
     const storage = storageIn(browser);
+    const urls = [1, 2, 3].map((n) => pageUrl('c-1', n));
     const writer = await storage.begin('c-1');
     const signal = new AbortController().signal;
-    await writer.fetchPage(0, pageUrl('c-1', 1), HEADERS, signal);
-    await writer.fetchPage(1, pageUrl('c-1', 2), HEADERS, signal);
-    await expect(writer.fetchPage(2, pageUrl('c-1', 3), HEADERS, signal)).rejects.toMatchObject({
-      kind: 'no_space',
-    });
+    // The refusal may come with the page or, while its write is still going, at the commit.
+    const refused = (async () => {
+      for (const [i, url] of urls.entries()) await writer.fetchPage(i, url, HEADERS, signal);
+      await writer.commit(manifestOf('c-1', urls));
+    })();
+    await expect(refused).rejects.toMatchObject({ kind: 'no_space' });
     await writer.abort();
     expect(browser.caches.usedBytes()).toBe(0);
+    expect((await storageIn(browser).open()).manifests).toEqual([]);
   });
 
   it('turns down a manifest that differs from the pages written, keeping nothing', async () => {

@@ -9,3 +9,10 @@ export const CategoryPage = chunkComponent(tabPages, (pages) => pages.CategoryPa
 export const RecommendPage = chunkComponent(tabPages, (pages) => pages.RecommendPage, nothing);
 export const LocalPage = chunkComponent(tabPages, (pages) => pages.LocalPage, nothing);
 export const MinePage = chunkComponent(tabPages, (pages) => pages.MinePage, nothing);
+
+export function startDownloadQueue(): void {
+  tabPages.load().then(
+    (pages) => pages.startDownloadQueue(),
+    () => undefined,
+  );
+}

@@ -91,6 +91,24 @@ const failure = (kind: 'stalled' | 'cut' | 'not_image' | 'size_mismatch'): FakeP
   error: new PageFetchError(kind, kind),
 });
 
+it('fetches one chapter at a time, four pages at once, and asks once to keep the downloads', async () => {
+  const env = fakeDownloadsEnvironment();
+  const held = Array.from({ length: 6 }, (_, i) => env.storage.hold(url(1, i + 1)));
+  const controller = await start(env);
+  controller.enqueue(SERIES, [chapter(1, 6), chapter(2)]);
+  await flush();
+  expect(env.storage.fetches.map((fetch) => fetch.url)).toEqual([1, 2, 3, 4].map((p) => url(1, p)));
+  held[1].resolve(FAKE_PAGE);
+  await flush();
+  expect(env.storage.fetches.map((fetch) => fetch.url)).toEqual(
+    [1, 2, 3, 4, 5].map((p) => url(1, p)),
+  );
+  for (const page of held) page.resolve(FAKE_PAGE);
+  await controller.idle();
+  expect(states(controller, 1, 2)).toEqual(['downloaded', 'downloaded']);
+  expect(env.storage.keepCalls).toBe(1);
+});
+
 describe('a page that fails', () => {
   // Chapter 1's second page answers the script in turn; chapter 2 always downloads.
   test.each<{

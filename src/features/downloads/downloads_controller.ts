@@ -459,11 +459,6 @@ export class DownloadsController implements Downloads, RegisteredController {
     return null;
   }
 
-  // The manifest of a downloaded chapter, for the reader's page URLs.
-  manifestOf(chapterId: string): ChapterManifest | null {
-    return this._manifests.get(chapterId) ?? null;
-  }
-
   chapterOpened(
     series: DownloadSeries,
     chapters: readonly DownloadChapter[],

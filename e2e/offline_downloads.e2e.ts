@@ -180,3 +180,58 @@ test('two chapters downloaded read to the end with the network off, and deleting
 
   await context.close();
 });
+
+// Whichever channel the queue builds a page's address with.
+const CHANNELS = [
+  'kelvro-all',
+  'kelvro-banner',
+  'kelvro-fantasy',
+  'kelvro-romance',
+  'kelvro-passion',
+  'kelvro-hotlist',
+  'kelvro-campus',
+];
+
+test('a page that keeps failing marks its chapter 下载失败 while the queue goes on, and 重试 brings it', async () => {
+  const series = (await listedSeries('kelvro-all'))[1];
+  const ids = await chapterIds(series.seriesId);
+  assert.ok(ids.length >= 2, 'the series has a second chapter');
+  // More broken answers than one run of the chapter tries, so it fails even when the
+  // pause below stops and restarts it.
+  const paths = CHANNELS.map((channel) => `/api/v1/${channel}/books/${ids[0]}/pages/2`);
+  for (const path of paths) suite.server.imageFaults.set(path, Array(8).fill('cut-short'));
+  const { context, page } = await openApp(suite.browser);
+
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await page.getByRole('button', { name: '全选' }).click();
+  await page.getByText(`已选 ${ids.length} 话`, { exact: false }).waitFor();
+  await page.getByRole('button', { name: '开始下载' }).click();
+  await page.getByRole('button', { name: '离线下载' }).click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+
+  // The first chapter runs, its broken page waiting for its next try.
+  const running = page.getByTestId('downloads-running');
+  await running.getByText(/^下载中 [1-9]\d*\//).waitFor({ timeout: 20_000 });
+  const bar = running.getByRole('progressbar');
+  assert.ok(Number(await bar.getAttribute('aria-valuenow')) > 0);
+  await screenshot(page, 'offline-downloads-running');
+
+  await page.getByRole('button', { name: '全部暂停' }).click();
+  await page.getByText('下载已暂停', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-paused');
+  await page.getByRole('button', { name: '全部继续' }).click();
+
+  // The chapter fails and the next one downloads all the same.
+  const card = page.getByTestId(`downloads-series-${series.seriesId}`);
+  await card.getByText('下载失败', { exact: true }).waitFor({ timeout: 90_000 });
+  await card.getByText('已下载', { exact: true }).first().waitFor({ timeout: 60_000 });
+  await screenshot(page, 'offline-downloads-failed');
+
+  for (const path of paths) suite.server.imageFaults.delete(path);
+  await page.getByRole('button', { name: '重试 第1话' }).click();
+  await page.getByRole('button', { name: '删除 第1话' }).waitFor({ timeout: 60_000 });
+  assert.equal(await card.getByText('下载失败', { exact: true }).count(), 0);
+  await context.close();
+});

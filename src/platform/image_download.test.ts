@@ -252,4 +252,36 @@ describe('web page images', () => {
     await expect(images.load(`${server.url}${path}`)).rejects.toBeInstanceOf(FileDownloadError);
     await expect(images.prefetch(`${server.url}/cut-short.png`)).resolves.toBe(false);
   });
+
+  describe('with downloaded pages', () => {
+    const stored = { uri: 'blob:test/stored', release: jest.fn() };
+    const makeWithStore = (lookup: (url: string) => Promise<typeof stored | null>) =>
+      createWebPageImages({
+        fetch: nodeFetch,
+        idleTimeoutMs: IDLE_MS,
+        objectUrls: { create: () => 'blob:test/network', revoke: () => undefined },
+        stored: lookup,
+      });
+
+    it.each([
+      [
+        'a downloaded page from the store, with no request',
+        async () => stored,
+        'blob:test/stored',
+        0,
+      ],
+      ['a page not downloaded from the network', async () => null, 'blob:test/network', 1],
+      [
+        'a page the store cannot answer for from the network',
+        () => Promise.reject(new Error('storage gone')),
+        'blob:test/network',
+        1,
+      ],
+    ])('draws %s', async (_case, lookup, uri, requests) => {
+      const images = makeWithStore(lookup);
+      await expect(images.load(`${server.url}/page-1.png`)).resolves.toMatchObject({ uri });
+      await expect(images.prefetch(`${server.url}/page-1.png`)).resolves.toBe(true);
+      expect(hits.get('/page-1.png') ?? 0).toBe(requests * 2);
+    });
+  });
 });

@@ -38,6 +38,7 @@ import {
 } from './comic_details_figures';
 import { loadSeriesChapters } from './comic_chapter_loader';
 import type { ComicChapterItem } from './comic_chapter_model';
+import { downloadedChapterItems } from './downloaded_chapters';
 import { ComicReadingController } from './comic_reading_controller';
 import { prefetchPageImage } from './reader/page_loader';
 import { pageImageUrlOf } from './reader/reader_chapters';
@@ -46,6 +47,7 @@ import { pageImageUrlOf } from './reader/reader_chapters';
 export type ComicDetailsRoutes = {
   chapterList: (state: ComicDetailsState) => ReactElement;
   reader: (state: ComicDetailsState, opening: ReaderOpeningProps) => ReactElement;
+  downloadPicker: (state: ComicDetailsState) => ReactElement;
 };
 
 export type ReaderOpeningProps = {
@@ -85,6 +87,7 @@ export class ComicDetailsState {
       storedNumber: computed,
       tiles: computed,
       isFavourite: computed,
+      canDownload: computed,
     });
   }
 
@@ -186,13 +189,16 @@ export class ComicDetailsState {
     if (url !== '') prefetchPageImage(url).catch(() => false);
   }
 
-  // Never fails: every failure reads as no chapters, and the page falls back to the preview.
+  // Never fails: without the server's list the downloaded chapters are the list, and
+  // without those the page falls back to the preview.
   async _loadChapterItems(): Promise<ComicChapterItem[]> {
     try {
-      return await loadSeriesChapters(this._seriesChannel, this.seriesId);
+      const loaded = await loadSeriesChapters(this._seriesChannel, this.seriesId);
+      if (loaded.length > 0) return loaded;
     } catch {
-      return [];
+      // The downloaded chapters below.
     }
+    return downloadedChapterItems(this.seriesId).catch(() => []);
   }
 
   async _loadRankingMeta(): Promise<void> {
@@ -309,6 +315,16 @@ export class ComicDetailsState {
   async _openChapterListPage(): Promise<void> {
     if (this._chapterCount === 0) return;
     await navigation.push(this._routes.chapterList(this));
+  }
+
+  // Only loaded chapters can be downloaded: a count from the preview names no chapter.
+  get canDownload(): boolean {
+    return this.chapterItems.length > 0;
+  }
+
+  async _openDownloadPicker(): Promise<void> {
+    if (!this.canDownload) return;
+    await navigation.push(this._routes.downloadPicker(this));
   }
 
   async toggleFavourite(): Promise<void> {

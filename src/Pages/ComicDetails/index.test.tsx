@@ -298,4 +298,25 @@ describe('ComicDetailsPage', () => {
     expect(screen.getByRole('button', { name: '第8话' })).toBeSelected();
     expect(screen.getByRole('button', { name: '第3话' })).not.toBeSelected();
   });
+
+  it.each([
+    ['opens the picker over the loaded chapters in reading order', { [BOOKS]: FOUR_BOOKS }, true],
+    ['is off while no chapter list could be loaded', {}, false],
+  ])('"下载" %s', async (_, routes, enabled) => {
+    await openDetails(routes);
+    const download = screen.getByRole('button', { name: '下载' });
+    if (!enabled) {
+      expect(download).toBeDisabled();
+      return;
+    }
+    fireEvent.press(download);
+    await flush();
+    expect(screen.getByRole('header', { name: '下载' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      '第3话',
+      '第5话',
+      '第8话',
+      '第9话',
+    ]);
+  });
 });

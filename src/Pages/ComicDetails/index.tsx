@@ -24,6 +24,9 @@ import { readingProgressPercent } from '../Home/RecentlyViewed/recently_viewed_i
 import { padChapterNumber, progressFraction } from './comic_details_figures';
 import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_state';
 import { ComicReaderPage } from './reader/comic_reader_page';
+import { DownloadPickerPage } from './download_picker_page';
+import { downloadSeriesOf } from './download_records';
+import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 
 export type ComicDetailsPageProps = { seriesId: string; preview: ComicPreviewData };
@@ -50,6 +53,18 @@ const routes: ComicDetailsRoutes = {
       statusLabel={state._statusLabel}
       thumbnailUrl={state._thumbnailUrl}
       restricted={state._isRestrictedSeries}
+    />
+  ),
+  downloadPicker: (state) => (
+    <DownloadPickerPage
+      series={downloadSeriesOf({
+        seriesId: state.seriesId,
+        title: state._displayTitle,
+        thumbnailUrl: state._thumbnailUrl,
+        channel: state._seriesChannel,
+      })}
+      chapters={state.chapterItems}
+      downloads={DownloadsController.to}
     />
   ),
 };
@@ -80,7 +95,11 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
 
   return (
     <View style={styles.page}>
-      <PageHeader title="漫画详情" height={DETAILS_HEADER_HEIGHT} />
+      <PageHeader
+        title="漫画详情"
+        height={DETAILS_HEADER_HEIGHT}
+        trailing={<DownloadAction state={state} />}
+      />
       <PullToRefreshScrollView
         testID="comic-details-body"
         style={styles.body}
@@ -138,6 +157,22 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
         </Pressable>
       </View>
     </View>
+  );
+});
+
+const DownloadAction = observer(function DownloadAction({ state }: { state: ComicDetailsState }) {
+  const u = useDesignUnits();
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={!state.canDownload}
+      aria-disabled={!state.canDownload}
+      onPress={() => quietly(state._openDownloadPicker())}
+      hitSlop={u(8)}
+    >
+      <Text style={[styles.headerAction, !state.canDownload && styles.headerActionOff]}>下载</Text>
+    </Pressable>
   );
 });
 
@@ -235,6 +270,8 @@ const FeaturedChapters = observer(function FeaturedChapters({
 const useStyles = makeScaledStyles((u) => ({
   page: { flex: 1, backgroundColor: Colors.surface },
   body: { flex: 1 },
+  headerAction: { ...TextStyles.label, fontSize: u(15) },
+  headerActionOff: { color: Colors.textDisabled },
   fill: { flex: 1, alignSelf: 'stretch' },
   center: { alignItems: 'center', justifyContent: 'center' },
   stats: {

@@ -19,7 +19,13 @@ import { useMounted } from '../../utils/use_mounted';
 import type { CategoryChannelFilter, CategoryPageHandle } from '../Category';
 import { prefetchComicDetailsPage } from '../ComicDetails/lazy_comic_details_page';
 import { HomePage } from '../Home';
-import { CategoryPage, LocalPage, MinePage, RecommendPage } from './lazy_tab_pages';
+import {
+  CategoryPage,
+  LocalPage,
+  MinePage,
+  RecommendPage,
+  startDownloadQueue,
+} from './lazy_tab_pages';
 import { MainBottomBar } from './main_bottom_bar';
 import { CATEGORY_TAB, HOME_TAB, MAIN_TABS, canOpenTab } from './main_tabs';
 import { TabFrame } from './tab_frames';
@@ -133,11 +139,17 @@ export function MainPage() {
     return runWhenIdle(prefetchComicDetailsPage, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
   }, [appeared]);
 
-  // The offline shell fetches every file of the build, so it waits until the tabs are built.
+  // The offline shell fetches every file of the build, so it waits until the tabs are built;
+  // so does the download queue, stored from the last run.
   const allBuilt = nextToBuild < 0;
   useEffect(() => {
     if (!allBuilt) return;
-    return runWhenIdle(registerOfflineShell, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
+    const stopShell = runWhenIdle(registerOfflineShell, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
+    const stopQueue = runWhenIdle(startDownloadQueue, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
+    return () => {
+      stopShell();
+      stopQueue();
+    };
   }, [allBuilt]);
 
   // The reminder is considered once per page life, after its first frame on screen.

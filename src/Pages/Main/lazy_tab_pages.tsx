@@ -26,3 +26,10 @@ export const MinePage = chunkComponent(
   (pages) => pages.MinePage,
   () => <TabFrame index={MINE_TAB} />,
 );
+
+export function startDownloadQueue(): void {
+  tabPages.load().then(
+    (pages) => pages.startDownloadQueue(),
+    () => undefined,
+  );
+}

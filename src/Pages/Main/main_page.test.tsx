@@ -8,6 +8,7 @@ import { renderApp } from '../../testing/test_app';
 import { resetAppState } from '../../testing/app_state';
 import { advance, flush } from '../../testing/test_harness';
 import { TeenModeService } from '../../services/teen_mode_service';
+import { isRegistered } from '../../state/controller_registry';
 import { PAGE_FAILED_TEXT } from '../../utils/page_error_boundary';
 import type { CategoryPageHandle } from '../Category';
 import { GO_HOME_DELAY_MS } from '../Startup';
@@ -106,6 +107,16 @@ describe('MainPage tabs', () => {
         await advance(count === 1 ? 1 : 20);
         expect(built()).toEqual(OTHERS.slice(0, count));
       }
+    });
+
+    it('and then, in an idle moment, the download queue stored from the last run', async () => {
+      await openMain();
+      await advance(OTHER_TABS_DELAY_MS - 1);
+      expect(isRegistered('DownloadsController')).toBe(false);
+      // Each build draws before the next timer is set.
+      for (let step = 0; step < 50; step += 1) await advance(100);
+      expect(built()).toEqual(OTHERS);
+      expect(isRegistered('DownloadsController')).toBe(true);
     });
 
     it('or, for a tab opened before, that tab first and the rest one per idle moment', async () => {

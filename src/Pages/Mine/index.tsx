@@ -11,6 +11,7 @@ import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { MaterialGlyphIcon } from '../../utils/material_glyph';
 import { UnionAdFeedAd } from '../../utils/unionad_feed_ad';
+import { DownloadsPage } from '../Downloads';
 import { TeenModePage } from '../TeenMode';
 import { AboutUsPage } from './about_us_page';
 import { BackupPage } from './Backup/backup_page';
@@ -24,6 +25,7 @@ const MENU_PAGES: Record<string, () => ReactElement> = {
   青少年模式: () => <TeenModePage />,
   用户协议: () => <UserAgreementWebViewPage />,
   隐私政策: () => <PrivacyPolicyWebViewPage />,
+  离线下载: () => <DownloadsPage />,
   备份与恢复: () => <BackupPage />,
   意见反馈: () => <FeedbackPage />,
   关于我们: () => <AboutUsPage />,

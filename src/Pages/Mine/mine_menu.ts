@@ -16,6 +16,7 @@ export const SYSTEM_GROUP = '系统服务';
 export const MORE_GROUP = '更多内容';
 export const TEEN_MODE_TITLE = '青少年模式';
 export const BACKUP_TITLE = '备份与恢复';
+export const DOWNLOADS_TITLE = '离线下载';
 
 export const MINE_MENU: readonly MineMenuData[] = [
   {
@@ -29,6 +30,7 @@ export const MINE_MENU: readonly MineMenuData[] = [
     group: SYSTEM_GROUP,
   },
   { title: '隐私政策', icon: { family: 'material', name: 'lock-outline' }, group: SYSTEM_GROUP },
+  { title: DOWNLOADS_TITLE, icon: { family: 'material', name: 'wifi-off' }, group: MORE_GROUP },
   {
     title: BACKUP_TITLE,
     icon: { family: 'community', name: 'swap-vertical' },

@@ -55,6 +55,7 @@ describe('buildMineMenuGroups', () => {
       [
         '更多内容',
         [
+          ['离线下载', undefined],
           ['备份与恢复', undefined],
           ['意见反馈', undefined],
           ['关于我们', 'v0.2.9'],
@@ -71,7 +72,7 @@ describe('MinePage', () => {
 
     for (const [card, dividers] of [
       ['系统服务', 2],
-      ['更多内容', 2],
+      ['更多内容', 3],
     ] as const) {
       const inCard = within(screen.getByLabelText(card));
       expect(inCard.queryAllByTestId('mine-menu-divider')).toHaveLength(dividers);
@@ -88,6 +89,7 @@ describe('MinePage', () => {
     ['青少年模式', '青少年模式'],
     ['用户协议', '用户协议'],
     ['隐私政策', '隐私政策'],
+    ['离线下载', '离线下载'],
     ['备份与恢复', '备份与恢复'],
     ['意见反馈', '意见反馈'],
     ['关于我们', '关于我们'],

@@ -9,12 +9,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors } from '../../../constants/Colors';
+import { DownloadsPage } from '../../Downloads';
 import { awaitBackRollback } from '../../../platform/back_rollback';
 import { useKeyPresses } from '../../../platform/key_presses';
 import { navigation as appNavigation } from '../../../platform/navigation';
 import { overlay } from '../../../platform/overlay';
 import { overlayStore } from '../../../platform/overlay_store';
 import { makeScaledStyles } from '../../../platform/screen_util';
+import { ChapterOfflineView } from './chapter_offline_view';
 import { ChapterPanelSheet } from './chapter_panel_sheet';
 import { ComicReaderState, type ComicReaderPageProps } from './comic_reader_state';
 import { preloadZoomablePage } from './lazy_zoomable_page';
@@ -107,6 +109,10 @@ export const ComicReaderPage = observer(function ComicReaderPage(props: ComicRea
     );
   } else if (state.chapterLoadFailed && !hasChapters) {
     content = <PageLoadFailedView />;
+  } else if (state.chapterOffline) {
+    content = (
+      <ChapterOfflineView onOpenDownloads={() => void appNavigation.push(<DownloadsPage />)} />
+    );
   } else if (hasChapters && state._currentPageCount >= 1) {
     content = state.verticalFlipEnabled ? (
       <VerticalStripViewer key={`strip-${generation}`} state={state} generation={generation} />

@@ -1,11 +1,14 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
+import { DownloadsController } from '../../../features/downloads/downloads_controller';
 import { overlay } from '../../../platform/overlay';
 import { BookshelfController } from '../../Mine/Mybooksshelf/bookshelf_controller';
 import { BookshelfItem } from '../../Mine/Mybooksshelf/bookshelf_item';
 import { loadSeriesChapters } from '../comic_chapter_loader';
 import type { ComicChapterItem } from '../comic_chapter_model';
 import { ComicReadingController } from '../comic_reading_controller';
+import { downloadChapterOf, downloadSeriesOf } from '../download_records';
+import { downloadedChapterItems } from '../downloaded_chapters';
 import { AutoPager } from './auto_pager';
 import {
   chapterNumberLabel,
@@ -58,6 +61,7 @@ export class ComicReaderState {
   readonly session: ReaderSessionTracker;
   readonly readingController = ComicReadingController.to;
   readonly bookshelfController = BookshelfController.to;
+  readonly downloads = DownloadsController.to;
 
   private _gone = false;
   private _closing = false;
@@ -78,6 +82,7 @@ export class ComicReaderState {
       events: {
         chapterLeaving: () => this.session._checkpointReadingSession(),
         chapterShown: () => {
+          this._reportChapterOpened();
           this.session._syncReadingProgress();
           this.session.recordPosition();
           this._restartAutoPagingIfNeeded();
@@ -106,6 +111,7 @@ export class ComicReaderState {
       pageImageUrls: computed,
       nextChapterLeadUrls: computed,
       nextChapterLabel: computed,
+      chapterOffline: computed,
       _toggleReaderChrome: action,
       _updateAutoPage: action,
       _updateFlipMode: action,
@@ -176,6 +182,7 @@ export class ComicReaderState {
       if (this._gone || this._chapters.length === 0) return;
       this.session._syncReadingProgress();
       this.session._beginReadingSessionIfNeeded();
+      this._reportChapterOpened();
     });
   }
 
@@ -216,7 +223,10 @@ export class ComicReaderState {
       const channel = this.props.seriesChannel?.trim() ?? '';
       loaded = await loadSeriesChapters(channel === '' ? null : channel, this.props.seriesId);
     } catch {
-      // Read as no chapters below.
+      // The downloaded chapters below.
+    }
+    if (loaded.length === 0) {
+      loaded = await downloadedChapterItems(this.props.seriesId).catch(() => []);
     }
     if (this._gone) return;
     runInAction(() => {
@@ -229,6 +239,32 @@ export class ComicReaderState {
     if (loaded.length === 0) return;
     this.session._syncReadingProgress();
     this.session._beginReadingSessionIfNeeded();
+    this._reportChapterOpened();
+  }
+
+  // Read-ahead and delete-after-reading follow the chapter on screen.
+  private _reportChapterOpened(): void {
+    const chapters = this._chapters;
+    if (this._gone || chapters.length === 0) return;
+    this.downloads.chapterOpened(
+      downloadSeriesOf({
+        ...this.props,
+        title: this.props.seriesTitle,
+        channel: this._seriesChannel,
+      }),
+      chapters.map(downloadChapterOf),
+      this._currentChapterIndex,
+    );
+  }
+
+  // The chapter on screen can only come from the network, and the network is gone.
+  get chapterOffline(): boolean {
+    const chapter = this._currentChapter;
+    return (
+      chapter !== undefined &&
+      !this.downloads.online &&
+      this.downloads.chapterState(chapter.id).kind !== 'downloaded'
+    );
   }
 
   _buildCurrentPageImageUrl(pageNumber: number): string {

@@ -21,8 +21,11 @@ let scrollCommands: jest.SpyInstance;
 export async function openReader(
   props: Partial<ComicReaderPageProps> = {},
   stored: Record<string, string> = {},
+  // Runs on the fresh app state before the page opens.
+  prepare: () => void = () => undefined,
 ) {
   await resetAppState(stored);
+  prepare();
   // The settings are read when the reader opens; in the app they were loaded long before.
   void ComicReadingController.to;
   void RecommendStatsController.to;

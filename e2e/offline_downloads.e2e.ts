@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot } from './support/browser';
+import { browserSuite } from './support/fixture';
+import { chapterIds, listedSeries, openApp, reachHome } from './support/home_steps';
+import { freePort } from './support/ports';
+import { readerTitle, scrollStripTo, waitForTitle } from './support/reader_steps';
+import { tab } from './support/shell';
+import { startStaticServer } from './support/static_server';
+
+const suite = browserSuite();
+const DIST = process.env.E2E_DIST;
+
+let shellServer: Server;
+let shellUrl: string;
+
+before(async () => {
+  assert.ok(DIST, 'E2E_DIST names the exported build');
+  const port = await freePort();
+  // The offline worker, so the app itself starts with the network off.
+  shellServer = await startStaticServer(DIST, port, { offlineWorker: true });
+  shellUrl = `http://127.0.0.1:${port}`;
+});
+
+after(() => shellServer.close());
+
+// Waits until the page's worker is active and holds every file of its release.
+async function shellCached(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const manifest = await (await fetch('/offline_worker.js')).text();
+    const { release, files } = JSON.parse(
+      manifest.slice(manifest.indexOf('=') + 1, manifest.indexOf(';\n')),
+    ) as { release: string; files: string[] };
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const name = `lanqi-shell-${release}`;
+      const cache = (await caches.has(name)) ? await caches.open(name) : null;
+      const kept = cache ? await Promise.all(files.map((file) => cache.match(file))) : [];
+      if (registration?.active && kept.length > 0 && kept.every(Boolean)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`release ${release} was never cached whole`);
+  });
+}
+
+// What the page keeps in Cache Storage outside the app's own files: each cache's name
+// and how many entries it holds.
+async function keptCaches(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const kept: Record<string, number> = {};
+    for (const name of await caches.keys()) {
+      if (name.startsWith('lanqi-shell-')) continue;
+      kept[name] = (await (await caches.open(name)).keys()).length;
+    }
+    return kept;
+  });
+}
+
+// The entries kept for one chapter, by the chapter id in its cache's name.
+function entriesOf(kept: Record<string, number>, chapterId: string): number {
+  return Object.entries(kept)
+    .filter(([name]) => name.includes(`/${encodeURIComponent(chapterId)}/`))
+    .reduce((sum, [, count]) => sum + count, 0);
+}
+
+function pickerRow(page: Page, chapter: number) {
+  return page.getByRole('checkbox', { name: new RegExp(`^第${chapter}话`) });
+}
+
+// Scrolls the strip to its last page and checks that page was drawn from its bytes.
+async function readToEnd(page: Page, chapter: number): Promise<void> {
+  await waitForTitle(page, (title) => title.startsWith(`第${chapter}话 · `), `chapter ${chapter}`);
+  const { of } = await readerTitle(page);
+  const { title } = await scrollStripTo(page, of);
+  assert.equal(title, `第${chapter}话 · ${of}/${of}`);
+  const last = page
+    .getByTestId(`reader-image-${of - 1}`)
+    .locator('img')
+    .first();
+  await last.waitFor({ timeout: 20_000 });
+  assert.ok(
+    await last.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    `the last page of chapter ${chapter} is drawn`,
+  );
+  assert.equal(await page.getByLabel('本页图片加载失败').count(), 0);
+}
+
+test('two chapters downloaded read to the end with the network off, and deleting one frees its pages', async () => {
+  const series = (await listedSeries('kelvro-all'))[0];
+  const ids = await chapterIds(series.seriesId);
+  assert.ok(ids.length >= 3, 'the series has a third chapter');
+  const { context, page } = await openApp(suite.browser, { url: shellUrl });
+
+  // The picker: the first chapter by a tap, the second by a range from it.
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await page.getByRole('heading', { name: '下载' }).waitFor();
+  await pickerRow(page, 1).click();
+  await pickerRow(page, 2).click({ delay: 900 });
+  await page.getByText(/^已选 2 话/).waitFor();
+  assert.equal(await pickerRow(page, 3).getAttribute('aria-checked'), 'false');
+  await screenshot(page, 'offline-downloads-picker');
+  await page.getByRole('button', { name: '开始下载' }).click();
+  for (const chapter of [1, 2]) {
+    await page
+      .getByRole('checkbox', { name: `第${chapter}话 已下载` })
+      .waitFor({ timeout: 60_000 });
+  }
+  await screenshot(page, 'offline-downloads-picker-done');
+
+  await page.getByRole('button', { name: '离线下载' }).click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+  await page.getByText(/^已下载 2 话 · /).waitFor();
+  await screenshot(page, 'offline-downloads-page');
+  const keptOnline = await keptCaches(page);
+  for (const [n, id] of ids.slice(0, 2).entries()) {
+    assert.ok(entriesOf(keptOnline, id) > 0, `chapter ${n + 1} is in Cache Storage`);
+  }
+  assert.equal(entriesOf(keptOnline, ids[2]), 0);
+  await shellCached(page);
+
+  // The network drops with the whole chapter list on screen: the third chapter cannot come.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await context.setOffline(true);
+  await page.getByText(/^总 \d+ 章 >$/).click();
+  await page.getByRole('heading', { name: '章节列表' }).waitFor();
+  await page.getByTestId('chapter-list-grid').getByText('第3话', { exact: true }).click();
+  await page.getByText('网络不可用', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-third-chapter');
+  await page.getByRole('button', { name: '离线下载', exact: true }).click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+
+  // Started again without the network: the downloads page opens the series, and both
+  // chapters read to their last page.
+  await page.reload();
+  await page.getByText('首页内容加载失败，请稍后重试').waitFor({ timeout: 20_000 });
+  await reachHome(page);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '离线下载' }).click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+  await page.getByText(/^已下载 2 话 · /).waitFor();
+  await page.getByRole('button', { name: `打开 ${series.title}` }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByText('总 2 章 >', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-details');
+  await page.getByTestId('featured-chapters').getByText('01', { exact: true }).click();
+  await page.getByTestId('reader-strip').waitFor();
+  await readToEnd(page, 1);
+  await screenshot(page, 'offline-downloads-read-first');
+  await page.getByTestId('reader-next-chapter').click();
+  await readToEnd(page, 2);
+  await screenshot(page, 'offline-downloads-read-second');
+
+  // Deleting the first chapter frees its cache and leaves the second.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+  const totalBefore = await page.getByTestId('downloads-total').textContent();
+  await page.getByRole('button', { name: '删除 第1话' }).click();
+  await page
+    .getByRole('dialog', { name: '删除章节' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await page.getByText(/^已删除，释放 \d/).waitFor();
+  await page.getByText(/^已下载 1 话 · /).waitFor();
+  assert.notEqual(await page.getByTestId('downloads-total').textContent(), totalBefore);
+  await screenshot(page, 'offline-downloads-deleted');
+  const keptAfter = await keptCaches(page);
+  assert.equal(entriesOf(keptAfter, ids[0]), 0, 'the first chapter is gone from Cache Storage');
+  assert.equal(entriesOf(keptAfter, ids[1]), entriesOf(keptOnline, ids[1]));
+
+  await context.close();
+});
+
+// Whichever channel the queue builds a page's address with.
+const CHANNELS = [
+  'kelvro-all',
+  'kelvro-banner',
+  'kelvro-fantasy',
+  'kelvro-romance',
+  'kelvro-passion',
+  'kelvro-hotlist',
+  'kelvro-campus',
+];
+
+test('a page that keeps failing marks its chapter 下载失败 while the queue goes on, and 重试 brings it', async () => {
+  const series = (await listedSeries('kelvro-all'))[1];
+  const ids = await chapterIds(series.seriesId);
+  assert.ok(ids.length >= 2, 'the series has a second chapter');
+  // More broken answers than one run of the chapter tries, so it fails even when the
+  // pause below stops and restarts it.
+  const paths = CHANNELS.map((channel) => `/api/v1/${channel}/books/${ids[0]}/pages/2`);
+  for (const path of paths) suite.server.imageFaults.set(path, Array(8).fill('cut-short'));
+  const { context, page } = await openApp(suite.browser);
+
+  await page.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await page.getByRole('button', { name: '全选' }).click();
+  await page.getByText(`已选 ${ids.length} 话`, { exact: false }).waitFor();
+  await page.getByRole('button', { name: '开始下载' }).click();
+  await page.getByRole('button', { name: '离线下载' }).click();
+  await page.getByRole('heading', { name: '离线下载' }).waitFor();
+
+  // The first chapter runs, its broken page waiting for its next try.
+  const running = page.getByTestId('downloads-running');
+  await running.getByText(/^下载中 [1-9]\d*\//).waitFor({ timeout: 20_000 });
+  const bar = running.getByRole('progressbar');
+  assert.ok(Number(await bar.getAttribute('aria-valuenow')) > 0);
+  await screenshot(page, 'offline-downloads-running');
+
+  await page.getByRole('button', { name: '全部暂停' }).click();
+  await page.getByText('下载已暂停', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-paused');
+  await page.getByRole('button', { name: '全部继续' }).click();
+
+  // The chapter fails and the next one downloads all the same.
+  const card = page.getByTestId(`downloads-series-${series.seriesId}`);
+  await card.getByText('下载失败', { exact: true }).waitFor({ timeout: 90_000 });
+  await card.getByText('已下载', { exact: true }).first().waitFor({ timeout: 60_000 });
+  await screenshot(page, 'offline-downloads-failed');
+
+  for (const path of paths) suite.server.imageFaults.delete(path);
+  await page.getByRole('button', { name: '重试 第1话' }).click();
+  await page.getByRole('button', { name: '删除 第1话' }).waitFor({ timeout: 60_000 });
+  assert.equal(await card.getByText('下载失败', { exact: true }).count(), 0);
+  await context.close();
+});

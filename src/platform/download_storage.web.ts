@@ -1,0 +1,43 @@
+import { config } from '../config';
+import { createChapterStore, type ChapterShelf } from './chapter_store';
+import type { DownloadStorage } from './download_storage_types';
+import { IMAGE_IDLE_TIMEOUT_MS } from './image_download';
+import { originOf } from './url_origin';
+import { createWebChapterShelf } from './web_chapter_shelf';
+
+// Without Cache Storage (plain http on a LAN address) nothing can be kept: no
+// space is free, which the queue tells the user.
+const noShelf: ChapterShelf = {
+  slots: async () => [],
+  create: async (chapterId) => chapterId,
+  write: () => Promise.reject(new Error('Cache Storage is unavailable')),
+  forget: async () => undefined,
+  readManifest: async () => null,
+  commit: () => Promise.reject(new Error('Cache Storage is unavailable')),
+  remove: async () => undefined,
+  setAside: async () => undefined,
+  image: async () => null,
+  inUse: async () => false,
+  hold: () => () => undefined,
+  freeBytes: async () => 0,
+  keep: async () => undefined,
+};
+
+function browserShelf(): ChapterShelf {
+  if (typeof caches === 'undefined') return noShelf;
+  return createWebChapterShelf({
+    cacheStorage: caches,
+    storage: navigator.storage ?? null,
+    locks: navigator.locks ?? null,
+    objectUrls: {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+  });
+}
+
+export const downloadStorage = createChapterStore(browserShelf(), {
+  fetch: (input, init) => fetch(input, init),
+  idleTimeoutMs: IMAGE_IDLE_TIMEOUT_MS,
+  contentOrigin: originOf(config.contentBaseUrl),
+}) satisfies DownloadStorage;

@@ -1,0 +1,143 @@
+import { DownloadsController } from '../features/downloads/downloads_controller';
+import type { AppLifecycleListener } from '../platform/app_lifecycle_types';
+import { findOrRegister } from '../state/controller_registry';
+import type { DownloadsEnvironment } from '../features/downloads/downloads_environment';
+import type { NetworkState, NetworkStatus } from '../platform/network_status_types';
+import type { TabLock } from '../platform/tab_lock_types';
+import { FakeDownloadStorage } from './fake_download_storage';
+
+export const FAKE_CONTENT_ORIGIN = 'https://content.test';
+
+export class FakeNetwork implements NetworkStatus {
+  state: NetworkState = { online: true, wifi: true };
+  private readonly _listeners = new Set<(state: NetworkState) => void>();
+
+  current(): NetworkState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: NetworkState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  set(state: Partial<NetworkState>): void {
+    this.state = { ...this.state, ...state };
+    for (const listener of [...this._listeners]) listener(this.state);
+  }
+}
+
+// Held at once unless `waiting` is set; `grant()` then hands it over.
+export class FakeLock implements TabLock {
+  waiting = false;
+  private _onHeld: (() => void) | null = null;
+
+  hold(_name: string, onHeld: () => void): () => void {
+    if (this.waiting) this._onHeld = onHeld;
+    else onHeld();
+    return () => {
+      this._onHeld = null;
+    };
+  }
+
+  grant(): void {
+    this.waiting = false;
+    this._onHeld?.();
+    this._onHeld = null;
+  }
+}
+
+export class FakeLifecycle {
+  private readonly _listeners = new Set<AppLifecycleListener>();
+
+  addListener(listener: AppLifecycleListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  foreground(): void {
+    for (const listener of [...this._listeners]) listener('resumed');
+  }
+}
+
+// Waits the queue asks for, each settled by the test, or at once with `instant`.
+export class FakeSleeps {
+  instant = true;
+  readonly asked: number[] = [];
+  private readonly _waiting: { resolve: () => void }[] = [];
+
+  sleep = (ms: number, signal: AbortSignal): Promise<void> => {
+    this.asked.push(ms);
+    return new Promise((resolve, reject) => {
+      if (signal.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      if (this.instant) resolve();
+      else this._waiting.push({ resolve });
+    });
+  };
+
+  // Ends every wait asked for so far.
+  elapse(): void {
+    for (const waiter of this._waiting.splice(0)) waiter.resolve();
+  }
+}
+
+// Another tab's saves, told by hand.
+export class FakeStoredChanges {
+  private readonly _listeners = new Map<string, Set<() => void>>();
+
+  watch(key: string, listener: () => void): () => void {
+    const listeners = this._listeners.get(key) ?? new Set();
+    listeners.add(listener);
+    this._listeners.set(key, listeners);
+    return () => listeners.delete(listener);
+  }
+
+  changed(key: string): void {
+    for (const listener of [...(this._listeners.get(key) ?? [])]) listener();
+  }
+}
+
+export type FakeDownloadsEnvironment = DownloadsEnvironment & {
+  readonly storage: FakeDownloadStorage;
+  readonly network: FakeNetwork;
+  readonly lock: FakeLock;
+  readonly lifecycle: FakeLifecycle;
+  readonly storedChanges: FakeStoredChanges;
+  readonly sleeps: FakeSleeps;
+};
+
+export function fakePageUrl(channel: string, chapterId: string, pageNumber: number): string {
+  return `${FAKE_CONTENT_ORIGIN}/${channel}/books/${chapterId}/pages/${pageNumber}`;
+}
+
+export function fakeDownloadsEnvironment(
+  storage: FakeDownloadStorage = new FakeDownloadStorage(),
+): FakeDownloadsEnvironment {
+  const sleeps = new FakeSleeps();
+  return {
+    storage,
+    network: new FakeNetwork(),
+    lock: new FakeLock(),
+    lifecycle: new FakeLifecycle(),
+    storedChanges: new FakeStoredChanges(),
+    sleeps,
+    sleep: sleeps.sleep,
+    now: () => 1_700_000_000_000,
+    pageUrl: fakePageUrl,
+    imageHeaders: () => ({}),
+  };
+}
+
+// The app's download queue over fakes, for page tests: register it after
+// `resetAppState` and before the page asks for `DownloadsController.to`.
+export function registerFakeDownloads(env: FakeDownloadsEnvironment = fakeDownloadsEnvironment()): {
+  env: FakeDownloadsEnvironment;
+  downloads: DownloadsController;
+} {
+  const downloads = findOrRegister('DownloadsController', () => new DownloadsController(env));
+  return { env, downloads };
+}

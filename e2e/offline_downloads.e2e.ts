@@ -219,7 +219,7 @@ test('a page that keeps failing marks its chapter 下载失败 while the queue g
   await screenshot(page, 'offline-downloads-running');
 
   await page.getByRole('button', { name: '全部暂停' }).click();
-  await page.getByText('下载已暂停', { exact: true }).waitFor();
+  await page.getByTestId('downloads-body').getByText('下载已暂停', { exact: true }).waitFor();
   await screenshot(page, 'offline-downloads-paused');
   await page.getByRole('button', { name: '全部继续' }).click();
 

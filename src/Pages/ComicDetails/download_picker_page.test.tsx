@@ -83,6 +83,17 @@ describe('DownloadPickerPage', () => {
     expect(downloads.calls[0]).toEqual(['enqueue', 's1', ['b1', 'b3']]);
   });
 
+  it.each<[string, ChapterDownloadState, string | null]>([
+    ['a chapter waits', { kind: 'queued' }, '网络已断开，恢复后自动继续'],
+    ['nothing of this series waits', { kind: 'downloaded', bytes: 1 }, null],
+  ])('says why the queue holds when %s', async (_, state, text) => {
+    const downloads = new ScriptedDownloads();
+    downloads.set(SERIES, [downloadChapter('b1', 1)], state);
+    downloads.hold = 'offline';
+    await openPicker(downloads, 2);
+    expect(screen.queryByRole('alert')?.props.children ?? null).toBe(text);
+  });
+
   it('retries a failed chapter from its row', async () => {
     const downloads = new ScriptedDownloads();
     downloads.set(SERIES, [downloadChapter('b1', 1)], { kind: 'failed', reason: 'cut' });

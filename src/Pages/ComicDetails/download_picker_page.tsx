@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../constants/Colors';
 import { TextStyles } from '../../constants/TextStyles';
-import { chapterStateLabel } from '../../features/downloads/download_labels';
+import { chapterStateLabel, holdText } from '../../features/downloads/download_labels';
 import type { Downloads, DownloadSeries } from '../../features/downloads/download_types';
 import { navigation } from '../../platform/navigation';
 import { overlay } from '../../platform/overlay';
@@ -43,6 +43,13 @@ export const DownloadPickerPage = observer(function DownloadPickerPage({
   const allPicked =
     order.some(pickable) && order.filter(pickable).every((id) => picks.picked.has(id));
 
+  // Rows left at "等待中" say why, when the queue waits.
+  const waiting = order.some((id) => {
+    const kind = downloads.chapterState(id).kind;
+    return kind === 'queued' || kind === 'downloading';
+  });
+  const hold = waiting ? downloads.hold : null;
+
   const start = () => {
     const ids = new Set(picked);
     const queued = chapters.filter((chapter) => ids.has(chapter.id)).map(downloadChapterOf);
@@ -67,6 +74,11 @@ export const DownloadPickerPage = observer(function DownloadPickerPage({
           </Pressable>
         }
       />
+      {hold !== null && (
+        <Text accessibilityRole="alert" style={styles.hold}>
+          {holdText(hold)}
+        </Text>
+      )}
       <Text style={styles.hint}>
         {picked.length > 0 ? `已选 ${picked.length} 话 · ` : ''}点按选择，长按另一话连选
       </Text>
@@ -185,6 +197,15 @@ const useStyles = makeScaledStyles((u) => ({
     paddingVertical: u(8),
   },
   list: { paddingBottom: u(16) },
+  hold: {
+    color: Colors.textBody,
+    backgroundColor: Colors.surfaceMuted,
+    borderRadius: u(12),
+    fontSize: u(13),
+    padding: u(12),
+    marginHorizontal: u(16),
+    marginTop: u(8),
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -506,6 +506,25 @@ describe('the stored queue', () => {
     });
   });
 
+  it('a chapter queued before the stored queue is read joins it', async () => {
+    await AsyncStorage.setItem(
+      DOWNLOAD_QUEUE_KEY,
+      JSON.stringify({ entries: [{ series: SERIES, chapter: chapter(1), failed: null }] }),
+    );
+    const env = fakeDownloadsEnvironment();
+    const controller = new DownloadsController(env);
+    started.push(controller);
+    controller.onInit();
+    controller.enqueue(SERIES, [chapter(2)]);
+    await controller.loaded();
+    await controller.idle();
+    expect(states(controller, 1, 2)).toEqual(['downloaded', 'downloaded']);
+    controller.onClose();
+
+    const again = await start(fakeDownloadsEnvironment(env.storage));
+    expect(states(again, 1, 2)).toEqual(['downloaded', 'downloaded']);
+  });
+
   it.each([
     ['no JSON at all', '{"entries": [', 0],
     [

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type Ref } from 'react';
+import { memo, useRef, type Ref, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -57,6 +57,28 @@ function StateText({ text, color }: { text: string; color: string }) {
     </View>
   );
 }
+
+type CardRowProps = {
+  item: CategoryBookItem;
+  last: boolean;
+  selectedChannelId: string;
+  mounted: RefObject<boolean>;
+};
+
+// The list draws every row it holds again each time its window moves; a card whose
+// series is the same is kept as it is.
+const CardRow = memo(function CardRow({ item, last, selectedChannelId, mounted }: CardRowProps) {
+  const styles = useStyles();
+  return (
+    <View style={last ? null : styles.cardGap}>
+      <CategoryCard
+        item={item}
+        selectedChannelId={selectedChannelId}
+        onPress={() => openSectionItem(mounted, item)}
+      />
+    </View>
+  );
+});
 
 type CategoryListProps = {
   store: CategoryPageStore;
@@ -128,13 +150,12 @@ export const CategoryList = observer(function CategoryList({
         switch (row.kind) {
           case 'card':
             return (
-              <View style={row.last ? null : styles.cardGap}>
-                <CategoryCard
-                  item={row.item}
-                  selectedChannelId={selectedChannelId}
-                  onPress={() => openSectionItem(mounted, row.item)}
-                />
-              </View>
+              <CardRow
+                item={row.item}
+                last={row.last}
+                selectedChannelId={selectedChannelId}
+                mounted={mounted}
+              />
             );
           case 'ad':
             return <UnionAdFeedAd margin={styles.cardGap} showAd />;

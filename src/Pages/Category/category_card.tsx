@@ -27,6 +27,12 @@ function CoverBox({ failed }: { failed: boolean }) {
   );
 }
 
+// A card's place before its content is drawn: the same box, empty.
+export function CategoryCardPlaceholder() {
+  const styles = useStyles();
+  return <View style={[styles.surface, styles.box]} />;
+}
+
 // One series of the discover list: cover, title and the generated figures.
 export function CategoryCard({ item, selectedChannelId, onPress }: CategoryCardProps) {
   const styles = useStyles();

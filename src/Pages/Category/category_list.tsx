@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type Ref } from 'react';
+import { memo, useDeferredValue, useRef, type Ref, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -12,7 +12,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { openSectionItem } from '../../utils/series_list/home_section_parts';
 import { teenVisible } from '../../services/teen_mode_filter';
 import type { CategoryBookItem } from './category_book_item';
-import { CategoryCard } from './category_card';
+import { CategoryCard, CategoryCardPlaceholder } from './category_card';
 import { GENRE_PAGE_SIZE, type CategoryPageStore } from './category_page_store';
 
 type Row =
@@ -57,6 +57,34 @@ function StateText({ text, color }: { text: string; color: string }) {
     </View>
   );
 }
+
+type CardRowProps = {
+  item: CategoryBookItem;
+  last: boolean;
+  selectedChannelId: string;
+  mounted: RefObject<boolean>;
+};
+
+// The list draws every row it holds again each time its window moves; a card whose
+// series is the same is kept as it is. A new card joins as its empty box and is filled
+// in a render of its own that gives way to the next frame, so a flick does not wait.
+const CardRow = memo(function CardRow({ item, last, selectedChannelId, mounted }: CardRowProps) {
+  const styles = useStyles();
+  const filled = useDeferredValue(true, false);
+  return (
+    <View style={last ? null : styles.cardGap}>
+      {filled ? (
+        <CategoryCard
+          item={item}
+          selectedChannelId={selectedChannelId}
+          onPress={() => openSectionItem(mounted, item)}
+        />
+      ) : (
+        <CategoryCardPlaceholder />
+      )}
+    </View>
+  );
+});
 
 type CategoryListProps = {
   store: CategoryPageStore;
@@ -128,13 +156,12 @@ export const CategoryList = observer(function CategoryList({
         switch (row.kind) {
           case 'card':
             return (
-              <View style={row.last ? null : styles.cardGap}>
-                <CategoryCard
-                  item={row.item}
-                  selectedChannelId={selectedChannelId}
-                  onPress={() => openSectionItem(mounted, row.item)}
-                />
-              </View>
+              <CardRow
+                item={row.item}
+                last={row.last}
+                selectedChannelId={selectedChannelId}
+                mounted={mounted}
+              />
             );
           case 'ad':
             return <UnionAdFeedAd margin={styles.cardGap} showAd />;

@@ -201,23 +201,24 @@ describe('page loading', () => {
     expect(requested).toEqual(['2', '3', '11', '12', '9']);
   });
 
-  it('draws a fetched page at its own height and keeps the view steady when a page above grows', async () => {
+  it('draws a fetched page at its own height, the pages not yet loaded at its shape, and keeps the view steady when a page above grows', async () => {
     await openReader({ chapters: chapters(1, 10) });
-    const loaded = (page: number) =>
+    const loaded = (page: number, height: number) =>
       fireEvent(screen.getByTestId(`reader-image-${page}`), 'load', {
-        nativeEvent: { source: { width: 750, height: 1500 } },
+        nativeEvent: { source: { width: 750, height } },
       });
-    loaded(1);
+    expect(screen.getByTestId('reader-page-0')).toHaveStyle({ height: 800.4 });
+    loaded(1, 1500);
     await flush();
     expect(screen.getByTestId('reader-page-1')).toHaveStyle({ height: 1500 });
-    expect(screen.getByTestId('reader-page-0')).toHaveStyle({ height: 800.4 });
+    expect(screen.getByTestId('reader-page-0')).toHaveStyle({ height: 1500 });
 
-    // Reading page 3; page 1, wholly above, grows by 699.6 and the strip follows it.
-    scrollStrip(2400);
+    // Reading page 3 (3000–4500); page 1, wholly above, grows by 700 and the strip follows it.
+    scrollStrip(3200);
     expect(title()).toBe('第1话 · 3/10');
-    loaded(0);
+    loaded(0, 2200);
     await flush();
-    expect(scrollOffsets().at(-1)).toBeCloseTo(3099.6);
+    expect(scrollOffsets().at(-1)).toBeCloseTo(3900);
     expect(title()).toBe('第1话 · 3/10');
   });
 

@@ -1,3 +1,5 @@
+import { autorun } from 'mobx';
+
 import { PageLoader, withNextChapterLead } from './page_loader';
 
 // A prefetch whose answers the test releases one by one.
@@ -75,6 +77,23 @@ describe('PageLoader', () => {
     expect(loader.isShown(1)).toBe(true);
     loader.focus([0], [1]);
     expect(net.requested).toEqual(['u2']);
+  });
+
+  // Each page view watches its own page: a page that shows draws nothing else again.
+  it('tells a watcher of one page only of that page', async () => {
+    const net = controlledPrefetch();
+    const loader = new PageLoader(urls, net.prefetch, 3);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(loader.isShown(4)));
+    loader.focus([0, 1], [2, 3, 4]);
+    loader.reportDrawn(0);
+    loader.reportDrawn(1);
+    await net.finish('u3');
+    await net.finish('u4');
+    expect(seen).toEqual([false]);
+    await net.finish('u5');
+    expect(seen).toEqual([false, true]);
+    stop();
   });
 
   it('does nothing after disposal and skips pages without a URL', async () => {

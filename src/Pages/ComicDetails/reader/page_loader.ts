@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, type ObservableSet } from 'mobx';
+import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 
 import { pageImages } from '../../../platform/page_images';
 
@@ -37,7 +37,9 @@ export function withNextChapterLead(
 // share the line with the look-ahead, the next page is ready before it is reached, and
 // a long chapter is never fetched up front.
 export class PageLoader {
-  readonly shown: ObservableSet<number> = observable.set<number>();
+  // A map, not a set: a view that asks after one page is then drawn again only when that
+  // page changes, where a set tells every page view of every change.
+  private readonly shown: ObservableMap<number, true> = observable.map<number, true>();
   private readonly settled = new Set<number>();
   private readonly running = new Set<number>();
   private readonly drawn = new Set<number>();
@@ -112,7 +114,7 @@ export class PageLoader {
   }
 
   private show(index: number): void {
-    if (this.isPage(index) && !this.shown.has(index)) this.shown.add(index);
+    if (this.isPage(index) && !this.shown.has(index)) this.shown.set(index, true);
   }
 
   private pump(): void {

@@ -90,14 +90,7 @@ export const ReaderChrome = observer(function ReaderChrome({
       >
         <View style={styles.headerRow}>
           <IconButton icon="arrow-back" label="返回" onPress={onClose} />
-          <Text
-            testID="reader-title"
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={styles.title}
-          >
-            {state.headerTitle}
-          </Text>
+          <ReaderTitle state={state} />
           <IconButton icon="settings" label="阅读设置" onPress={onOpenSettings} />
           <IconButton icon="menu" label="章节目录" onPress={onOpenPanel} />
         </View>
@@ -133,6 +126,16 @@ export const ReaderChrome = observer(function ReaderChrome({
         </View>
       </Animated.View>
     </View>
+  );
+});
+
+// Its own observer: the title follows every page, the rest of the chrome need not.
+const ReaderTitle = observer(function ReaderTitle({ state }: { state: ComicReaderState }) {
+  const styles = useStyles();
+  return (
+    <Text testID="reader-title" accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      {state.headerTitle}
+    </Text>
   );
 });
 

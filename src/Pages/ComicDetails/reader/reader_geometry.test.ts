@@ -71,28 +71,35 @@ describe('StripLayout', () => {
     return new StripLayout(3, 300, 100);
   }
 
-  it('stacks placeholders until an image size is known, then uses its aspect ratio', () => {
+  it('stacks placeholders until an image is sized; the pages not yet sized then take its shape', () => {
     const strip = layout();
     expect(strip.contentHeight).toBe(300);
-    expect(strip.setImageSize(1, 600, 900)).toBe(350);
-    expect([strip.topOf(0), strip.topOf(1), strip.topOf(2)]).toEqual([0, 100, 550]);
-    expect(strip.contentHeight).toBe(650);
-    expect(strip.setImageSize(1, 600, 900)).toBe(0);
+    expect(strip.setImageSize(1, 600, 900)).toBe(true);
+    expect([strip.topOf(0), strip.topOf(1), strip.topOf(2)]).toEqual([0, 450, 900]);
+    expect(strip.contentHeight).toBe(1350);
+    expect(strip.setImageSize(1, 600, 900)).toBe(false);
+    // A page of the same shape moves nothing; another shape moves the pages after it.
+    expect(strip.setImageSize(2, 300, 450)).toBe(false);
+    expect(strip.setImageSize(0, 300, 600)).toBe(true);
+    expect([strip.topOf(1), strip.topOf(2), strip.contentHeight]).toEqual([600, 1050, 1500]);
   });
 
   it('ignores sizes that cannot be drawn', () => {
     const strip = layout();
-    expect(strip.setImageSize(0, 0, 100)).toBe(0);
-    expect(strip.setImageSize(5, 100, 100)).toBe(0);
+    expect(strip.setImageSize(0, 0, 100)).toBe(false);
+    expect(strip.setImageSize(5, 100, 100)).toBe(false);
     expect(strip.contentHeight).toBe(300);
   });
 
-  it('keeps known ratios when the width changes', () => {
+  it('keeps known shapes when the width changes', () => {
     const strip = layout();
-    strip.setImageSize(0, 100, 200);
     strip.resize(150, 80);
-    expect([strip.heightOf(0), strip.heightOf(1)]).toEqual([300, 80]);
-    expect(strip.contentHeight).toBe(460);
+    expect(strip.contentHeight).toBe(240);
+    strip.setImageSize(0, 100, 200);
+    strip.setImageSize(1, 100, 100);
+    strip.resize(300, 160);
+    expect([strip.heightOf(0), strip.heightOf(1), strip.heightOf(2)]).toEqual([600, 300, 600]);
+    expect(strip.contentHeight).toBe(1500);
   });
 
   it.each<[number, number, number | null, string]>([

@@ -52,11 +52,14 @@ export function easeInOut(t: number): number {
 }
 
 // Page heights and their running offsets in the vertical strip. A page is as tall as
-// its image at full width once the image's size is known, and a placeholder height
-// before. Lookups by offset are binary searches, so scroll handling does not grow with
-// the page count.
+// its image at full width once the image's size is known. Before that it takes the
+// shape of the first image sized: a chapter's pages mostly share one, so a page that
+// loads then moves nothing and the strip need not be laid out again. Before any image
+// is sized, a page is a placeholder height. Lookups by offset are binary searches, so
+// scroll handling does not grow with the page count.
 export class StripLayout {
   private readonly ratios: (number | null)[];
+  private firstRatio: number | null = null;
   private heights: number[] = [];
   private tops: number[] = [0];
   private width = 0;
@@ -93,17 +96,25 @@ export class StripLayout {
     return true;
   }
 
-  // Records an image's size; returns the change of that page's height.
-  setImageSize(index: number, imageWidth: number, imageHeight: number): number {
-    if (index < 0 || index >= this.pageCount) return 0;
-    if (!(imageWidth > 0) || !(imageHeight > 0)) return 0;
+  // Records an image's size; returns whether any height changed.
+  setImageSize(index: number, imageWidth: number, imageHeight: number): boolean {
+    if (index < 0 || index >= this.pageCount) return false;
+    if (!(imageWidth > 0) || !(imageHeight > 0)) return false;
     const ratio = imageHeight / imageWidth;
-    if (this.ratios[index] === ratio) return 0;
+    if (this.ratios[index] === ratio) return false;
     this.ratios[index] = ratio;
+    if (this.firstRatio === null) {
+      this.firstRatio = ratio;
+      const before = this.heights;
+      this.heights = this.ratios.map((known) => this.heightFor(known));
+      this.recomputeTopsFrom(0);
+      return this.heights.some((height, i) => height !== before[i]);
+    }
     const before = this.heights[index];
     this.heights[index] = this.heightFor(ratio);
+    if (this.heights[index] === before) return false;
     this.recomputeTopsFrom(index);
-    return this.heights[index] - before;
+    return true;
   }
 
   // Index of the page that holds the content offset (the last page past the end).
@@ -150,7 +161,8 @@ export class StripLayout {
   }
 
   private heightFor(ratio: number | null): number {
-    return ratio == null ? this.placeholder : this.width * ratio;
+    const shape = ratio ?? this.firstRatio;
+    return shape == null ? this.placeholder : this.width * shape;
   }
 
   private recomputeTopsFrom(index: number): void {

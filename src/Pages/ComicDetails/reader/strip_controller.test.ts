@@ -44,13 +44,19 @@ function stripOf(pageCount: number, leadCount = 0) {
   };
 }
 
+// 400 × 600 at full width is as high as the placeholder: the first image sized, it
+// changes no page.
+const PLACEHOLDER_SHAPE = [400, 600] as const;
+
 describe('StripController heights', () => {
   it.each<[string, number, number, number]>([
     ['a page wholly above the viewport grows: the strip moves with it', 0, 1000, 1000 + 600],
     ['a page on screen grows: the strip stays', 2, 1300, 1300],
     ['a page below grows: the strip stays', 5, 1300, 1300],
   ])('%s', (_, page, offset, after) => {
-    const { controller, scrolls } = stripOf(10);
+    const { controller, scrolls, relayouts } = stripOf(10);
+    controller.imageSized(9, ...PLACEHOLDER_SHAPE);
+    expect(relayouts()).toBe(0);
     controller.scrolled(offset);
     // 400 wide, 1200 high: at full width the page grows from 600 to 1200.
     controller.imageSized(page, 400, 1200);
@@ -58,8 +64,23 @@ describe('StripController heights', () => {
     expect(scrolls.at(-1) ?? offset).toBe(after);
   });
 
+  it('lays the pages not yet loaded out at the first shape, keeping the page on screen in place', () => {
+    const { controller, scrolls, relayouts } = stripOf(10);
+    controller.scrolled(1300);
+    // Page 2 (1200–1800) loads at 400 × 1200: every page is now 1200 high, page 2 at 2400.
+    controller.imageSized(2, 400, 1200);
+    controller.afterLayout();
+    expect(scrolls.at(-1)).toBe(2500);
+    expect(controller.layout.contentHeight).toBe(12_000);
+    // The pages after it, of the same shape, draw without laying the strip out again.
+    controller.imageSized(3, 400, 1200);
+    controller.imageSized(4, 800, 2400);
+    expect(relayouts()).toBe(1);
+  });
+
   it('entered at the end keeps the end in view while pages there grow, until a drag lets go', () => {
     const { controller, scrolls } = stripOf(4);
+    controller.imageSized(0, ...PLACEHOLDER_SHAPE);
     controller.jumpToEnd();
     expect(scrolls.at(-1)).toBe(4 * PLACEHOLDER - 1000);
     controller.imageSized(3, 400, 1200);

@@ -4,7 +4,7 @@ import type { StripPort } from './reader_ports';
 import { animateValue } from './scroll_animation';
 import { stripZoomTarget, type Point } from './zoom_math';
 
-// A page is 0.6 of the screen high until its image tells its size.
+// A page is 0.6 of the screen high until the first image of the strip tells its shape.
 export const PLACEHOLDER_HEIGHT_RATIO = 0.6;
 // Screens of look-ahead below the viewport that are fetched before they are reached.
 export const STRIP_LOOK_AHEAD_SCREENS = 2;
@@ -165,11 +165,12 @@ export class StripController implements StripPort {
     this._track();
   }
 
+  // What grew above the page at the top of the viewport moves the strip along with it.
   imageSized(index: number, imageWidth: number, imageHeight: number): void {
-    const wasAbove = this.layout.topOf(index) + this.layout.heightOf(index) <= this._offset;
-    const delta = this.layout.setImageSize(index, imageWidth, imageHeight);
-    if (delta === 0) return;
-    if (wasAbove && !this._anchorEnd) this._pendingShift += delta;
+    const anchor = this.layout.pageAt(this._offset);
+    const anchorTop = this.layout.topOf(anchor);
+    if (!this.layout.setImageSize(index, imageWidth, imageHeight)) return;
+    if (!this._anchorEnd) this._pendingShift += this.layout.topOf(anchor) - anchorTop;
     this._options.views.relayout();
   }
 

@@ -20,6 +20,7 @@ import {
   type DownloadStorage,
   type PageFetchFailure,
 } from './download_storage_types';
+import { keepPagesVia, servePageOrders, type KeepOrder, type KeepWorker } from './page_keeping';
 import { createWebChapterShelf } from './web_chapter_shelf';
 
 // Wide enough that a loaded CI machine's timer jitter never reads as a stall.
@@ -92,6 +93,21 @@ function newBrowser(quotaBytes = Infinity): Browser {
   };
 }
 
+// The download worker's side, over the same caches; messages go through a
+// structured clone as they would between threads.
+function workerOver(caches: CacheStorage): KeepWorker {
+  const listeners: ((event: MessageEvent) => void)[] = [];
+  const serve = servePageOrders(caches, nodeFetch, (reply) =>
+    listeners.forEach((listener) => listener({ data: structuredClone(reply) } as MessageEvent)),
+  );
+  return {
+    postMessage: (order: KeepOrder) => serve(structuredClone(order)),
+    addEventListener: ((type: string, listener: (event: MessageEvent) => void) => {
+      if (type === 'message') listeners.push(listener);
+    }) as KeepWorker['addEventListener'],
+  };
+}
+
 // One tab's storage over the browser's caches; a second call is a reload or another tab.
 function storageIn(
   browser: Browser,
@@ -116,6 +132,11 @@ function storageIn(
       },
       revoke: (uri) => void browser.blobs.delete(uri),
     },
+    keepPage: keepPagesVia(
+      () => workerOver(browser.caches),
+      { idleTimeoutMs: IDLE_MS, contentOrigin },
+      () => Promise.reject(new Error('the worker runs every page')),
+    ),
   });
   return createChapterStore(shelf, {
     fetch: nodeFetch,

@@ -20,7 +20,13 @@ import {
   type DownloadStorage,
   type PageFetchFailure,
 } from './download_storage_types';
-import { keepPagesVia, servePageOrders, type KeepOrder, type KeepWorker } from './page_keeping';
+import {
+  keepPage,
+  keepPagesVia,
+  servePageOrders,
+  type KeepOrder,
+  type KeepWorker,
+} from './page_keeping';
 import { createWebChapterShelf } from './web_chapter_shelf';
 
 // Wide enough that a loaded CI machine's timer jitter never reads as a stall.
@@ -111,7 +117,11 @@ function workerOver(caches: CacheStorage): KeepWorker {
 // One tab's storage over the browser's caches; a second call is a reload or another tab.
 function storageIn(
   browser: Browser,
-  { quotaBytes = 10_000_000, contentOrigin = server.url } = {},
+  {
+    quotaBytes = 10_000_000,
+    contentOrigin = server.url,
+    worker = () => workerOver(browser.caches),
+  }: { quotaBytes?: number; contentOrigin?: string; worker?: () => KeepWorker } = {},
 ): DownloadStorage {
   let next = 0;
   const shelf = createWebChapterShelf({
@@ -133,9 +143,14 @@ function storageIn(
       revoke: (uri) => void browser.blobs.delete(uri),
     },
     keepPage: keepPagesVia(
-      () => workerOver(browser.caches),
+      worker,
       { idleTimeoutMs: IDLE_MS, contentOrigin },
-      () => Promise.reject(new Error('the worker runs every page')),
+      async (cacheName, key, url, headers, signal) =>
+        keepPage(await browser.caches.open(cacheName), key, url, headers, signal, {
+          fetch: nodeFetch,
+          idleTimeoutMs: IDLE_MS,
+          contentOrigin,
+        }),
     ),
   });
   return createChapterStore(shelf, {
@@ -354,6 +369,27 @@ describe('web download storage', () => {
     await storage.remove('c-1');
     expect(await storage.freeBytes()).toBe(1_000_000);
     expect(await storage.page(pageUrl('c-1', 1))).toBeNull();
+  });
+
+  it('downloads on this thread once the worker cannot run', async () => {
+    const browser = newBrowser();
+    let onError: (() => void) | null = null;
+    const broken: KeepWorker = {
+      postMessage: () => queueMicrotask(() => onError?.()),
+      addEventListener: ((type: string, listener: () => void) => {
+        if (type === 'error') onError = listener;
+      }) as KeepWorker['addEventListener'],
+    };
+    const storage = storageIn(browser, { worker: () => broken });
+    const writer = await storage.begin('c-1');
+    const signal = new AbortController().signal;
+    await expect(writer.fetchPage(0, pageUrl('c-1', 1), HEADERS, signal)).rejects.toMatchObject({
+      kind: 'offline',
+    });
+    await writer.abort();
+
+    const urls = await download(storage, 'c-1');
+    expect(await storage.page(urls[0])).not.toBeNull();
   });
 
   it('asks the browser to keep downloads once', async () => {

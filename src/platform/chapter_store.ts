@@ -12,6 +12,7 @@ import {
   type StoredImage,
 } from './download_storage_types';
 import { fetchPage, type PageFetchOptions } from './page_fetch';
+import type { KeptPage } from './page_keeping';
 
 export type ShelfSlot = {
   readonly slot: string;
@@ -37,7 +38,7 @@ export interface ChapterShelf {
     url: string,
     headers: Readonly<Record<string, string>>,
     signal: AbortSignal,
-  ): Promise<DownloadedPage>;
+  ): Promise<KeptPage>;
   forget(slot: string, name: string): Promise<void>;
   readManifest(slot: string): Promise<string | null>;
   // Writes the manifest and makes the slot whole in one step; the slot's name after it.
@@ -170,12 +171,20 @@ export function createChapterStore(
         throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
       }
     };
-    // Pages still being fetched: an abort waits for them, so none is written
-    // into the slot after it is gone.
-    const fetching = new Set<Promise<unknown>>();
+    // Pages still being fetched or stored: an abort waits for them, so none is
+    // written into the slot after it is gone.
+    const pending = new Set<Promise<unknown>>();
+    const track = (work: Promise<unknown>) => {
+      const tracked = work.catch(() => undefined);
+      pending.add(tracked);
+      void tracked.finally(() => pending.delete(tracked));
+    };
+    // The first write the store refused: the chapter cannot be whole.
+    let writeFailure: unknown = null;
+    const settled = () => Promise.all(pending);
     const abort = async () => {
       close();
-      await Promise.all(fetching);
+      await settled();
       await shelf.remove(slot).catch(() => undefined);
     };
     const fetchAndStore = async (
@@ -184,22 +193,30 @@ export function createChapterStore(
       headers: Readonly<Record<string, string>>,
       signal: AbortSignal,
     ): Promise<DownloadedPage> => {
-      if (shelf.keepPage) return shelf.keepPage(slot, name, url, headers, signal);
+      if (shelf.keepPage) {
+        const { page, stored } = await shelf.keepPage(slot, name, url, headers, signal);
+        track(stored.catch((error: unknown) => (writeFailure ??= error)));
+        return page;
+      }
       const page = await fetchPage(url, headers, signal, fetchOptions);
       if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
       await store(name, page.bytes, page.contentType);
       return { contentType: page.contentType, bytes: page.bytes.length };
     };
+    const refused = () =>
+      writeFailure instanceof PageFetchError
+        ? writeFailure
+        : new PageFetchError('no_space', `could not store the page: ${String(writeFailure)}`);
 
     return {
       async fetchPage(pageIndex, url, headers, signal) {
         if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        if (writeFailure !== null) throw refused();
         const run = fetchAndStore(pageName(pageIndex), url, headers, signal);
-        const tracked = run.catch(() => undefined);
-        fetching.add(tracked);
-        void tracked.finally(() => fetching.delete(tracked));
+        track(run);
         const page = await run;
         if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        if (writeFailure !== null) throw refused();
         written.set(pageIndex, page.bytes);
         return page;
       },
@@ -213,7 +230,11 @@ export function createChapterStore(
       },
       async commit(manifest) {
         if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
-        await Promise.all(fetching);
+        await settled();
+        if (writeFailure !== null) {
+          await abort();
+          throw refused();
+        }
         const whole =
           manifest.chapter.id === chapterId &&
           manifest.pages.length === manifest.pageUrls.length &&

@@ -6,6 +6,10 @@ import { fetchPage, type PageFetchOptions } from './page_fetch';
 
 export type CacheLike = Pick<Cache, 'put' | 'delete'>;
 
+// The page once fetched and checked; `stored` settles when its bytes are in the
+// cache, so the next page need not wait for the write.
+export type KeptPage = { page: DownloadedPage; stored: Promise<void> };
+
 export async function keepPage(
   cache: CacheLike,
   key: string,
@@ -13,7 +17,7 @@ export async function keepPage(
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
   options: Omit<PageFetchOptions, 'onAnswer'>,
-): Promise<DownloadedPage> {
+): Promise<KeptPage> {
   let write: Promise<void> | null = null;
   const onAnswer = (answer: Response) => {
     write = cache.put(key, answer);
@@ -32,13 +36,15 @@ export async function keepPage(
     await forget();
     throw error;
   }
-  try {
-    await (write as Promise<void> | null);
-  } catch (error) {
-    await forget();
-    throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
-  }
-  return page;
+  const stored = Promise.resolve(write as Promise<void> | null).then(
+    () => undefined,
+    async (error: unknown) => {
+      await forget();
+      throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
+    },
+  );
+  stored.catch(() => undefined);
+  return { page, stored };
 }
 
 // What the page and the download worker tell each other.
@@ -57,7 +63,12 @@ export type KeepOrder =
 
 type Failure = Pick<PageFetchError, 'kind' | 'message' | 'status' | 'retryAfterMs'>;
 
-export type KeepReply = { id: number; page: DownloadedPage } | { id: number; failure: Failure };
+// A kept order is answered twice: with its page, then once it is stored (or
+// with the failure of either).
+export type KeepReply =
+  | { id: number; page: DownloadedPage }
+  | { id: number; stored: true }
+  | { id: number; failure: Failure };
 
 // An error that is no page failure (a broken worker) counts as no answer.
 export function failureOf(error: unknown): Failure {
@@ -84,23 +95,34 @@ export function keepPagesVia(
   let worker: KeepWorker | null = null;
   let broken = false;
   let lastId = 0;
-  const waiting = new Map<
-    number,
-    { resolve(page: DownloadedPage): void; reject(e: Error): void }
-  >();
+  type Pending = {
+    page: { resolve(kept: KeptPage): void; reject(error: Error): void };
+    stored: { resolve(): void; reject(error: Error): void; promise: Promise<void> };
+    fetched: boolean;
+  };
+  const waiting = new Map<number, Pending>();
   const start = (): KeepWorker => {
     const created = createWorker();
     created.addEventListener('message', (event) => {
       const reply = (event as MessageEvent<KeepReply>).data;
       const pending = waiting.get(reply.id);
+      if (!pending) return;
+      if ('page' in reply) {
+        pending.fetched = true;
+        pending.page.resolve({ page: reply.page, stored: pending.stored.promise });
+        return;
+      }
       waiting.delete(reply.id);
-      if ('page' in reply) pending?.resolve(reply.page);
-      else pending?.reject(errorOf(reply.failure));
+      if ('stored' in reply) pending.stored.resolve();
+      else if (pending.fetched) pending.stored.reject(errorOf(reply.failure));
+      else pending.page.reject(errorOf(reply.failure));
     });
     created.addEventListener('error', () => {
       broken = true;
+      const stopped = new PageFetchError('offline', 'the download worker stopped');
       for (const pending of waiting.values()) {
-        pending.reject(new PageFetchError('offline', 'the download worker stopped'));
+        if (pending.fetched) pending.stored.reject(stopped);
+        else pending.page.reject(stopped);
       }
       waiting.clear();
     });
@@ -112,8 +134,19 @@ export function keepPagesVia(
     worker ??= start();
     const running = worker;
     const id = (lastId += 1);
-    return new Promise<DownloadedPage>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
+    return new Promise<KeptPage>((resolve, reject) => {
+      let storedResolve!: () => void;
+      let storedReject!: (error: Error) => void;
+      const promise = new Promise<void>((res, rej) => {
+        storedResolve = res;
+        storedReject = rej;
+      });
+      promise.catch(() => undefined);
+      waiting.set(id, {
+        page: { resolve, reject },
+        stored: { resolve: storedResolve, reject: storedReject, promise },
+        fetched: false,
+      });
       signal.addEventListener('abort', () => running.postMessage({ type: 'abort', id }), {
         once: true,
       });
@@ -136,7 +169,7 @@ export type KeepOrderRunner = (
   url: string,
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
-) => Promise<DownloadedPage>;
+) => Promise<KeptPage>;
 
 // The worker's side: answers each order once its page is kept or failed.
 export function servePageOrders(
@@ -163,9 +196,18 @@ export function servePageOrders(
         }),
       )
       .then(
-        (page) => reply({ id, page }),
-        (error: unknown) => reply({ id, failure: failureOf(error) }),
-      )
-      .finally(() => running.delete(id));
+        ({ page, stored }) => {
+          running.delete(id);
+          reply({ id, page });
+          return stored.then(
+            () => reply({ id, stored: true }),
+            (error: unknown) => reply({ id, failure: failureOf(error) }),
+          );
+        },
+        (error: unknown) => {
+          running.delete(id);
+          reply({ id, failure: failureOf(error) });
+        },
+      );
   };
 }

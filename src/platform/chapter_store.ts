@@ -7,10 +7,12 @@ import {
   PageFetchError,
   type ChapterManifest,
   type ChapterWriter,
+  type DownloadedPage,
   type DownloadStorage,
   type StoredImage,
 } from './download_storage_types';
-import { fetchPage, type FetchedPage, type PageFetchOptions } from './page_fetch';
+import { fetchPage, type PageFetchOptions } from './page_fetch';
+import type { KeptPage } from './page_keeping';
 
 export type ShelfSlot = {
   readonly slot: string;
@@ -27,9 +29,16 @@ export interface ChapterShelf {
   create(chapterId: string): Promise<string>;
   // Rejects when the store refuses the bytes.
   write(slot: string, name: string, bytes: Uint8Array, contentType: string): Promise<void>;
-  // Where the store can keep an answer as it comes (Cache Storage), it does so
-  // instead of `write`; a page that then fails its checks is forgotten.
-  writeAnswer?(slot: string, name: string, answer: Response): Promise<void>;
+  // Where the store fetches a page into itself (a browser, off the main
+  // thread), it does so instead of a fetch here and `write`; it fails as a
+  // fetch does, or with no_space.
+  keepPage?(
+    slot: string,
+    name: string,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+  ): Promise<KeptPage>;
   forget(slot: string, name: string): Promise<void>;
   readManifest(slot: string): Promise<string | null>;
   // Writes the manifest and makes the slot whole in one step; the slot's name after it.
@@ -149,12 +158,6 @@ export function createChapterStore(
     const slot = await shelf.create(chapterId);
     const release = shelf.hold(slot);
     const written = new Map<number, number>();
-    // Answers still going into the store: a page is not kept waiting for its
-    // write, the commit is.
-    const writing = new Set<Promise<void>>();
-    let writeFailure: unknown = null;
-    const noSpace = (error: unknown) =>
-      new PageFetchError('no_space', `could not store the page: ${String(error)}`);
     let closed = false;
     const close = () => {
       closed = true;
@@ -165,55 +168,57 @@ export function createChapterStore(
       try {
         await shelf.write(slot, name, bytes, contentType);
       } catch (error) {
-        throw noSpace(error);
+        throw new PageFetchError('no_space', `could not store the page: ${String(error)}`);
       }
     };
-    const settled = () => Promise.all(writing);
+    // Pages still being fetched or stored: an abort waits for them, so none is
+    // written into the slot after it is gone.
+    const pending = new Set<Promise<unknown>>();
+    const track = (work: Promise<unknown>) => {
+      const tracked = work.catch(() => undefined);
+      pending.add(tracked);
+      void tracked.finally(() => pending.delete(tracked));
+    };
+    // The first write the store refused: the chapter cannot be whole.
+    let writeFailure: unknown = null;
+    const settled = () => Promise.all(pending);
     const abort = async () => {
       close();
       await settled();
       await shelf.remove(slot).catch(() => undefined);
     };
+    const fetchAndStore = async (
+      name: string,
+      url: string,
+      headers: Readonly<Record<string, string>>,
+      signal: AbortSignal,
+    ): Promise<DownloadedPage> => {
+      if (shelf.keepPage) {
+        const { page, stored } = await shelf.keepPage(slot, name, url, headers, signal);
+        track(stored.catch((error: unknown) => (writeFailure ??= error)));
+        return page;
+      }
+      const page = await fetchPage(url, headers, signal, fetchOptions);
+      if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
+      await store(name, page.bytes, page.contentType);
+      return { contentType: page.contentType, bytes: page.bytes.length };
+    };
+    const refused = () =>
+      writeFailure instanceof PageFetchError
+        ? writeFailure
+        : new PageFetchError('no_space', `could not store the page: ${String(writeFailure)}`);
 
     return {
       async fetchPage(pageIndex, url, headers, signal) {
-        if (writeFailure !== null) throw noSpace(writeFailure);
-        const name = pageName(pageIndex);
-        const writeAnswer = shelf.writeAnswer?.bind(shelf);
-        let storing: Promise<void> | null = null;
-        const onAnswer =
-          writeAnswer &&
-          ((answer: Response) => {
-            const write = writeAnswer(slot, name, answer);
-            write.catch(() => undefined);
-            storing = write;
-          });
-        const forget = async (write: Promise<void>) => {
-          await write.catch(() => undefined);
-          await shelf.forget(slot, name).catch(() => undefined);
-        };
-        let page: FetchedPage;
-        try {
-          page = await fetchPage(url, headers, signal, { ...fetchOptions, onAnswer });
-          if (signal.aborted) throw new PageFetchError('aborted', 'cancelled');
-        } catch (error) {
-          if (storing) await forget(storing);
-          throw error;
-        }
-        const write = storing as Promise<void> | null;
-        if (write) {
-          const tracked = write.catch(async (error: unknown) => {
-            writeFailure ??= error;
-            await forget(write);
-          });
-          writing.add(tracked);
-          void tracked.finally(() => writing.delete(tracked));
-        } else {
-          await store(name, page.bytes, page.contentType);
-        }
-        if (writeFailure !== null) throw noSpace(writeFailure);
-        written.set(pageIndex, page.bytes.length);
-        return { contentType: page.contentType, bytes: page.bytes.length };
+        if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        if (writeFailure !== null) throw refused();
+        const run = fetchAndStore(pageName(pageIndex), url, headers, signal);
+        track(run);
+        const page = await run;
+        if (closed) throw new PageFetchError('aborted', 'the chapter is closed');
+        if (writeFailure !== null) throw refused();
+        written.set(pageIndex, page.bytes);
+        return page;
       },
       async fetchCover(url, headers) {
         try {
@@ -228,7 +233,7 @@ export function createChapterStore(
         await settled();
         if (writeFailure !== null) {
           await abort();
-          throw noSpace(writeFailure);
+          throw refused();
         }
         const whole =
           manifest.chapter.id === chapterId &&

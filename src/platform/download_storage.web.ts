@@ -2,6 +2,7 @@ import { config } from '../config';
 import { createChapterStore, type ChapterShelf } from './chapter_store';
 import type { DownloadStorage } from './download_storage_types';
 import { IMAGE_IDLE_TIMEOUT_MS } from './image_download';
+import { keepPage, keepPagesVia, type KeepOrderRunner } from './page_keeping';
 import { originOf } from './url_origin';
 import { createWebChapterShelf } from './web_chapter_shelf';
 
@@ -23,6 +24,26 @@ const noShelf: ChapterShelf = {
   keep: async () => undefined,
 };
 
+const fetchOptions = {
+  fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+  idleTimeoutMs: IMAGE_IDLE_TIMEOUT_MS,
+  contentOrigin: originOf(config.contentBaseUrl),
+};
+
+const keepHere: KeepOrderRunner = async (cacheName, key, url, headers, signal) =>
+  keepPage(await caches.open(cacheName), key, url, headers, signal, fetchOptions);
+
+// Each fetch and cache write costs the thread it runs on a frame now and then:
+// a download in a worker leaves the main thread to the user.
+const keepInWorker = (): KeepOrderRunner =>
+  typeof Worker === 'undefined'
+    ? keepHere
+    : keepPagesVia(
+        () => new Worker(new URL('./page_keeping_worker', window.location.href)),
+        { idleTimeoutMs: fetchOptions.idleTimeoutMs, contentOrigin: fetchOptions.contentOrigin },
+        keepHere,
+      );
+
 function browserShelf(): ChapterShelf {
   if (typeof caches === 'undefined') return noShelf;
   return createWebChapterShelf({
@@ -33,11 +54,11 @@ function browserShelf(): ChapterShelf {
       create: (blob) => URL.createObjectURL(blob),
       revoke: (url) => URL.revokeObjectURL(url),
     },
+    keepPage: keepInWorker(),
   });
 }
 
-export const downloadStorage = createChapterStore(browserShelf(), {
-  fetch: (input, init) => fetch(input, init),
-  idleTimeoutMs: IMAGE_IDLE_TIMEOUT_MS,
-  contentOrigin: originOf(config.contentBaseUrl),
-}) satisfies DownloadStorage;
+export const downloadStorage = createChapterStore(
+  browserShelf(),
+  fetchOptions,
+) satisfies DownloadStorage;

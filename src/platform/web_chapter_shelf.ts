@@ -3,6 +3,7 @@
 // a slot being written holds a Web Lock, so another tab's start-up tidying
 // leaves it alone.
 import type { ChapterShelf, ShelfSlot } from './chapter_store';
+import type { KeepOrderRunner } from './page_keeping';
 
 export type ObjectUrls = { create(blob: Blob): string; revoke(url: string): void };
 
@@ -14,6 +15,8 @@ export type WebChapterShelfOptions = {
   storage: StorageLike | null;
   locks: LocksLike | null;
   objectUrls: ObjectUrls;
+  // Fetches a page into the cache named, under the key given.
+  keepPage: KeepOrderRunner;
 };
 
 const PREFIX = 'downloads-v1/';
@@ -45,6 +48,7 @@ export function createWebChapterShelf({
   storage,
   locks,
   objectUrls,
+  keepPage,
 }: WebChapterShelfOptions): ChapterShelf {
   const keyOf = (name: string) => `${KEY_BASE}${name}`;
   let kept: Promise<void> | null = null;
@@ -80,12 +84,8 @@ export function createWebChapterShelf({
       const headers = contentType ? { 'content-type': contentType } : undefined;
       await cache.put(keyOf(name), new Response(bytes as Uint8Array<ArrayBuffer>, { headers }));
     },
-    // The browser streams the answer into the cache itself: a Response made from
-    // script bytes would be copied on the main thread first.
-    async writeAnswer(slot, name, answer) {
-      const cache = await cacheOf(slot);
-      await cache.put(keyOf(name), answer);
-    },
+    keepPage: (slot, name, url, headers, signal) =>
+      keepPage(slot, keyOf(name), url, headers, signal),
     async forget(slot, name) {
       const cache = await cacheOf(slot);
       await cache.delete(keyOf(name));

@@ -20,6 +20,13 @@ import {
   type DownloadStorage,
   type PageFetchFailure,
 } from './download_storage_types';
+import {
+  keepPage,
+  keepPagesVia,
+  servePageOrders,
+  type KeepOrder,
+  type KeepWorker,
+} from './page_keeping';
 import { createWebChapterShelf } from './web_chapter_shelf';
 
 // Wide enough that a loaded CI machine's timer jitter never reads as a stall.
@@ -92,10 +99,29 @@ function newBrowser(quotaBytes = Infinity): Browser {
   };
 }
 
+// The download worker's side, over the same caches; messages go through a
+// structured clone as they would between threads.
+function workerOver(caches: CacheStorage): KeepWorker {
+  const listeners: ((event: MessageEvent) => void)[] = [];
+  const serve = servePageOrders(caches, nodeFetch, (reply) =>
+    listeners.forEach((listener) => listener({ data: structuredClone(reply) } as MessageEvent)),
+  );
+  return {
+    postMessage: (order: KeepOrder) => serve(structuredClone(order)),
+    addEventListener: ((type: string, listener: (event: MessageEvent) => void) => {
+      if (type === 'message') listeners.push(listener);
+    }) as KeepWorker['addEventListener'],
+  };
+}
+
 // One tab's storage over the browser's caches; a second call is a reload or another tab.
 function storageIn(
   browser: Browser,
-  { quotaBytes = 10_000_000, contentOrigin = server.url } = {},
+  {
+    quotaBytes = 10_000_000,
+    contentOrigin = server.url,
+    worker = () => workerOver(browser.caches),
+  }: { quotaBytes?: number; contentOrigin?: string; worker?: () => KeepWorker } = {},
 ): DownloadStorage {
   let next = 0;
   const shelf = createWebChapterShelf({
@@ -116,6 +142,16 @@ function storageIn(
       },
       revoke: (uri) => void browser.blobs.delete(uri),
     },
+    keepPage: keepPagesVia(
+      worker,
+      { idleTimeoutMs: IDLE_MS, contentOrigin },
+      async (cacheName, key, url, headers, signal) =>
+        keepPage(await browser.caches.open(cacheName), key, url, headers, signal, {
+          fetch: nodeFetch,
+          idleTimeoutMs: IDLE_MS,
+          contentOrigin,
+        }),
+    ),
   });
   return createChapterStore(shelf, {
     fetch: nodeFetch,
@@ -333,6 +369,27 @@ describe('web download storage', () => {
     await storage.remove('c-1');
     expect(await storage.freeBytes()).toBe(1_000_000);
     expect(await storage.page(pageUrl('c-1', 1))).toBeNull();
+  });
+
+  it('downloads on this thread once the worker cannot run', async () => {
+    const browser = newBrowser();
+    let onError: (() => void) | null = null;
+    const broken: KeepWorker = {
+      postMessage: () => queueMicrotask(() => onError?.()),
+      addEventListener: ((type: string, listener: () => void) => {
+        if (type === 'error') onError = listener;
+      }) as KeepWorker['addEventListener'],
+    };
+    const storage = storageIn(browser, { worker: () => broken });
+    const writer = await storage.begin('c-1');
+    const signal = new AbortController().signal;
+    await expect(writer.fetchPage(0, pageUrl('c-1', 1), HEADERS, signal)).rejects.toMatchObject({
+      kind: 'offline',
+    });
+    await writer.abort();
+
+    const urls = await download(storage, 'c-1');
+    expect(await storage.page(urls[0])).not.toBeNull();
   });
 
   it('asks the browser to keep downloads once', async () => {

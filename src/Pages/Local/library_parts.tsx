@@ -1,5 +1,5 @@
 // The pieces both bodies of the library tab are drawn from.
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { contentImageHeadersFor } from '../../api/services/api_map';
@@ -56,7 +56,8 @@ export function useLibraryOpener<T extends { readonly seriesId: string }>(
 }
 
 // A cover filling its box; the plain box colour while it loads and when it fails.
-export function LibraryCover({
+// Memoised with its headers: a list row is drawn again when the selection changes.
+export const LibraryCover = memo(function LibraryCover({
   url,
   title,
   colour,
@@ -65,11 +66,12 @@ export function LibraryCover({
   title: string;
   colour: string;
 }) {
+  const headers = useMemo(() => contentImageHeadersFor(url), [url]);
   const plain = <View style={[StyleSheet.absoluteFill, { backgroundColor: colour }]} />;
   return (
     <HeaderCachedNetworkImage
       imageUrl={url}
-      headers={contentImageHeadersFor(url)}
+      headers={headers}
       accessibilityLabel={title}
       style={StyleSheet.absoluteFill}
       fit="cover"
@@ -78,7 +80,7 @@ export function LibraryCover({
       errorBuilder={() => plain}
     />
   );
-}
+});
 
 const useStyles = makeScaledStyles((u) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

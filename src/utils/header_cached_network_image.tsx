@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fileCache } from '../platform/file_cache';
@@ -40,42 +40,6 @@ function initialState(key: string, imageUrl: string): FileState {
   const uri = fileCache.peekFile(imageUrl);
   return uri ? { key, status: 'ready', uri } : { key, status: 'pending' };
 }
-
-type PictureLayerProps = {
-  uri: string;
-  accessibilityLabel: string;
-  fit: ImageContentFit;
-  alignment: ImageContentPosition;
-  testID?: string;
-  onLoad?: (uri: string) => void;
-  onError?: (message: string) => void;
-};
-
-// One picture of the stack. Memoised: the draw that drops the placeholder once the picture
-// has decoded leaves the picture itself alone, so it is not laid out and measured again.
-const PictureLayer = memo(function PictureLayer({
-  uri,
-  accessibilityLabel,
-  fit,
-  alignment,
-  testID,
-  onLoad,
-  onError,
-}: PictureLayerProps) {
-  return (
-    <Image
-      testID={testID}
-      source={{ uri }}
-      accessibilityLabel={accessibilityLabel}
-      style={StyleSheet.absoluteFill}
-      contentFit={fit}
-      contentPosition={alignment}
-      transition={null}
-      onLoad={onLoad ? () => onLoad(uri) : undefined}
-      onError={onError ? (event) => onError(event.error) : undefined}
-    />
-  );
-});
 
 // A cover from the content server: fetched once with the API key header
 // through the file cache, then drawn from the cached file.
@@ -140,14 +104,6 @@ export function HeaderCachedNetworkImage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
-  const failDecoding = useCallback(
-    (message: string) =>
-      setFile((state) =>
-        state.key === key ? { key, status: 'failed', error: new Error(message) } : state,
-      ),
-    [key],
-  );
-
   const boxStyle = [
     styles.box,
     width === undefined ? null : { width: u(width) },
@@ -176,16 +132,27 @@ export function HeaderCachedNetworkImage({
     <View style={boxStyle} testID={testID}>
       {decodedUri === null ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
       {layers.map((layerUri) => (
-        <PictureLayer
+        <Image
           // Keyed by URI, so the picture underneath is never reloaded.
           key={layerUri}
-          uri={layerUri}
           testID={testID === undefined ? undefined : `${testID}-image`}
+          source={{ uri: layerUri }}
           accessibilityLabel={accessibilityLabel}
-          fit={fit}
-          alignment={alignment}
-          onLoad={layerUri === uri ? setDecodedUri : undefined}
-          onError={layerUri === uri ? failDecoding : undefined}
+          style={StyleSheet.absoluteFill}
+          contentFit={fit}
+          contentPosition={alignment}
+          transition={null}
+          onLoad={layerUri === uri ? () => setDecodedUri(uri) : undefined}
+          onError={
+            layerUri === uri
+              ? (event) =>
+                  setFile((state) =>
+                    state.key === key
+                      ? { key, status: 'failed', error: new Error(event.error) }
+                      : state,
+                  )
+              : undefined
+          }
         />
       ))}
     </View>

@@ -1,5 +1,5 @@
 // The pieces both bodies of the library tab are drawn from.
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { contentImageHeadersFor } from '../../api/services/api_map';
@@ -56,8 +56,7 @@ export function useLibraryOpener<T extends { readonly seriesId: string }>(
 }
 
 // A cover filling its box; the plain box colour while it loads and when it fails.
-// Memoised with its headers: a list row is drawn again when the selection changes.
-export const LibraryCover = memo(function LibraryCover({
+export function LibraryCover({
   url,
   title,
   colour,
@@ -66,12 +65,11 @@ export const LibraryCover = memo(function LibraryCover({
   title: string;
   colour: string;
 }) {
-  const headers = useMemo(() => contentImageHeadersFor(url), [url]);
   const plain = <View style={[StyleSheet.absoluteFill, { backgroundColor: colour }]} />;
   return (
     <HeaderCachedNetworkImage
       imageUrl={url}
-      headers={headers}
+      headers={contentImageHeadersFor(url)}
       accessibilityLabel={title}
       style={StyleSheet.absoluteFill}
       fit="cover"
@@ -80,7 +78,7 @@ export const LibraryCover = memo(function LibraryCover({
       errorBuilder={() => plain}
     />
   );
-});
+}
 
 const useStyles = makeScaledStyles((u) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

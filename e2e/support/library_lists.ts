@@ -25,9 +25,12 @@ function numbered(series: readonly SeedSeries[], count: number, prefix: string):
 export const lastTitleOf = (series: readonly SeedSeries[], count: number) =>
   `${series[(count - 1) % series.length].title} ${count - 1}`;
 
-// FAVOURITES favourites and HISTORY history entries.
-export function largeLibraryPreferences(series: readonly SeedSeries[]): Record<string, string> {
-  const favourites = numbered(series, FAVOURITES, 'fav-').map((entry, i) =>
+// FAVOURITES favourites (or as many as asked) and HISTORY history entries.
+export function largeLibraryPreferences(
+  series: readonly SeedSeries[],
+  favouriteCount = FAVOURITES,
+): Record<string, string> {
+  const favourites = numbered(series, favouriteCount, 'fav-').map((entry, i) =>
     favouriteRecord(entry, i % 40),
   );
   // A screenful each of today and yesterday, the rest one per hour further back.

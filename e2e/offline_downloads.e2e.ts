@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
 import { chapterIds, listedSeries, openApp, reachHome } from './support/home_steps';
+import { shellCached } from './support/offline_shell_steps';
 import { freePort } from './support/ports';
 import { readerTitle, scrollStripTo, waitForTitle } from './support/reader_steps';
 import { tab } from './support/shell';
@@ -27,26 +28,6 @@ before(async () => {
 });
 
 after(() => shellServer.close());
-
-// Waits until the page's worker is active and holds every file of its release.
-async function shellCached(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const manifest = await (await fetch('/offline_worker.js')).text();
-    const { release, files } = JSON.parse(
-      manifest.slice(manifest.indexOf('=') + 1, manifest.indexOf(';\n')),
-    ) as { release: string; files: string[] };
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      const registration = await navigator.serviceWorker.getRegistration();
-      const name = `lanqi-shell-${release}`;
-      const cache = (await caches.has(name)) ? await caches.open(name) : null;
-      const kept = cache ? await Promise.all(files.map((file) => cache.match(file))) : [];
-      if (registration?.active && kept.length > 0 && kept.every(Boolean)) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`release ${release} was never cached whole`);
-  });
-}
 
 // What the page keeps in Cache Storage outside the app's own files: each cache's name
 // and how many entries it holds.

@@ -22,7 +22,7 @@ class Stalled extends Error {}
 // when the body was decoded (it then has another length), and not on a
 // cross-origin answer in the browser, which hides Content-Encoding; there the
 // browser itself fails a body cut short of its Content-Length.
-function checkableLength(response: Response): number | null {
+export function checkableLength(response: Response): number | null {
   if (response.type === 'cors' || response.type === 'opaque') return null;
   const encoding = response.headers.get('content-encoding');
   if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
@@ -31,7 +31,7 @@ function checkableLength(response: Response): number | null {
   return Number(declared);
 }
 
-function joined(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
+export function joined(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {

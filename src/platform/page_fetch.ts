@@ -1,6 +1,7 @@
 // One page of a download: fetched whole or failed with the reason the queue
 // decides its retry from.
 import { PageFetchError } from './download_storage_types';
+import { checkableLength, joined } from './image_download';
 import { isWholeImage } from './image_integrity';
 import { originOf } from './url_origin';
 
@@ -25,28 +26,6 @@ export function retryAfterMsOf(value: string | null, now: number): number | null
   if (/^\d+$/.test(text)) return Number(text) * 1000;
   const at = Date.parse(text);
   return Number.isFinite(at) ? Math.max(0, at - now) : null;
-}
-
-// The length the server declared, where the body can be checked against it: a
-// decoded body has another length, and a cross-origin answer hides its encoding
-// (the browser then fails a body cut short by itself).
-function checkableLength(response: Response): number | null {
-  if (response.type === 'cors' || response.type === 'opaque') return null;
-  const encoding = response.headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
-  const declared = response.headers.get('content-length');
-  if (declared === null || !/^\s*\d+\s*$/.test(declared)) return null;
-  return Number(declared);
-}
-
-function joined(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 class Stalled extends Error {}

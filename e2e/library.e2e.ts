@@ -18,9 +18,14 @@ import { tab } from './support/shell';
 
 const suite = browserSuite();
 
+// The page's own header: until the page is built the tab shows its frame, whose titles
+// are not buttons yet.
 async function openLibrary(page: Page): Promise<void> {
   await tab(page, '收藏').click();
-  await page.getByText('我的收藏', { exact: true }).waitFor();
+  await page
+    .getByRole('button')
+    .filter({ hasText: /^我的收藏$/ })
+    .waitFor();
 }
 
 // The header title marked current, and the colour each title is drawn in.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -48,6 +48,16 @@ const FavouriteTile = memo(function FavouriteTile({
   onPress: (item: BookshelfItem) => void;
 }) {
   const styles = useStyles();
+  // First drawn as its bare box, the tile itself in a background draw React can interrupt:
+  // a fast flick mounts rows faster than a slow phone draws them, and the frames keep coming.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) {
+    return (
+      <View style={[styles.tile, { width }]}>
+        <View style={styles.cover} />
+      </View>
+    );
+  }
   return (
     <Pressable
       testID="favourite-tile"

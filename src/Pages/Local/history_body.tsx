@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useDeferredValue } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -71,8 +71,18 @@ const HistoryCard = observer(function HistoryCard({
   onPress: (item: RecentlyViewedItem) => void;
 }) {
   const styles = useStyles();
+  // First drawn as its bare box, the card itself in a background draw React can interrupt:
+  // a fast flick mounts rows faster than a slow phone draws them, and the frames keep coming.
+  const drawn = useDeferredValue(true, false);
   const remembered =
     item.currentChapterNumber === null ? reading.chapterNumbers.get(item.seriesId) : undefined;
+  if (!drawn) {
+    return (
+      <View style={styles.card}>
+        <View style={[styles.cover, styles.coverBox]} />
+      </View>
+    );
+  }
   return (
     <Pressable
       testID="history-card"
@@ -177,6 +187,7 @@ const useStyles = makeScaledStyles((u) => ({
   firstHeader: { marginTop: 0 },
   card: { flexDirection: 'row', height: u(CARD_HEIGHT), marginBottom: u(CARD_GAP_BELOW) },
   cover: { width: u(70), height: '100%', borderRadius: u(6), overflow: 'hidden' },
+  coverBox: { backgroundColor: Colors.placeholderHistory },
   text: { flex: 1, marginLeft: u(12), justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontSize: u(16), fontWeight: '700', color: Colors.textStrong },
   progress: {

@@ -40,17 +40,19 @@ const FavouriteTile = memo(function FavouriteTile({
   editing,
   picked,
   onPress,
+  onFirstScreen,
 }: {
   item: BookshelfItem;
   width: number;
   editing: boolean;
   picked: boolean;
   onPress: (item: BookshelfItem) => void;
+  onFirstScreen: boolean;
 }) {
   const styles = useStyles();
-  // First drawn as its bare box, the tile itself in a background draw React can interrupt:
-  // a fast flick mounts rows faster than a slow phone draws them, and the frames keep coming.
-  const drawn = useDeferredValue(true, false);
+  // Past the first screen, first drawn as its bare box and the tile itself in a background
+  // draw React can interrupt: a fast flick mounts rows faster than a slow phone draws them.
+  const drawn = useDeferredValue(true, onFirstScreen);
   if (!drawn) {
     return (
       <View style={[styles.tile, { width }]}>
@@ -109,13 +111,14 @@ export function FavouritesBody({
     [editing, toggle, onOpen],
   );
   const renderTile = useCallback<ListRenderItem<Tile>>(
-    ({ item: tile }) => (
+    ({ item: tile, index }) => (
       <FavouriteTile
         item={tile.item}
         width={tileWidth}
         editing={editing}
         picked={picked.has(tile.item.seriesId)}
         onPress={onPress}
+        onFirstScreen={index < INITIAL_ROWS * COLUMNS}
       />
     ),
     [tileWidth, editing, picked, onPress],

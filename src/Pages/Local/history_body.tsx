@@ -62,6 +62,7 @@ const HistoryCard = observer(function HistoryCard({
   editing,
   picked,
   onPress,
+  onFirstScreen,
 }: {
   item: RecentlyViewedItem;
   calendar: HistoryCalendar;
@@ -69,11 +70,12 @@ const HistoryCard = observer(function HistoryCard({
   editing: boolean;
   picked: boolean;
   onPress: (item: RecentlyViewedItem) => void;
+  onFirstScreen: boolean;
 }) {
   const styles = useStyles();
-  // First drawn as its bare box, the card itself in a background draw React can interrupt:
-  // a fast flick mounts rows faster than a slow phone draws them, and the frames keep coming.
-  const drawn = useDeferredValue(true, false);
+  // Past the first screen, first drawn as its bare box and the card itself in a background
+  // draw React can interrupt: a fast flick mounts rows faster than a slow phone draws them.
+  const drawn = useDeferredValue(true, onFirstScreen);
   const remembered =
     item.currentChapterNumber === null ? reading.chapterNumbers.get(item.seriesId) : undefined;
   if (!drawn) {
@@ -153,6 +155,7 @@ export const HistoryBody = observer(function HistoryBody({
           editing={editing}
           picked={picked.has(row.item.seriesId)}
           onPress={onPress}
+          onFirstScreen={index < INITIAL_ROWS}
         />
       ),
     [calendar, reading, editing, picked, onPress],

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -40,14 +40,26 @@ const FavouriteTile = memo(function FavouriteTile({
   editing,
   picked,
   onPress,
+  onFirstScreen,
 }: {
   item: BookshelfItem;
   width: number;
   editing: boolean;
   picked: boolean;
   onPress: (item: BookshelfItem) => void;
+  onFirstScreen: boolean;
 }) {
   const styles = useStyles();
+  // Past the first screen, first drawn as its bare box and the tile itself in a background
+  // draw React can interrupt: a fast flick mounts rows faster than a slow phone draws them.
+  const drawn = useDeferredValue(true, onFirstScreen);
+  if (!drawn) {
+    return (
+      <View style={[styles.tile, { width }]}>
+        <View style={styles.cover} />
+      </View>
+    );
+  }
   return (
     <Pressable
       testID="favourite-tile"
@@ -99,13 +111,14 @@ export function FavouritesBody({
     [editing, toggle, onOpen],
   );
   const renderTile = useCallback<ListRenderItem<Tile>>(
-    ({ item: tile }) => (
+    ({ item: tile, index }) => (
       <FavouriteTile
         item={tile.item}
         width={tileWidth}
         editing={editing}
         picked={picked.has(tile.item.seriesId)}
         onPress={onPress}
+        onFirstScreen={index < INITIAL_ROWS * COLUMNS}
       />
     ),
     [tileWidth, editing, picked, onPress],

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useDeferredValue } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { Colors } from '../../constants/Colors';
@@ -62,6 +62,7 @@ const HistoryCard = observer(function HistoryCard({
   editing,
   picked,
   onPress,
+  onFirstScreen,
 }: {
   item: RecentlyViewedItem;
   calendar: HistoryCalendar;
@@ -69,10 +70,21 @@ const HistoryCard = observer(function HistoryCard({
   editing: boolean;
   picked: boolean;
   onPress: (item: RecentlyViewedItem) => void;
+  onFirstScreen: boolean;
 }) {
   const styles = useStyles();
+  // Past the first screen, first drawn as its bare box and the card itself in a background
+  // draw React can interrupt: a fast flick mounts rows faster than a slow phone draws them.
+  const drawn = useDeferredValue(true, onFirstScreen);
   const remembered =
     item.currentChapterNumber === null ? reading.chapterNumbers.get(item.seriesId) : undefined;
+  if (!drawn) {
+    return (
+      <View style={styles.card}>
+        <View style={[styles.cover, styles.coverBox]} />
+      </View>
+    );
+  }
   return (
     <Pressable
       testID="history-card"
@@ -143,6 +155,7 @@ export const HistoryBody = observer(function HistoryBody({
           editing={editing}
           picked={picked.has(row.item.seriesId)}
           onPress={onPress}
+          onFirstScreen={index < INITIAL_ROWS}
         />
       ),
     [calendar, reading, editing, picked, onPress],
@@ -177,6 +190,7 @@ const useStyles = makeScaledStyles((u) => ({
   firstHeader: { marginTop: 0 },
   card: { flexDirection: 'row', height: u(CARD_HEIGHT), marginBottom: u(CARD_GAP_BELOW) },
   cover: { width: u(70), height: '100%', borderRadius: u(6), overflow: 'hidden' },
+  coverBox: { backgroundColor: Colors.placeholderHistory },
   text: { flex: 1, marginLeft: u(12), justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontSize: u(16), fontWeight: '700', color: Colors.textStrong },
   progress: {

@@ -62,14 +62,25 @@ const firstRowDownloaded = (page: Page) =>
 const back = (page: Page) =>
   page.getByRole('button', { name: '返回', exact: true }).first().click();
 
+// Stamped in the page: the runner's polling of the row rounds the end up by as much
+// as half a second.
+const FIRST_ROW_DOWNLOADED = `(bench) => {
+  const row = document.querySelector('[data-testid="download-picker-list"] [role="checkbox"]');
+  if (row && /已下载$/.test(row.getAttribute('aria-label') ?? '')) {
+    bench.downloaded = performance.now();
+    return true;
+  }
+  return false;
+}`;
+
 // The first chapter, from the tap on "开始下载" to its row reading "已下载".
 async function downloadFirstChapter(page: Page): Promise<number> {
   await openPicker(page);
   await pickerRows(page).first().click();
-  const started = Date.now();
+  await armTapStamps(page, FIRST_ROW_DOWNLOADED);
   await page.getByText('开始下载', { exact: true }).click();
   await firstRowDownloaded(page);
-  return Date.now() - started;
+  return (await readTapStamps(page, ['downloaded'], 30_000)).downloaded;
 }
 
 async function downloadRun(browser: Browser, appUrl: string, requests: RequestRecord[]) {

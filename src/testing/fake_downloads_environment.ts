@@ -85,6 +85,31 @@ export class FakeSleeps {
   }
 }
 
+// Timers the queue sets, each run at once after the current task, or by the test
+// with `instant` off.
+export class FakeLater {
+  instant = true;
+  readonly asked: number[] = [];
+  private readonly _waiting = new Set<() => void>();
+
+  later = (ms: number, run: () => void): (() => void) => {
+    this.asked.push(ms);
+    if (this.instant) {
+      const timer = setTimeout(run, 0);
+      return () => clearTimeout(timer);
+    }
+    this._waiting.add(run);
+    return () => this._waiting.delete(run);
+  };
+
+  // Runs every timer set so far.
+  elapse(): void {
+    const due = [...this._waiting];
+    this._waiting.clear();
+    for (const run of due) run();
+  }
+}
+
 // Another tab's saves, told by hand.
 export class FakeStoredChanges {
   private readonly _listeners = new Map<string, Set<() => void>>();
@@ -108,6 +133,7 @@ export type FakeDownloadsEnvironment = DownloadsEnvironment & {
   readonly lifecycle: FakeLifecycle;
   readonly storedChanges: FakeStoredChanges;
   readonly sleeps: FakeSleeps;
+  readonly timers: FakeLater;
 };
 
 export function fakePageUrl(channel: string, chapterId: string, pageNumber: number): string {
@@ -118,6 +144,7 @@ export function fakeDownloadsEnvironment(
   storage: FakeDownloadStorage = new FakeDownloadStorage(),
 ): FakeDownloadsEnvironment {
   const sleeps = new FakeSleeps();
+  const timers = new FakeLater();
   return {
     storage,
     network: new FakeNetwork(),
@@ -126,6 +153,8 @@ export function fakeDownloadsEnvironment(
     storedChanges: new FakeStoredChanges(),
     sleeps,
     sleep: sleeps.sleep,
+    timers,
+    later: timers.later,
     now: () => 1_700_000_000_000,
     pageUrl: fakePageUrl,
     imageHeaders: () => ({}),

@@ -14,6 +14,7 @@ import {
   DownloadsController,
   FALLBACK_PAGE_BYTES,
   NO_SPACE_TEXT,
+  PROGRESS_INTERVAL_MS,
   SPACE_MARGIN_BYTES,
 } from './downloads_controller';
 
@@ -107,6 +108,43 @@ it('fetches one chapter at a time, four pages at once, and asks once to keep the
   await controller.idle();
   expect(states(controller, 1, 2)).toEqual(['downloaded', 'downloaded']);
   expect(env.storage.keepCalls).toBe(1);
+});
+
+it('shows the count at most once an interval while pages arrive, and the whole count once they are done', async () => {
+  const env = fakeDownloadsEnvironment();
+  env.timers.instant = false;
+  const held = Array.from({ length: 4 }, (_, i) => env.storage.hold(url(1, i + 1)));
+  // What the row reads while the finished chapter is being committed.
+  const atCommit: string[] = [];
+  const begin = env.storage.begin.bind(env.storage);
+  env.storage.begin = async (chapterId) => {
+    const writer = await begin(chapterId);
+    const commit = writer.commit.bind(writer);
+    return {
+      ...writer,
+      commit: (manifest) => {
+        atCommit.push(...states(controller, 1));
+        return commit(manifest);
+      },
+    };
+  };
+  const controller = await start(env);
+  controller.enqueue(SERIES, [chapter(1, 4)]);
+  await flush();
+  held[0].resolve(FAKE_PAGE);
+  held[1].resolve(FAKE_PAGE);
+  await flush();
+  expect(states(controller, 1)).toEqual(['downloading 0/4']);
+  expect(env.timers.asked).toEqual([PROGRESS_INTERVAL_MS]);
+  env.timers.elapse();
+  expect(states(controller, 1)).toEqual(['downloading 2/4']);
+  held[2].resolve(FAKE_PAGE);
+  await flush();
+  expect(states(controller, 1)).toEqual(['downloading 2/4']);
+  held[3].resolve(FAKE_PAGE);
+  await controller.idle();
+  expect(atCommit).toEqual(['downloading 4/4']);
+  expect(states(controller, 1)).toEqual(['downloaded']);
 });
 
 describe('a page that fails', () => {

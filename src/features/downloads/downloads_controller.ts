@@ -48,6 +48,9 @@ export const PAGE_CONCURRENCY = 4;
 export const RETRY_DELAYS_MS = [2000, 4000, 8000] as const;
 // A server that asks for a longer wait than this is not waited for: the chapter fails.
 export const MAX_RETRY_AFTER_MS = 5 * 60_000;
+// A redraw of "下载中 n/N" for every page costs the main thread more than the page:
+// the count is shown at most this often, and exactly once the pages are done.
+export const PROGRESS_INTERVAL_MS = 100;
 // A page's size before any chapter is downloaded to judge by.
 export const FALLBACK_PAGE_BYTES = 500_000;
 export const SPACE_MARGIN_BYTES = 20_000_000;
@@ -707,6 +710,11 @@ export class DownloadsController implements Downloads, RegisteredController {
     // The first failure stops the other workers too.
     const stop = new AbortController();
     const signal = eitherSignal(run.abort.signal, stop.signal);
+    const progress = { fetched: 0, cancelShow: null as (() => void) | null };
+    const show = () => {
+      progress.cancelShow = null;
+      runInAction(() => (this._done = progress.fetched));
+    };
     const worker = async () => {
       while (!signal.aborted) {
         if (this.hold !== null) {
@@ -721,7 +729,8 @@ export class DownloadsController implements Downloads, RegisteredController {
           continue;
         }
         pages[index] = page;
-        runInAction(() => (this._done += 1));
+        progress.fetched += 1;
+        progress.cancelShow ??= this._env.later(PROGRESS_INTERVAL_MS, show);
       }
     };
     const workers = Array.from({ length: Math.min(PAGE_CONCURRENCY, urls.length) }, () =>
@@ -731,6 +740,8 @@ export class DownloadsController implements Downloads, RegisteredController {
       }),
     );
     const outcomes = await Promise.allSettled(workers);
+    progress.cancelShow?.();
+    show();
     const failure = outcomes.find((outcome) => outcome.status === 'rejected');
     if (run.abort.signal.aborted) throw new PageFetchError('aborted', 'cancelled');
     if (failure) throw (failure as PromiseRejectedResult).reason;

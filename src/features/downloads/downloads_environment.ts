@@ -18,6 +18,8 @@ export type DownloadsEnvironment = {
   readonly storedChanges: StoredValueChanges;
   // Resolves after `ms`, or rejects once `signal` aborts.
   sleep(ms: number, signal: AbortSignal): Promise<void>;
+  // Runs `run` after `ms`, unless the returned cancel comes first.
+  later(ms: number, run: () => void): () => void;
   now(): number;
   pageUrl(channel: string, chapterId: string, pageNumber: number): string;
   imageHeaders(url: string): Readonly<Record<string, string>>;
@@ -53,6 +55,10 @@ export function platformEnvironment(
     lifecycle: appLifecycle,
     storedChanges: storedValueChanges,
     sleep: abortableSleep,
+    later: (ms, run) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
     now: () => Date.now(),
     pageUrl: (channel, chapterId, pageNumber) =>
       bookApi.getChannelBookPageImageUrl(channel, chapterId, pageNumber),

@@ -31,7 +31,7 @@ export function checkableLength(response: Response): number | null {
   return Number(declared);
 }
 
-export function joined(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
+function joined(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {
@@ -39,6 +39,33 @@ export function joined(chunks: readonly Uint8Array[], total: number): Uint8Array
     offset += chunk.length;
   }
   return bytes;
+}
+
+// The body whole, one step at a time: `rearm` before each read lets a moving body run
+// on, `within` gives up on one that stalls; `read.total` counts what came, also when
+// the body breaks off.
+export async function readBody(
+  response: Response,
+  within: <T>(step: Promise<T>) => Promise<T>,
+  rearm: () => void,
+  read: { total: number },
+): Promise<Uint8Array<ArrayBuffer>> {
+  const chunks: Uint8Array[] = [];
+  const reader = response.body?.getReader();
+  if (reader) {
+    for (;;) {
+      rearm();
+      const { done, value } = await within(reader.read());
+      if (done) break;
+      chunks.push(value);
+      read.total += value.length;
+    }
+  } else {
+    const whole = new Uint8Array(await within(response.arrayBuffer()));
+    chunks.push(whole);
+    read.total = whole.length;
+  }
+  return joined(chunks, read.total);
 }
 
 export async function downloadImage(
@@ -82,22 +109,9 @@ export async function downloadImage(
         `download failed with status ${response.status}`,
       );
     }
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    const reader = response.body?.getReader();
-    if (reader) {
-      for (;;) {
-        rearm();
-        const { done, value } = await within(reader.read());
-        if (done) break;
-        chunks.push(value);
-        total += value.length;
-      }
-    } else {
-      const whole = new Uint8Array(await within(response.arrayBuffer()));
-      chunks.push(whole);
-      total = whole.length;
-    }
+    const read = { total: 0 };
+    const bytes = await readBody(response, within, rearm, read);
+    const total = read.total;
     const declared = checkableLength(response);
     if (total === 0 || (declared !== null && total < declared)) {
       throw new FileDownloadError(
@@ -106,7 +120,6 @@ export async function downloadImage(
         `incomplete body: ${total} of ${declared ?? 'some'} bytes`,
       );
     }
-    const bytes = joined(chunks, total);
     if (!isWholeImage(bytes)) {
       throw new FileDownloadError(url, response.status, `picture cut short: ${total} bytes`);
     }

@@ -1,7 +1,7 @@
 // One page of a download: fetched whole or failed with the reason the queue
 // decides its retry from.
 import { PageFetchError } from './download_storage_types';
-import { checkableLength, joined } from './image_download';
+import { checkableLength, readBody } from './image_download';
 import { isWholeImage } from './image_integrity';
 import { originOf } from './url_origin';
 
@@ -93,32 +93,19 @@ export async function fetchPage(
       throw new PageFetchError('not_image', `not a picture: ${contentType || 'no type'}`);
     }
     onAnswer?.(response.clone());
-    const chunks: Uint8Array[] = [];
-    let total = 0;
+    const read = { total: 0 };
+    let bytes: Uint8Array<ArrayBuffer>;
     try {
-      const reader = response.body?.getReader();
-      if (reader) {
-        for (;;) {
-          rearm();
-          const { done, value } = await within(reader.read());
-          if (done) break;
-          chunks.push(value);
-          total += value.length;
-        }
-      } else {
-        const whole = new Uint8Array(await within(response.arrayBuffer()));
-        chunks.push(whole);
-        total = whole.length;
-      }
+      bytes = await readBody(response, within, rearm, read);
     } catch (error) {
       if (error instanceof PageFetchError || error instanceof Stalled) throw error;
-      throw new PageFetchError('cut', `body broke off after ${total} bytes`);
+      throw new PageFetchError('cut', `body broke off after ${read.total} bytes`);
     }
+    const total = read.total;
     const declared = checkableLength(response);
     if (total === 0 || (declared !== null && total < declared)) {
       throw new PageFetchError('cut', `body cut short: ${total} of ${declared ?? 'some'} bytes`);
     }
-    const bytes = joined(chunks, total);
     if (!isWholeImage(bytes)) throw new PageFetchError('cut', `picture cut short: ${total} bytes`);
     whole = true;
     return { bytes, contentType: contentType.trim() };

@@ -2,6 +2,7 @@ import { DownloadsController } from '../features/downloads/downloads_controller'
 import type { AppLifecycleListener } from '../platform/app_lifecycle_types';
 import { findOrRegister } from '../state/controller_registry';
 import type { DownloadsEnvironment } from '../features/downloads/downloads_environment';
+import type { DownloadChange, DownloadChanges } from '../platform/download_changes_types';
 import type { NetworkState, NetworkStatus } from '../platform/network_status_types';
 import type { TabLock } from '../platform/tab_lock_types';
 import { FakeDownloadStorage } from './fake_download_storage';
@@ -126,12 +127,38 @@ export class FakeStoredChanges {
   }
 }
 
+// The tabs' channel: what one tab announces reaches every other tab on the bus
+// after the current task, as a BroadcastChannel delivers it.
+export class FakeChangeBus {
+  readonly announced: DownloadChange[] = [];
+  private readonly _tabs = new Set<Set<(change: DownloadChange) => void>>();
+
+  tab(): DownloadChanges {
+    const listeners = new Set<(change: DownloadChange) => void>();
+    this._tabs.add(listeners);
+    return {
+      announce: (change) => {
+        this.announced.push(change);
+        for (const tab of this._tabs) {
+          if (tab === listeners) continue;
+          for (const listener of [...tab]) setTimeout(() => listener(change), 0);
+        }
+      },
+      watch: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
+}
+
 export type FakeDownloadsEnvironment = DownloadsEnvironment & {
   readonly storage: FakeDownloadStorage;
   readonly network: FakeNetwork;
   readonly lock: FakeLock;
   readonly lifecycle: FakeLifecycle;
   readonly storedChanges: FakeStoredChanges;
+  readonly bus: FakeChangeBus;
   readonly sleeps: FakeSleeps;
   readonly timers: FakeLater;
 };
@@ -140,8 +167,10 @@ export function fakePageUrl(channel: string, chapterId: string, pageNumber: numb
   return `${FAKE_CONTENT_ORIGIN}/${channel}/books/${chapterId}/pages/${pageNumber}`;
 }
 
+// Tabs of one browser share the store and the bus: pass both to the second tab's.
 export function fakeDownloadsEnvironment(
   storage: FakeDownloadStorage = new FakeDownloadStorage(),
+  bus: FakeChangeBus = new FakeChangeBus(),
 ): FakeDownloadsEnvironment {
   const sleeps = new FakeSleeps();
   const timers = new FakeLater();
@@ -151,6 +180,8 @@ export function fakeDownloadsEnvironment(
     lock: new FakeLock(),
     lifecycle: new FakeLifecycle(),
     storedChanges: new FakeStoredChanges(),
+    bus,
+    changes: bus.tab(),
     sleeps,
     sleep: sleeps.sleep,
     timers,

@@ -67,7 +67,8 @@ describe('DownloadPickerPage', () => {
 
   it.each<[ChapterDownloadState, string]>([
     [{ kind: 'queued' }, '等待中'],
-    [{ kind: 'downloading', done: 2, total: 3 }, '下载中 2/3'],
+    [{ kind: 'downloading', done: 2, total: 3, paused: false }, '下载中 2/3'],
+    [{ kind: 'downloading', done: 2, total: 3, paused: true }, '已暂停 2/3'],
     [{ kind: 'downloaded', bytes: 10 }, '已下载'],
     [{ kind: 'failed', reason: 'cut' }, '下载失败'],
   ])('a chapter %p shows %p and cannot be picked again', async (state, label) => {

@@ -55,7 +55,7 @@ describe('DownloadsPageBody', () => {
   it('lists each series with its storage, the total, and the running chapter with its progress', async () => {
     const { onOpenSeries } = await openPage((downloads) => {
       downloads.set(STAR, [C1], { kind: 'downloaded', bytes: 3 * MB });
-      downloads.set(STAR, [C2], { kind: 'downloading', done: 5, total: 20 });
+      downloads.set(STAR, [C2], { kind: 'downloading', done: 5, total: 20, paused: false });
       downloads.set(STAR, [C3], { kind: 'queued' });
       downloads.set(
         MOON,
@@ -86,6 +86,28 @@ describe('DownloadsPageBody', () => {
     expect(onOpenSeries).toHaveBeenCalledWith(expect.objectContaining({ series: MOON }));
   });
 
+  it.each([
+    [false, '下载中 7/20'],
+    [true, '已暂停 7/20'],
+  ])(
+    'a running chapter paused %p says %p in its row and its card, with its progress',
+    async (paused, label) => {
+      await openPage((downloads) => {
+        downloads.set(STAR, [C2], { kind: 'downloading', done: 7, total: 20, paused });
+        downloads.running = { seriesId: 's1', chapterId: 'c2' };
+        if (paused) downloads.hold = 'paused';
+      });
+      expect(within(screen.getByTestId('downloads-series-s1')).getByText(label)).toBeOnTheScreen();
+      const running = within(screen.getByTestId('downloads-running'));
+      expect(running.getByText(label)).toBeOnTheScreen();
+      expect(running.getByRole('progressbar')).toHaveAccessibilityValue({
+        min: 0,
+        max: 20,
+        now: 7,
+      });
+    },
+  );
+
   it('says so when nothing is downloaded, and only once the queue is read', async () => {
     const { downloads } = await openPage((downloads) => {
       downloads.ready = false;
@@ -99,7 +121,7 @@ describe('DownloadsPageBody', () => {
     ['cancels a queued chapter', { kind: 'queued' }, '取消 第1话', ['cancel', 'c1']],
     [
       'cancels a chapter downloading',
-      { kind: 'downloading', done: 1, total: 20 },
+      { kind: 'downloading', done: 1, total: 20, paused: false },
       '取消 第1话',
       ['cancel', 'c1'],
     ],

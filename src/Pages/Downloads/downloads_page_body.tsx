@@ -153,8 +153,16 @@ const RunningCard = observer(function RunningCard({ downloads }: { downloads: Do
   const state = downloads.chapterState(running.chapterId);
   const chapter = findChapter(downloads, running.seriesId, running.chapterId);
   const series = downloads.series.find((entry) => entry.series.id === running.seriesId)?.series;
-  const done = state.kind === 'downloading' ? state.done : 0;
-  const total = state.kind === 'downloading' ? state.total : (chapter?.pageCount ?? 0);
+  const progress =
+    state.kind === 'downloading'
+      ? state
+      : {
+          kind: 'downloading' as const,
+          done: 0,
+          total: chapter?.pageCount ?? 0,
+          paused: downloads.hold !== null,
+        };
+  const { done, total } = progress;
   const title = chapter !== null ? downloadChapterTitle(chapter) : '';
   return (
     <View testID="downloads-running" style={styles.running}>
@@ -163,7 +171,7 @@ const RunningCard = observer(function RunningCard({ downloads }: { downloads: Do
           <Text numberOfLines={1} style={styles.runningTitle}>
             {`${series?.title ?? ''} ${title}`}
           </Text>
-          <Text style={styles.runningCaption}>{`下载中 ${done}/${total}`}</Text>
+          <Text style={styles.runningCaption}>{chapterStateLabel(progress)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -8,7 +8,7 @@ export function chapterStateLabel(state: ChapterDownloadState): string {
     case 'queued':
       return '等待中';
     case 'downloading':
-      return `下载中 ${state.done}/${state.total}`;
+      return `${state.paused ? '已暂停' : '下载中'} ${state.done}/${state.total}`;
     case 'downloaded':
       return '已下载';
     case 'failed':

@@ -3,7 +3,13 @@
 export type ChapterDownloadState =
   | { readonly kind: 'none' }
   | { readonly kind: 'queued' } // "等待中"
-  | { readonly kind: 'downloading'; readonly done: number; readonly total: number } // "下载中 n/N"
+  // "下载中 n/N", or "已暂停 n/N" while the queue is held
+  | {
+      readonly kind: 'downloading';
+      readonly done: number;
+      readonly total: number;
+      readonly paused: boolean;
+    }
   | { readonly kind: 'downloaded'; readonly bytes: number } // "已下载"
   | { readonly kind: 'failed'; readonly reason: string }; // "下载失败", with a retry
 

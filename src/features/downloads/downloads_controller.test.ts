@@ -74,7 +74,9 @@ async function start(env: FakeDownloadsEnvironment): Promise<DownloadsController
 function states(controller: DownloadsController, ...ns: number[]): string[] {
   return ns.map((n) => {
     const state = controller.chapterState(`c${n}`);
-    if (state.kind === 'downloading') return `downloading ${state.done}/${state.total}`;
+    if (state.kind === 'downloading') {
+      return `${state.paused ? 'paused' : 'downloading'} ${state.done}/${state.total}`;
+    }
     if (state.kind === 'failed') return `failed ${state.reason}`;
     return state.kind;
   });
@@ -278,11 +280,14 @@ describe('holds', () => {
     await flush();
     const inFlight = env.storage.fetches.find((fetch) => fetch.url === url(1, 1))!;
     expect(inFlight.signal.aborted).toBe(false);
+    expect(states(controller, 1)).toEqual(['downloading 5/6']);
 
     holdOn(env, controller);
     await flush();
     expect(controller.hold).toBe(hold);
     expect(inFlight.signal.aborted).toBe(true);
+    // The row keeps its progress and says it stands still.
+    expect(states(controller, 1)).toEqual(['paused 5/6']);
     const fetchesWhileHeld = env.storage.fetches.length;
     await flush();
     expect(env.storage.fetches.length).toBe(fetchesWhileHeld);
@@ -354,12 +359,70 @@ describe('two tabs', () => {
   // Both tabs share the store and the saved queue; only the first holds the queue.
   async function twoTabs() {
     const first = fakeDownloadsEnvironment();
-    const second = fakeDownloadsEnvironment(first.storage);
-    second.lock.waiting = true;
     const holder = await start(first);
-    const other = await start(second);
+    const { env: second, tab: other } = await anotherTab(first);
     return { first, second, holder, other };
   }
+
+  async function anotherTab(first: FakeDownloadsEnvironment) {
+    const env = fakeDownloadsEnvironment(first.storage, first.bus);
+    env.lock.waiting = true;
+    return { env, tab: await start(env) };
+  }
+
+  it('the other tabs show the chapter the holder downloads, pauses and finishes', async () => {
+    const { first, second, holder, other } = await twoTabs();
+    first.storage.hold(url(1, 3));
+    holder.enqueue(SERIES, [chapter(1)]);
+    await flush();
+    second.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    expect(states(other, 1)).toEqual(['downloading 2/3']);
+    expect(other.running).toEqual({ seriesId: 's1', chapterId: 'c1' });
+
+    holder.pauseAll();
+    await flush();
+    second.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    expect(states(other, 1)).toEqual(['paused 2/3']);
+    // The pause is the queue's: the other tab says so, and can lift it.
+    expect(other.hold).toBe('paused');
+    // A tab opened now asks the holder what it downloads.
+    const { tab: third } = await anotherTab(first);
+    expect(states(third, 1)).toEqual(['paused 2/3']);
+
+    other.resumeAll();
+    await other.idle();
+    first.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    await holder.idle();
+    second.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
+    await flush();
+    for (const tab of [holder, other, third]) {
+      expect(states(tab, 1)).toEqual(['downloaded']);
+      expect(tab.downloadedChapters('s1').map((c) => c.id)).toEqual(['c1']);
+    }
+    expect(other.running).toBeNull();
+    expect(other.totalBytes).toBe(holder.totalBytes);
+    expect(first.storage.fetchCount(url(1, 1))).toBe(1);
+  });
+
+  it.each<['holder' | 'other']>([['holder'], ['other']])(
+    'a chapter deleted in the %s tab is gone in the other',
+    async (deleter) => {
+      const first = fakeDownloadsEnvironment();
+      first.storage.put(manifestOf(1));
+      first.storage.put(manifestOf(2));
+      const holder = await start(first);
+      const { tab: other } = await anotherTab(first);
+      const [from, to] = deleter === 'holder' ? [holder, other] : [other, holder];
+      expect(states(to, 1, 2)).toEqual(['downloaded', 'downloaded']);
+      await from.remove(['c1']);
+      await flush();
+      expect(states(to, 1, 2)).toEqual(['none', 'downloaded']);
+      expect(to.totalBytes).toBe(from.totalBytes);
+    },
+  );
 
   it('a chapter queued in the other tab is downloaded once, by the tab holding the queue', async () => {
     const { first, holder, other } = await twoTabs();
@@ -380,7 +443,7 @@ describe('two tabs', () => {
     await flush();
     second.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
     await flush();
-    expect(states(other, 1, 2)).toEqual(['queued', 'queued']);
+    expect(states(other, 1, 2)).toEqual(['downloading 2/3', 'queued']);
     other.cancel('c1');
     await other.idle();
     first.storedChanges.changed(DOWNLOAD_QUEUE_KEY);
@@ -391,8 +454,13 @@ describe('two tabs', () => {
   });
 
   it('the other tab takes the queue over from a tab that went mid-chapter', async () => {
-    const { first, second, holder, other } = await twoTabs();
-    // The first tab never hears back: it was closed with its page in flight.
+    // The first tab never hears back: it was closed with its page in flight, and
+    // hears nothing the other tab says.
+    const first = fakeDownloadsEnvironment();
+    const holder = await start(first);
+    const second = fakeDownloadsEnvironment(first.storage);
+    second.lock.waiting = true;
+    const other = await start(second);
     first.storage.hold(url(1, 1));
     holder.enqueue(SERIES, [chapter(1)]);
     await flush();

@@ -1,6 +1,7 @@
 import {
   action,
   computed,
+  computedStruct,
   makeObservable,
   observable,
   observableRef,
@@ -9,6 +10,7 @@ import {
   when,
 } from 'mobx';
 
+import type { DownloadChange, RunningDownload } from '../../platform/download_changes_types';
 import { log } from '../../platform/log';
 import {
   PageFetchError,
@@ -161,6 +163,8 @@ export class DownloadsController implements Downloads, RegisteredController {
   private _lockHeld = false;
   private _network: NetworkState;
   private _run: Run | null = null;
+  // The chapter the tab holding the queue downloads, as it last told this one.
+  private _remoteRun: RunningDownload | null = null;
   // Pages of the running chapter downloaded so far.
   private _done = 0;
   private _read = new Map<string, readonly string[]>();
@@ -190,8 +194,11 @@ export class DownloadsController implements Downloads, RegisteredController {
       | '_lockHeld'
       | '_network'
       | '_run'
+      | '_remoteRun'
       | '_done'
+      | '_ownRun'
       | '_setNetwork'
+      | '_heard'
     >(this, {
       ready: observable,
       notice: observable,
@@ -202,7 +209,9 @@ export class DownloadsController implements Downloads, RegisteredController {
       _lockHeld: observable,
       _network: observableRef,
       _run: observableRef,
+      _remoteRun: observableRef,
       _done: observable,
+      _ownRun: computedStruct,
       hold: computed,
       online: computed,
       series: computed,
@@ -217,6 +226,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       updateSettings: action,
       clearNotice: action,
       _setNetwork: action,
+      _heard: action,
     });
   }
 
@@ -225,13 +235,24 @@ export class DownloadsController implements Downloads, RegisteredController {
     this._stopWatching.push(
       env.network.subscribe((state) => this._setNetwork(state)),
       env.lock.hold(DOWNLOAD_LOCK_NAME, () => {
-        runInAction(() => (this._lockHeld = true));
+        runInAction(() => {
+          this._lockHeld = true;
+          this._remoteRun = null;
+        });
         // The tab that held the queue is gone: what it left half-written goes now.
         if (this.ready) this._reopenStorage().catch(() => {});
       }),
       env.storedChanges.watch(QUEUE_DOCUMENT_FORM.key, () => {
         if (this.ready) this._adoptStored().catch(() => {});
       }),
+      env.changes.watch((change) => this._heard(change)),
+      // The other tabs show the running chapter as this one downloads it.
+      reaction(
+        () => (this._lockHeld ? this._ownRun : undefined),
+        (run) => {
+          if (run !== undefined) env.changes.announce({ kind: 'running', run });
+        },
+      ),
       env.lifecycle.addListener((state) => {
         if (state !== 'resumed') return;
         this._setNetwork(env.network.current());
@@ -246,6 +267,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       ),
     );
     this._load().catch(() => {});
+    env.changes.announce({ kind: 'ask' });
   }
 
   onClose(): void {
@@ -270,8 +292,9 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   get hold(): QueueHold | null {
-    if (!this._lockHeld) return 'other_tab';
+    // The pause is the queue's, shared by every tab: each of them can lift it.
     if (this._paused) return 'paused';
+    if (!this._lockHeld) return 'other_tab';
     if (this._noSpace) return 'no_space';
     if (!this._network.online) return 'offline';
     // Where the platform cannot tell Wi-Fi, the setting cannot hold the queue.
@@ -285,7 +308,46 @@ export class DownloadsController implements Downloads, RegisteredController {
 
   get running(): { readonly seriesId: string; readonly chapterId: string } | null {
     const run = this._run;
-    return run ? { seriesId: run.entry.series.id, chapterId: run.entry.chapter.id } : null;
+    if (run) return { seriesId: run.entry.series.id, chapterId: run.entry.chapter.id };
+    const remote = this._remoteEntry();
+    return remote ? { seriesId: remote.series.id, chapterId: remote.chapter.id } : null;
+  }
+
+  private get _ownRun(): RunningDownload | null {
+    const run = this._run;
+    if (!run) return null;
+    const { series, chapter } = run.entry;
+    return {
+      seriesId: series.id,
+      chapterId: chapter.id,
+      done: this._done,
+      paused: this.hold !== null,
+    };
+  }
+
+  // The queue's entry of the chapter another tab downloads, while it is still queued here.
+  private _remoteEntry(): QueueEntry | null {
+    const remote = this._remoteRun;
+    if (this._lockHeld || remote === null) return null;
+    return (
+      this._entries.find(
+        (entry) => entry.chapter.id === remote.chapterId && entry.failed === null,
+      ) ?? null
+    );
+  }
+
+  private _heard(change: DownloadChange): void {
+    switch (change.kind) {
+      case 'stored':
+        if (this.ready) this._reopenStorage().catch(() => {});
+        return;
+      case 'running':
+        if (!this._lockHeld) this._remoteRun = change.run;
+        return;
+      case 'ask':
+        if (this._lockHeld) this._env.changes.announce({ kind: 'running', run: this._ownRun });
+        return;
+    }
   }
 
   get series(): readonly DownloadedSeriesSummary[] {
@@ -335,7 +397,17 @@ export class DownloadsController implements Downloads, RegisteredController {
     if (manifest) return { kind: 'downloaded', bytes: manifestBytes(manifest) };
     const run = this._run;
     if (run?.entry.chapter.id === chapterId) {
-      return { kind: 'downloading', done: this._done, total: run.entry.chapter.pageCount };
+      return {
+        kind: 'downloading',
+        done: this._done,
+        total: run.entry.chapter.pageCount,
+        paused: this.hold !== null,
+      };
+    }
+    const remote = this._remoteEntry();
+    if (remote?.chapter.id === chapterId && this._remoteRun) {
+      const { done, paused } = this._remoteRun;
+      return { kind: 'downloading', done, total: remote.chapter.pageCount, paused };
     }
     const entry = this._entries.find((candidate) => candidate.chapter.id === chapterId);
     if (!entry) return { kind: 'none' };
@@ -421,6 +493,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       // What was freed may be what the next chapter needs.
       this._noSpace = false;
     });
+    this._env.changes.announce({ kind: 'stored' });
     this._save();
     this._pump();
     const failed = results.find((result) => result.status === 'rejected');
@@ -567,7 +640,19 @@ export class DownloadsController implements Downloads, RegisteredController {
   // Another tab saved the queue: its save holds every change up to it.
   private async _adoptStored(): Promise<void> {
     const document = await this._document.load();
+    // A chapter gone from the queue may be downloaded now: read the store in the same
+    // step, so its row never shows as not downloaded in between.
+    const left = this._entries.some(
+      (entry) => !document.entries.some((kept) => kept.chapter.id === entry.chapter.id),
+    );
+    const stored =
+      left && !this._lockHeld ? await this._env.storage.open().catch(() => null) : null;
     runInAction(() => {
+      if (stored) {
+        this._manifests.replace(
+          stored.manifests.map((manifest) => [manifest.chapter.id, manifest]),
+        );
+      }
       this._canSave = true;
       this._entries = document.entries.filter((entry) => !this._manifests.has(entry.chapter.id));
       this._paused = document.paused;
@@ -639,6 +724,7 @@ export class DownloadsController implements Downloads, RegisteredController {
         this._entries = this._entries.filter((candidate) => candidate.chapter.id !== chapter.id);
         this._run = null;
       });
+      this._env.changes.announce({ kind: 'stored' });
       this._save();
     } catch (error) {
       await writer

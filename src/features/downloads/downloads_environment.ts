@@ -1,6 +1,7 @@
 import { contentImageHeadersFor } from '../../api/services/api_map';
 import { bookApi } from '../../api/services/book_api';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import type { DownloadChanges } from '../../platform/download_changes_types';
 import type { DownloadStorage } from '../../platform/download_storage_types';
 import type { NetworkStatus } from '../../platform/network_status_types';
 import { storedValueChanges } from '../../platform/stored_value_changes';
@@ -16,6 +17,8 @@ export type DownloadsEnvironment = {
   readonly lifecycle: AppLifecycle;
   // Saves of the stored queue by another tab.
   readonly storedChanges: StoredValueChanges;
+  // What the other tabs download and delete, and what this one tells them.
+  readonly changes: DownloadChanges;
   // Resolves after `ms`, or rejects once `signal` aborts.
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   // Runs `run` after `ms`, unless the returned cancel comes first.
@@ -47,11 +50,13 @@ export function platformEnvironment(
   storage: DownloadStorage,
   network: NetworkStatus,
   lock: TabLock,
+  changes: DownloadChanges,
 ): DownloadsEnvironment {
   return {
     storage,
     network,
     lock,
+    changes,
     lifecycle: appLifecycle,
     storedChanges: storedValueChanges,
     sleep: abortableSleep,

@@ -108,6 +108,7 @@ export class ComicReaderState {
       isPanelExpanded: observable,
       _seriesChannel: computed,
       headerTitle: computed,
+      shownPageCount: computed,
       pageImageUrls: computed,
       nextChapterLeadUrls: computed,
       nextChapterLabel: computed,
@@ -147,7 +148,12 @@ export class ComicReaderState {
 
   get headerTitle(): string {
     const chapter = this._currentChapter;
-    return chapter ? readerHeaderTitle(chapter, this.currentPageIndex, this._currentPageCount) : '';
+    return chapter ? readerHeaderTitle(chapter, this.currentPageIndex, this.shownPageCount) : '';
+  }
+
+  // The pages the chrome counts: none for a chapter whose pages cannot be had.
+  get shownPageCount(): number {
+    return this.chapterOffline ? 0 : this._currentPageCount;
   }
 
   // One URL per page of the current chapter; page i shows page number i + 1.

@@ -26,7 +26,7 @@ type PageSliderProps = { state: ComicReaderState };
 // jumps there when it lets go, skipping the pages in between.
 export const PageSlider = observer(function PageSlider({ state }: PageSliderProps) {
   const u = useDesignUnits();
-  const count = state._currentPageCount;
+  const count = state.shownPageCount;
   const [dragPage, setDragPage] = useState<number | null>(null);
   const track = useRef({ width: 0, grantX: 0, grantPageX: 0, page: 0 });
   const latest = useRef({ state, count });

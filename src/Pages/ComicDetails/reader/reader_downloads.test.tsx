@@ -68,9 +68,18 @@ it('without the chapter list, reads the downloaded chapters', async () => {
 
 describe('a chapter on screen', () => {
   // Chapters b1 to b3 from the server; b1 is downloaded.
-  test.each<{ name: string; online: boolean; open: string; deleted: boolean; offline: boolean }>([
+  // The header counts pages only where there are pages to count.
+  test.each<{
+    name: string;
+    online: boolean;
+    open: string;
+    deleted: boolean;
+    offline: boolean;
+    header: string;
+  }>([
     {
       name: 'downloaded, offline: its pages',
+      header: '第1话 · 1/3',
       online: false,
       open: 'b1',
       deleted: false,
@@ -78,6 +87,7 @@ describe('a chapter on screen', () => {
     },
     {
       name: 'not downloaded, offline: the offline text',
+      header: '第2话',
       online: false,
       open: 'b2',
       deleted: false,
@@ -85,6 +95,7 @@ describe('a chapter on screen', () => {
     },
     {
       name: 'not downloaded, online: its pages',
+      header: '第2话 · 1/3',
       online: true,
       open: 'b2',
       deleted: false,
@@ -92,12 +103,13 @@ describe('a chapter on screen', () => {
     },
     {
       name: 'deleted while on screen, online: its pages from the network',
+      header: '第1话 · 1/3',
       online: true,
       open: 'b1',
       deleted: true,
       offline: false,
     },
-  ])('$name', async ({ online, open, deleted, offline }) => {
+  ])('$name', async ({ online, open, deleted, offline, header }) => {
     await openReader(
       { chapters: chapters(3), initialChapterId: open },
       {},
@@ -108,9 +120,11 @@ describe('a chapter on screen', () => {
       await act(() => downloads.remove(['b1']));
       expect(downloads.chapterState('b1').kind).toBe('none');
     }
+    expect(title()).toBe(header);
     if (offline) {
       expect(screen.getByText('网络不可用')).toBeTruthy();
       expect(screen.queryByTestId('reader-image-0')).toBeNull();
+      expect(screen.queryByTestId('reader-slider')).toBeNull();
     } else {
       expect(screen.queryByText('网络不可用')).toBeNull();
       expect(imageUri(0)).toBe(bookApi.getChannelBookPageImageUrl(CHANNEL, open, 1));

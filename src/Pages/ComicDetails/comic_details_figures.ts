@@ -45,6 +45,15 @@ export function chapterCountOf(
   return chapters.length > 0 ? chapters.length : (preview.bookCount ?? 0);
 }
 
+// Without the server's list only the downloaded chapters are known: the series has
+// as many chapters as the most any record of it says, and never fewer than are downloaded.
+export function offlineChapterCount(
+  downloaded: number,
+  recorded: readonly (number | null | undefined)[],
+): number {
+  return Math.max(downloaded, ...recorded.map((count) => count ?? 0));
+}
+
 // 1, 2 or 3: where an unranked series stands behind the hot list.
 export function nonRankingOffset(id: string): number {
   let sum = 0;

@@ -19,6 +19,7 @@ import { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import {
   UNRANKED,
   chapterCountOf,
+  offlineChapterCount,
   displayTitle,
   failedRankingMeta,
   featuredTiles,
@@ -59,6 +60,8 @@ export type ReaderOpeningProps = {
 // The state of one details page: what was loaded, and the single way into the reader.
 export class ComicDetailsState {
   chapterItems: readonly ComicChapterItem[] = [];
+  // The list is the downloaded chapters: the server's could not be had.
+  chaptersDownloadedOnly = false;
   isLoadingChapters = true;
   isOpeningReader = false;
   ranking: RankingMeta = UNRANKED;
@@ -78,6 +81,7 @@ export class ComicDetailsState {
   ) {
     makeObservable(this, {
       chapterItems: observableRef,
+      chaptersDownloadedOnly: observable,
       isLoadingChapters: observable,
       isOpeningReader: observable,
       ranking: observableRef,
@@ -85,6 +89,7 @@ export class ComicDetailsState {
       _chapterCount: computed,
       storedId: computed,
       storedNumber: computed,
+      resumes: computed,
       tiles: computed,
       isFavourite: computed,
       canDownload: computed,
@@ -116,7 +121,12 @@ export class ComicDetailsState {
   }
 
   get _chapterCount(): number {
-    return chapterCountOf(this.chapterItems, this.preview);
+    if (!this.chaptersDownloadedOnly) return chapterCountOf(this.chapterItems, this.preview);
+    const recorded = [
+      ...this.recentlyViewedController.items.filter((item) => item.seriesId === this.seriesId),
+      ...this.bookshelfController.items.filter((item) => item.seriesId === this.seriesId),
+    ].map((item) => item.totalChapters);
+    return offlineChapterCount(this.chapterItems.length, [this.preview.bookCount, ...recorded]);
   }
 
   get _isRestrictedSeries(): boolean {
@@ -143,6 +153,13 @@ export class ComicDetailsState {
     return this.readingController.chapterNumbers.get(this.seriesId) ?? null;
   }
 
+  // The read button goes on at the chapter read last; offline, only when it is downloaded.
+  get resumes(): boolean {
+    const storedId = this.storedId;
+    if (storedId === null) return false;
+    return !this.chaptersDownloadedOnly || this.chapterItems.some((c) => c.id === storedId);
+  }
+
   get tiles(): FeaturedTile[] {
     return featuredTiles({
       chapters: this.chapterItems,
@@ -161,10 +178,11 @@ export class ComicDetailsState {
   async _loadComicDetails(): Promise<void> {
     if (this._gone) return;
     try {
-      const [chapters] = await Promise.all([this._loadChapterItems(), this._loadRankingMeta()]);
+      const [list] = await Promise.all([this._loadChapterItems(), this._loadRankingMeta()]);
       if (this._gone) return;
       runInAction(() => {
-        this.chapterItems = chapters;
+        this.chapterItems = list.chapters;
+        this.chaptersDownloadedOnly = list.downloadedOnly;
         this.isLoadingChapters = false;
       });
       this._prefetchFirstPage();
@@ -191,14 +209,18 @@ export class ComicDetailsState {
 
   // Never fails: without the server's list the downloaded chapters are the list, and
   // without those the page falls back to the preview.
-  async _loadChapterItems(): Promise<ComicChapterItem[]> {
+  async _loadChapterItems(): Promise<{
+    chapters: ComicChapterItem[];
+    downloadedOnly: boolean;
+  }> {
     try {
       const loaded = await loadSeriesChapters(this._seriesChannel, this.seriesId);
-      if (loaded.length > 0) return loaded;
+      if (loaded.length > 0) return { chapters: loaded, downloadedOnly: false };
     } catch {
       // The downloaded chapters below.
     }
-    return downloadedChapterItems(this.seriesId).catch(() => []);
+    const downloaded = await downloadedChapterItems(this.seriesId).catch(() => []);
+    return { chapters: downloaded, downloadedOnly: downloaded.length > 0 };
   }
 
   async _loadRankingMeta(): Promise<void> {
@@ -232,10 +254,11 @@ export class ComicDetailsState {
   }
 
   private async _refreshChapterList(): Promise<void> {
-    const chapters = await this._loadChapterItems();
+    const list = await this._loadChapterItems();
     if (this._gone) return;
     runInAction(() => {
-      this.chapterItems = chapters;
+      this.chapterItems = list.chapters;
+      this.chaptersDownloadedOnly = list.downloadedOnly;
       this.isLoadingChapters = false;
     });
   }

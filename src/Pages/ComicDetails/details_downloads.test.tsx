@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { bookApi } from '../../api/services/book_api';
 import type { ChapterManifest } from '../../platform/download_storage_types';
-import { resetAppState } from '../../testing/app_state';
+import { resetAppState, storedJson } from '../../testing/app_state';
 import { serveContent } from '../../testing/content_server';
 import { FAKE_PAGE } from '../../testing/fake_download_storage';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../../testing/fake_downloads_environment';
 import { flush, renderPushed } from '../../testing/test_harness';
 import { ComicPreviewData } from '../Home/Carousel/carousel_model';
+import { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
 import { ComicDetailsPage } from '.';
 
 const CHANNEL = 'kelvro-fantasy';
@@ -32,7 +33,7 @@ function downloaded(n: number): ChapterManifest {
 }
 
 // No server at all: every request fails as it would offline.
-async function openOffline(stored: Record<string, string> = {}) {
+async function openOffline(stored: Record<string, string> = {}, bookCount: number | null = 12) {
   await resetAppState(stored);
   serveContent({});
   const env = fakeDownloadsEnvironment();
@@ -49,13 +50,33 @@ async function openOffline(stored: Record<string, string> = {}) {
           description: '',
           thumbnailUrl: '',
           status: 'active',
-          bookCount: 12,
+          bookCount,
           restricted: false,
         })
       }
     />,
   );
   await flush();
+}
+
+// Chapter `number` of s1 read last, online, when the series had 12 chapters.
+function readLast(number: number): Record<string, string> {
+  const visit = new RecentlyViewedItem({
+    seriesId: 's1',
+    title: '星河剑歌',
+    summary: '',
+    thumbnailUrl: '',
+    viewedAt: new Date(1_700_000_000_000),
+    restricted: false,
+    currentChapterNumber: number,
+    totalChapters: 12,
+    progressPercent: Math.round((number / 12) * 100),
+  });
+  return {
+    comic_reading_chapter_ids: JSON.stringify({ s1: `b${number}` }),
+    comic_reading_chapter_numbers: JSON.stringify({ s1: number }),
+    recently_viewed_items: JSON.stringify([JSON.stringify(visit.toJson())]),
+  };
 }
 
 const readButton = () => screen.getByText(/^(开始阅读|继续阅读)$/);
@@ -96,4 +117,31 @@ describe('the details page without the network', () => {
     await flush();
     expect(readerTitle()).toBe('第7话 · 1/2');
   });
+
+  // Opened from the downloads page, the preview knows no chapter count: the history does.
+  it.each<[string, number, string, string, string]>([
+    ['downloaded', 7, '上次阅读', '进度 58%', '继续阅读'],
+    ['never downloaded', 9, '上次阅读 · 未下载', '进度 75%', '开始阅读'],
+  ])(
+    'the chapter read last, %s, is shown against the whole series and the count says what is downloaded',
+    async (_, number, caption, progress, button) => {
+      await openOffline(readLast(number), null);
+      const card = within(screen.getByTestId('comic-details-last-read'));
+      expect(card.getByText(caption)).toBeTruthy();
+      expect(card.getByText(`第${number}话`)).toBeTruthy();
+      expect(card.getByText(progress)).toBeTruthy();
+      expect(screen.getByText('已下载 2 章 >')).toBeTruthy();
+      expect(screen.queryByText(/^总 /)).toBeNull();
+      expect(readButton().props.children).toBe(button);
+
+      fireEvent.press(readButton());
+      await flush();
+      expect(readerTitle()).toBe(number === 7 ? '第7话 · 1/2' : '第4话 · 1/2');
+      // The visit keeps the series' count, not the downloaded one.
+      const history = ((await storedJson('recently_viewed_items')) as string[]).map(
+        (text) => JSON.parse(text) as { total_chapters: number },
+      );
+      expect(history[0].total_chapters).toBe(12);
+    },
+  );
 });

@@ -125,7 +125,11 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
               onPress={() => quietly(state._openChapterListPage())}
               hitSlop={u(8)}
             >
-              <Text style={styles.link}>{`总 ${state._chapterCount} 章 >`}</Text>
+              <Text style={styles.link}>
+                {state.chaptersDownloadedOnly
+                  ? `已下载 ${state.chapterItems.length} 章 >`
+                  : `总 ${state._chapterCount} 章 >`}
+              </Text>
             </Pressable>
           </View>
           <FeaturedChapters state={state} />
@@ -153,7 +157,7 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
           onPress={() => quietly(state._handleStartReading())}
           style={styles.readButton}
         >
-          <Text style={styles.readText}>{storedId !== null ? '继续阅读' : '开始阅读'}</Text>
+          <Text style={styles.readText}>{state.resumes ? '继续阅读' : '开始阅读'}</Text>
         </Pressable>
       </View>
     </View>
@@ -203,10 +207,12 @@ const LastReadCard = observer(function LastReadCard({ state }: { state: ComicDet
   const styles = useStyles();
   const current = state.storedNumber ?? 1;
   const total = state._chapterCount;
+  // Offline, the chapter read last may be one that was never downloaded.
+  const away = state.chaptersDownloadedOnly && !state.resumes;
   return (
     <View testID="comic-details-last-read" style={styles.lastRead}>
       <View style={styles.chapterRow}>
-        <Text style={styles.lastReadCaption}>上次阅读</Text>
+        <Text style={styles.lastReadCaption}>{away ? '上次阅读 · 未下载' : '上次阅读'}</Text>
         <Text style={styles.lastReadCaption}>
           {`进度 ${readingProgressPercent(current, total)}%`}
         </Text>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
 
 import { ComicChapterItem } from './comic_chapter_model';
 import { ComicChapterListPage, _chapterTitle, chapterListCells } from './comic_chapter_list_page';
@@ -82,6 +83,7 @@ describe('ComicChapterListPage', () => {
         seriesId="s1"
         chapters={chapters(3)}
         chapterCount={3}
+        isDownloaded={() => false}
         onChapterSelected={onChapterSelected}
         onChapterNumberSelected={onChapterNumberSelected}
         {...props}
@@ -130,5 +132,23 @@ describe('ComicChapterListPage', () => {
     });
     expect(screen.getByRole('button', { name: '第2话' })).not.toBeSelected();
     expect(screen.getByRole('button', { name: '第3话' })).toBeSelected();
+  });
+
+  it('marks the downloaded chapters, and the marks follow the downloads', async () => {
+    const downloaded = observable.set(['b2']);
+    await openList({ isDownloaded: (id) => downloaded.has(id) });
+    const marked = () =>
+      within(screen.getByTestId('chapter-list-grid'))
+        .getAllByRole('button')
+        .map((cell) => cell.props.accessibilityLabel as string);
+    expect(marked()).toEqual(['第1话', '第2话 已下载', '第3话']);
+    act(() =>
+      runInAction(() => {
+        downloaded.delete('b2');
+        downloaded.add('b3');
+      }),
+    );
+    expect(marked()).toEqual(['第1话', '第2话', '第3话 已下载']);
+    expect(screen.getAllByTestId('chapter-list-downloaded')).toHaveLength(1);
   });
 });

@@ -18,6 +18,8 @@ export type ComicChapterListPageProps = {
   chapters: readonly ComicChapterItem[];
   // The cells to show: the length of `chapters`, else the preview's chapter count.
   chapterCount: number;
+  // Whether a chapter is downloaded, so it reads offline; read while drawing, so the marks follow.
+  isDownloaded: (chapterId: string) => boolean;
   onChapterSelected: (chapter: ComicChapterItem) => Promise<void>;
   onChapterNumberSelected: (chapterNumber: number) => Promise<void>;
 };
@@ -31,8 +33,8 @@ export function _chapterTitle(chapter: ComicChapterItem): string {
 }
 
 export type ChapterListCell =
-  | { key: string; label: string; current: boolean; chapter: ComicChapterItem }
-  | { key: string; label: string; current: boolean; chapterNumber: number };
+  | { key: string; label: string; current: boolean; downloaded: boolean; chapter: ComicChapterItem }
+  | { key: string; label: string; current: boolean; downloaded: false; chapterNumber: number };
 
 export function chapterListCells(input: {
   chapters: readonly ComicChapterItem[];
@@ -40,6 +42,7 @@ export function chapterListCells(input: {
   isDescending: boolean;
   storedId: string | null;
   storedNumber: number | null;
+  isDownloaded?: (chapterId: string) => boolean;
 }): ChapterListCell[] {
   const count = Math.max(0, input.chapterCount);
   if (input.chapters.length === 0) {
@@ -49,6 +52,7 @@ export function chapterListCells(input: {
         key: `n${n}`,
         label: `第${n}话`,
         current: input.storedNumber === n,
+        downloaded: false,
         chapterNumber: n,
       };
     });
@@ -58,6 +62,7 @@ export function chapterListCells(input: {
     key: `c${i}:${chapter.id}`,
     label: _chapterTitle(chapter),
     current: input.storedId != null && input.storedId === chapter.id,
+    downloaded: input.isDownloaded?.(chapter.id) ?? false,
     chapter,
   }));
 }
@@ -69,6 +74,7 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
   seriesId,
   chapters,
   chapterCount,
+  isDownloaded,
   onChapterSelected,
   onChapterNumberSelected,
 }: ComicChapterListPageProps) {
@@ -85,6 +91,7 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
     isDescending,
     storedId: reading.chapterIds.get(seriesId) ?? null,
     storedNumber: reading.chapterNumbers.get(seriesId) ?? null,
+    isDownloaded,
   });
 
   const padding = u(16);
@@ -142,6 +149,7 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={item.downloaded ? `${item.label} 已下载` : item.label}
               {...currentState(item.current)}
               onPress={() => onCell(item)}
               style={[
@@ -156,6 +164,14 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
               >
                 {item.label}
               </Text>
+              {item.downloaded && (
+                <Text
+                  testID="chapter-list-downloaded"
+                  style={[styles.downloaded, item.current && styles.downloadedCurrent]}
+                >
+                  已下载
+                </Text>
+              )}
             </Pressable>
           )}
         />
@@ -192,4 +208,17 @@ const useStyles = makeScaledStyles((u) => ({
     paddingHorizontal: u(6),
   },
   cellTextCurrent: { color: Colors.textOnAccent },
+  downloaded: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: u(4),
+    borderTopRightRadius: u(8),
+    borderBottomLeftRadius: u(6),
+    backgroundColor: Colors.accent,
+    color: Colors.textOnAccent,
+    fontSize: u(9),
+    lineHeight: u(14),
+  },
+  downloadedCurrent: { backgroundColor: Colors.surface, color: Colors.textPrimary },
 }));

@@ -107,6 +107,14 @@ describe('the details page without the network', () => {
     expect(readerTitle()).toBe('第7话 · 1/2');
   });
 
+  it('the chapter list marks what reads offline', async () => {
+    await openOffline();
+    fireEvent.press(screen.getByText('已下载 2 章 >'));
+    await flush();
+    expect(screen.getByRole('button', { name: '第4话 已下载' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '第7话 已下载' })).toBeTruthy();
+  });
+
   it('继续阅读 opens the downloaded chapter read last', async () => {
     await openOffline({
       comic_reading_chapter_ids: '{"s1":"b7"}',

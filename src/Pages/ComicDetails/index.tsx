@@ -37,6 +37,7 @@ const routes: ComicDetailsRoutes = {
       seriesId={state.seriesId}
       chapters={state.chapterItems}
       chapterCount={state._chapterCount}
+      isDownloaded={(id) => DownloadsController.to.chapterState(id).kind === 'downloaded'}
       onChapterSelected={(chapter) => state._handleReadEntry({ chapter })}
       onChapterNumberSelected={(n) => state._handleReadEntry({ initialChapterNumber: n })}
     />

@@ -407,6 +407,25 @@ describe('two tabs', () => {
     expect(first.storage.fetchCount(url(1, 1))).toBe(1);
   });
 
+  it('the holder reads the store again only between chapters, never beside one it writes', async () => {
+    const first = fakeDownloadsEnvironment();
+    first.storage.put(manifestOf(1));
+    const holder = await start(first);
+    const { tab: other } = await anotherTab(first);
+    const held = first.storage.hold(url(2, 1));
+    holder.enqueue(SERIES, [chapter(2)]);
+    await flush();
+    const opened = first.storage.opened;
+    await other.remove(['c1']);
+    await flush();
+    expect(first.storage.opened).toBe(opened);
+    expect(states(holder, 1, 2)).toEqual(['downloaded', 'downloading 2/3']);
+    held.resolve(FAKE_PAGE);
+    await holder.idle();
+    expect(first.storage.opened).toBeGreaterThan(opened);
+    expect(states(holder, 1, 2)).toEqual(['none', 'downloaded']);
+  });
+
   it.each<['holder' | 'other']>([['holder'], ['other']])(
     'a chapter deleted in the %s tab is gone in the other',
     async (deleter) => {

@@ -170,6 +170,8 @@ export class DownloadsController implements Downloads, RegisteredController {
   private _read = new Map<string, readonly string[]>();
 
   private _task: Promise<void> | null = null;
+  // Another tab wrote or removed chapters: the store is read again between chapters.
+  private _storeChanged = false;
   // Aborted whenever the queue is held, so pages in flight stop at once;
   // renewed by the first fetch after the hold.
   private _holdAbort = new AbortController();
@@ -339,7 +341,8 @@ export class DownloadsController implements Downloads, RegisteredController {
   private _heard(change: DownloadChange): void {
     switch (change.kind) {
       case 'stored':
-        if (this.ready) this._reopenStorage().catch(() => {});
+        this._storeChanged = true;
+        this._pump();
         return;
       case 'running':
         if (!this._lockHeld) this._remoteRun = change.run;
@@ -678,12 +681,22 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   private _pump(): void {
-    if (this._task || !this.ready || this.hold !== null) return;
+    if (this._task || !this.ready) return;
+    if (this._storeChanged) {
+      // Never beside a chapter being written: reading the store tidies what is partial.
+      this._storeChanged = false;
+      this._startTask(this._reopenStorage().catch(() => {}));
+      return;
+    }
+    if (this.hold !== null) return;
     const entry = this._entries.find(
       (candidate) => candidate.failed === null && !this._manifests.has(candidate.chapter.id),
     );
-    if (!entry) return;
-    this._task = this._download(entry).finally(() => {
+    if (entry) this._startTask(this._download(entry));
+  }
+
+  private _startTask(task: Promise<void>): void {
+    this._task = task.finally(() => {
       this._task = null;
       this._pump();
     });

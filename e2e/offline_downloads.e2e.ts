@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { APP_URL, screenshot } from './support/browser';
 import { browserSuite } from './support/fixture';
 import { chapterIds, listedSeries, openApp, reachHome } from './support/home_steps';
 import { shellCached } from './support/offline_shell_steps';
@@ -113,8 +113,17 @@ test('two chapters downloaded read to the end with the network off, and deleting
   await context.setOffline(true);
   await page.getByText(/^总 \d+ 章 >$/).click();
   await page.getByRole('heading', { name: '章节列表' }).waitFor();
-  await page.getByTestId('chapter-list-grid').getByText('第3话', { exact: true }).click();
+  const grid = page.getByTestId('chapter-list-grid');
+  for (const chapter of [1, 2]) {
+    await grid.getByRole('button', { name: `第${chapter}话 已下载`, exact: true }).waitFor();
+  }
+  await grid.getByRole('button', { name: '第3话', exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-chapter-list');
+  await grid.getByText('第3话', { exact: true }).click();
   await page.getByText('网络不可用', { exact: true }).waitFor();
+  // No page count for pages that never came.
+  assert.equal(await page.getByTestId('reader-title').textContent(), '第3话');
+  assert.equal(await page.getByTestId('reader-slider').count(), 0);
   await screenshot(page, 'offline-downloads-third-chapter');
   await page.getByRole('button', { name: '离线下载', exact: true }).click();
   await page.getByRole('heading', { name: '离线下载' }).waitFor();
@@ -130,7 +139,16 @@ test('two chapters downloaded read to the end with the network off, and deleting
   await page.getByText(/^已下载 2 话 · /).waitFor();
   await page.getByRole('button', { name: `打开 ${series.title}` }).click();
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
-  await page.getByText('总 2 章 >', { exact: true }).waitFor();
+  // What is downloaded, and the chapter read last as it is: not downloaded.
+  await page.getByText('已下载 2 章 >', { exact: true }).waitFor();
+  const lastRead = page.getByTestId('comic-details-last-read');
+  await lastRead.getByText('上次阅读 · 未下载', { exact: true }).waitFor();
+  await lastRead.getByText('第3话', { exact: true }).waitFor();
+  // Its progress is against the whole series, not the two chapters downloaded.
+  await lastRead
+    .getByText(`进度 ${Math.round((3 / ids.length) * 100)}%`, { exact: true })
+    .waitFor();
+  await page.getByRole('button', { name: '开始阅读', exact: true }).waitFor();
   await screenshot(page, 'offline-downloads-details');
   await page.getByTestId('featured-chapters').getByText('01', { exact: true }).click();
   await page.getByTestId('reader-strip').waitFor();
@@ -201,6 +219,13 @@ test('a page that keeps failing marks its chapter 下载失败 while the queue g
 
   await page.getByRole('button', { name: '全部暂停' }).click();
   await page.getByTestId('downloads-body').getByText('下载已暂停', { exact: true }).waitFor();
+  // The chapter says it stands still, with its progress kept.
+  await running.getByText(/^已暂停 [1-9]\d*\//).waitFor();
+  await page
+    .getByTestId(`downloads-series-${series.seriesId}`)
+    .getByText(/^已暂停 [1-9]\d*\//)
+    .waitFor();
+  assert.equal(await page.getByText(/^下载中 /).count(), 0);
   await screenshot(page, 'offline-downloads-paused');
   await page.getByRole('button', { name: '全部继续' }).click();
 
@@ -214,5 +239,58 @@ test('a page that keeps failing marks its chapter 下载失败 while the queue g
   await page.getByRole('button', { name: '重试 第1话' }).click();
   await page.getByRole('button', { name: '删除 第1话' }).waitFor({ timeout: 60_000 });
   assert.equal(await card.getByText('下载失败', { exact: true }).count(), 0);
+  await context.close();
+});
+
+test('a second tab shows what the first downloads and deletes, and downloads none of it itself', async () => {
+  const series = (await listedSeries('kelvro-all'))[2];
+  const ids = await chapterIds(series.seriesId);
+  const { context, page: first } = await openApp(suite.browser);
+  // Opened after the first tab holds the queue.
+  const second = await context.newPage();
+  await second.goto(APP_URL);
+  await reachHome(second);
+  await tab(second, '我的').click();
+  await second.getByRole('button', { name: '离线下载' }).click();
+  await second.getByText('还没有下载的漫画', { exact: true }).waitFor();
+
+  const pagesOf = (chapterId: string) =>
+    suite.server
+      .requestsTo(`/books/${chapterId}/pages/`)
+      .filter((record) => record.method === 'GET')
+      .map((record) => record.path.replace(/^.*\/pages\//, ''));
+  const before = pagesOf(ids[0]).length;
+  await first.getByTestId('home-headlines').getByText(series.title, { exact: true }).click();
+  await first.getByRole('heading', { name: '漫画详情' }).waitFor();
+  await first.getByRole('button', { name: '下载', exact: true }).click();
+  await first.getByRole('heading', { name: '下载' }).waitFor();
+  await pickerRow(first, 1).click();
+  await first.getByRole('button', { name: '开始下载' }).click();
+  await first.getByRole('checkbox', { name: '第1话 已下载' }).waitFor({ timeout: 60_000 });
+
+  const card = second.getByTestId(`downloads-series-${series.seriesId}`);
+  await card.getByText(/^已下载 1 话 · /).waitFor({ timeout: 20_000 });
+  await card.getByText('已下载', { exact: true }).waitFor();
+  await second.getByText('另一个窗口正在下载', { exact: true }).waitFor({ state: 'detached' });
+  await screenshot(second, 'offline-downloads-second-tab');
+  // One download of each page, by the first tab; the details page there asked for the
+  // first page once more, to open the reader drawn.
+  const fetched = pagesOf(ids[0]).slice(before);
+  const counts = new Map<string, number>();
+  for (const pageNumber of fetched) counts.set(pageNumber, (counts.get(pageNumber) ?? 0) + 1);
+  assert.ok(counts.size > 1, 'the chapter was downloaded');
+  for (const [pageNumber, count] of counts) {
+    assert.ok(count <= (pageNumber === '1' ? 2 : 1), `page ${pageNumber} fetched ${count} times`);
+  }
+
+  await first.getByRole('button', { name: '离线下载' }).click();
+  await first.getByRole('heading', { name: '离线下载' }).waitFor();
+  await first.getByRole('button', { name: '删除 第1话' }).click();
+  await first
+    .getByRole('dialog', { name: '删除章节' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await first.getByText(/^已删除，释放 \d/).waitFor();
+  await second.getByText('还没有下载的漫画', { exact: true }).waitFor({ timeout: 20_000 });
   await context.close();
 });

@@ -47,6 +47,9 @@ test('a downloaded chapter reads with the network off; the next one says it is n
   await page.getByRole('button', { name: '下一话', exact: true }).click();
   await waitForTitle(page, (title) => title.startsWith('第2话'), 'the second chapter');
   await page.getByText('网络不可用', { exact: true }).waitFor();
+  // The header names the chapter and counts no pages it never had.
+  assert.equal(await page.getByTestId('reader-title').textContent(), '第2话');
+  assert.equal(await page.getByTestId('reader-slider').count(), 0);
   await screenshot(page, 'reader-offline-chapter');
   await page.getByRole('button', { name: '离线下载' }).click();
   await page.getByRole('heading', { name: '离线下载' }).waitFor();

@@ -149,6 +149,6 @@ describe('ComicChapterListPage', () => {
       }),
     );
     expect(marked()).toEqual(['第1话', '第2话', '第3话 已下载']);
-    expect(screen.getAllByTestId('chapter-list-downloaded')).toHaveLength(1);
+    expect(screen.getAllByTestId('chapter-downloaded-tag')).toHaveLength(1);
   });
 });

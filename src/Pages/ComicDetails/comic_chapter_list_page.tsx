@@ -10,6 +10,7 @@ import { navigation } from '../../platform/navigation';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicChapterItem } from './comic_chapter_model';
 import { ComicReadingController } from './comic_reading_controller';
+import { DownloadedTag } from './downloaded_tag';
 import { currentState } from '../../utils/accessibility_states';
 
 export type ComicChapterListPageProps = {
@@ -165,12 +166,7 @@ export const ComicChapterListPage = observer(function ComicChapterListPage({
                 {item.label}
               </Text>
               {item.downloaded && (
-                <Text
-                  testID="chapter-list-downloaded"
-                  style={[styles.downloaded, item.current && styles.downloadedCurrent]}
-                >
-                  已下载
-                </Text>
+                <DownloadedTag onAccent={item.current} style={styles.downloaded} />
               )}
             </Pressable>
           )}
@@ -208,17 +204,5 @@ const useStyles = makeScaledStyles((u) => ({
     paddingHorizontal: u(6),
   },
   cellTextCurrent: { color: Colors.textOnAccent },
-  downloaded: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    paddingHorizontal: u(4),
-    borderTopRightRadius: u(8),
-    borderBottomLeftRadius: u(6),
-    backgroundColor: Colors.accent,
-    color: Colors.textOnAccent,
-    fontSize: u(9),
-    lineHeight: u(14),
-  },
-  downloadedCurrent: { backgroundColor: Colors.surface, color: Colors.textPrimary },
+  downloaded: { top: 0, right: 0, borderTopRightRadius: u(8), borderBottomLeftRadius: u(6) },
 }));

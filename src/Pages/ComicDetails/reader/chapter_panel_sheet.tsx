@@ -18,6 +18,7 @@ import {
   panelOrderedChapters,
   visiblePanelChapters,
 } from './reader_chapters';
+import { DownloadedTag } from '../downloaded_tag';
 import { SheetHeader, useSheetFrameStyles } from './sheet_header';
 import { useDraggableSheet } from './use_draggable_sheet';
 
@@ -168,10 +169,13 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
         <View style={styles.grid}>
           {visible.map((chapter, i) => {
             const isCurrent = chapter.id === currentId;
+            const label = chapterNumberLabel(chapter);
+            const downloaded = state.downloads.chapterState(chapter.id).kind === 'downloaded';
             return (
               <Pressable
                 key={`${i}:${chapter.id}`}
                 accessibilityRole="button"
+                accessibilityLabel={downloaded ? `${label} 已下载` : label}
                 {...currentState(isCurrent)}
                 onPress={() => openChapter(chapter.id)}
                 style={[
@@ -181,9 +185,10 @@ export const ChapterPanelSheet = observer(function ChapterPanelSheet({
                 ]}
               >
                 <Text numberOfLines={1} style={[styles.cellText, isCurrent && styles.cellTextOn]}>
-                  {chapterNumberLabel(chapter)}
+                  {label}
                 </Text>
                 {isCurrent && <View style={styles.dot} />}
+                {downloaded && <DownloadedTag onAccent={isCurrent} style={styles.downloaded} />}
               </Pressable>
             );
           })}
@@ -272,6 +277,8 @@ const useStyles = makeScaledStyles((u) => ({
     height: u(6),
     borderRadius: u(3),
   },
+  // Top left: the current chapter's dot is top right.
+  downloaded: { top: 0, left: 0, borderTopLeftRadius: u(10), borderBottomRightRadius: u(6) },
   expandGap: { marginTop: u(GAP) },
   footer: { paddingHorizontal: u(GUTTER), paddingBottom: u(8) },
   expand: {

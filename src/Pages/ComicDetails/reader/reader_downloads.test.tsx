@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { bookApi } from '../../../api/services/book_api';
 import type { ChapterManifest } from '../../../platform/download_storage_types';
@@ -141,6 +141,23 @@ describe('a chapter on screen', () => {
     await flush();
     expect(screen.getByText('阅读后自动删除')).toBeTruthy();
   });
+});
+
+it('the chapter panel marks the downloaded chapters, and the mark goes with a delete', async () => {
+  await openReader(
+    { chapters: chapters(3), initialChapterId: 'b2' },
+    {},
+    withDownloads([downloaded(1, 3), downloaded(3, 3)]),
+  );
+  await flush();
+  fireEvent.press(screen.getByLabelText('章节目录'));
+  const labels = () =>
+    within(screen.getByTestId('chapter-panel-grid'))
+      .getAllByRole('button')
+      .map((cell) => cell.props.accessibilityLabel as string);
+  expect(labels()).toEqual(['3 已下载', '2', '1 已下载']);
+  await act(() => downloads.remove(['b3']));
+  expect(labels()).toEqual(['3', '2', '1 已下载']);
 });
 
 it('reports the chapter opened, so read-ahead queues the next ones', async () => {

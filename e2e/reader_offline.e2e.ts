@@ -56,5 +56,16 @@ test('a downloaded chapter reads with the network off; the next one says it is n
   // The pages beneath keep the title too, hidden.
   await page.getByText(series.title, { exact: true }).locator('visible=true').first().waitFor();
   await screenshot(page, 'reader-offline-downloads');
+
+  // Back in the reader, the chapter panel tells the chapter that reads offline.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByText('网络不可用', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '章节目录' }).click();
+  const grid = page.getByTestId('chapter-panel-grid');
+  await grid.getByRole('button', { name: '1 已下载', exact: true }).waitFor();
+  await grid.getByRole('button', { name: '2', exact: true }).waitFor();
+  await screenshot(page, 'reader-offline-panel');
+  await grid.getByRole('button', { name: '1 已下载', exact: true }).click();
+  await waitForTitle(page, (title) => title.startsWith('第1话 · 1/'), 'the downloaded chapter');
   await context.close();
 });

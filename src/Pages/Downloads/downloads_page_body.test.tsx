@@ -108,6 +108,16 @@ describe('DownloadsPageBody', () => {
     },
   );
 
+  it('a failed chapter says why, beside its retry', async () => {
+    await openPage((downloads) =>
+      downloads.set(STAR, [C1], { kind: 'failed', reason: '服务器返回 503' }),
+    );
+    const star = within(screen.getByTestId('downloads-series-s1'));
+    expect(star.getByText('下载失败')).toBeOnTheScreen();
+    expect(star.getByText('服务器返回 503')).toBeOnTheScreen();
+    expect(star.getByRole('button', { name: '重试 第1话' })).toBeOnTheScreen();
+  });
+
   it('says so when nothing is downloaded, and only once the queue is read', async () => {
     const { downloads } = await openPage((downloads) => {
       downloads.ready = false;

@@ -283,6 +283,7 @@ const SeriesCard = observer(function SeriesCard({
           chapter={chapter}
           label={chapterStateLabel(state)}
           kind={state.kind}
+          reason={state.kind === 'failed' ? state.reason : null}
           downloads={downloads}
         />
       ))}
@@ -295,12 +296,15 @@ function ChapterRow({
   chapter,
   label,
   kind,
+  reason,
   downloads,
 }: {
   seriesTitle: string;
   chapter: DownloadChapter;
   label: string;
   kind: string;
+  // Why a failed chapter failed, so the user knows whether a retry can help.
+  reason: string | null;
   downloads: Downloads;
 }) {
   const styles = useStyles();
@@ -311,9 +315,16 @@ function ChapterRow({
     );
   return (
     <View style={styles.chapterRow}>
-      <Text numberOfLines={1} style={styles.chapterTitle}>
-        {title}
-      </Text>
+      <View style={styles.flex}>
+        <Text numberOfLines={1} style={styles.chapterTitle}>
+          {title}
+        </Text>
+        {reason !== null && (
+          <Text numberOfLines={1} style={styles.failedReason}>
+            {reason}
+          </Text>
+        )}
+      </View>
       <Text style={[styles.chapterState, kind === 'failed' && styles.danger]}>{label}</Text>
       {kind === 'failed' && (
         <Pressable
@@ -421,7 +432,8 @@ const useStyles = makeScaledStyles((u) => ({
     minHeight: u(48),
     gap: u(8),
   },
-  chapterTitle: { ...TextStyles.label, flex: 1, fontSize: u(14) },
+  chapterTitle: { ...TextStyles.label, fontSize: u(14) },
+  failedReason: { color: Colors.textCaption, fontSize: u(12), marginTop: u(2) },
   chapterState: { color: Colors.textSecondary, fontSize: u(12) },
   smallButton: {
     justifyContent: 'center',

@@ -11,7 +11,9 @@ export type RunningDownload = {
 };
 
 export type DownloadChange =
-  | { readonly kind: 'stored' } // chapters were written or removed: read the store again
+  // Chapters were written or removed: read the store again. The removed ones are named, so
+  // a tab busy writing a chapter can drop them at once and read the store after it.
+  | { readonly kind: 'stored'; readonly removed: readonly string[] }
   | { readonly kind: 'running'; readonly run: RunningDownload | null }
   | { readonly kind: 'ask' }; // a copy that just started asks the holder for its run
 

@@ -27,17 +27,20 @@ describe('the web download changes', () => {
     made.forEach((tab, i) => tab.watch((change) => seen[i].push(change)));
     const run = { seriesId: 's1', chapterId: 'c1', done: 2, paused: false };
     made[0].announce({ kind: 'running', run });
-    made[1].announce({ kind: 'stored' });
+    made[1].announce({ kind: 'stored', removed: ['c0'] });
     await Promise.all([heard(seen[0], 1), heard(seen[1], 1), heard(seen[2], 2)]);
     close();
-    expect(seen[0]).toEqual([{ kind: 'stored' }]);
+    const stored = { kind: 'stored', removed: ['c0'] };
+    expect(seen[0]).toEqual([stored]);
     expect(seen[1]).toEqual([{ kind: 'running', run }]);
-    expect(seen[2]).toEqual([{ kind: 'running', run }, { kind: 'stored' }]);
+    expect(seen[2]).toEqual([{ kind: 'running', run }, stored]);
   });
 
   it.each<[string, unknown]>([
     ['no object', 'stored'],
     ['an unknown kind', { kind: 'reload' }],
+    ['a store change without what it removed', { kind: 'stored' }],
+    ['a removal that names no chapter', { kind: 'stored', removed: [7] }],
     [
       'a run without its chapter',
       { kind: 'running', run: { seriesId: 's1', done: 1, paused: false } },
@@ -67,7 +70,7 @@ describe('the web download changes', () => {
     const changes = createWebDownloadChanges(null);
     const seen: DownloadChange[] = [];
     const stop = changes.watch((change) => seen.push(change));
-    changes.announce({ kind: 'stored' });
+    changes.announce({ kind: 'stored', removed: [] });
     stop();
     expect(seen).toEqual([]);
   });

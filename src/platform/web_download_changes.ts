@@ -28,9 +28,13 @@ function runningOf(value: unknown): RunningDownload | null | undefined {
 export function downloadChangeOf(value: unknown): DownloadChange | null {
   if (!isRecord(value)) return null;
   switch (value.kind) {
-    case 'stored':
+    case 'stored': {
+      const { removed } = value;
+      if (!Array.isArray(removed) || !removed.every((id) => typeof id === 'string')) return null;
+      return { kind: 'stored', removed: removed as string[] };
+    }
     case 'ask':
-      return { kind: value.kind };
+      return { kind: 'ask' };
     case 'running': {
       const run = runningOf(value.run);
       return run === undefined ? null : { kind: 'running', run };

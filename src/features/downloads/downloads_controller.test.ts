@@ -407,7 +407,7 @@ describe('two tabs', () => {
     expect(first.storage.fetchCount(url(1, 1))).toBe(1);
   });
 
-  it('the holder reads the store again only between chapters, never beside one it writes', async () => {
+  it('the holder drops a chapter deleted elsewhere at once, and reads the store only between chapters', async () => {
     const first = fakeDownloadsEnvironment();
     first.storage.put(manifestOf(1));
     const holder = await start(first);
@@ -419,7 +419,8 @@ describe('two tabs', () => {
     await other.remove(['c1']);
     await flush();
     expect(first.storage.opened).toBe(opened);
-    expect(states(holder, 1, 2)).toEqual(['downloaded', 'downloading 2/3']);
+    expect(states(holder, 1, 2)).toEqual(['none', 'downloading 2/3']);
+    expect(holder.totalBytes).toBe(0);
     held.resolve(FAKE_PAGE);
     await holder.idle();
     expect(first.storage.opened).toBeGreaterThan(opened);

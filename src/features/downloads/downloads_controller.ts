@@ -341,6 +341,7 @@ export class DownloadsController implements Downloads, RegisteredController {
   private _heard(change: DownloadChange): void {
     switch (change.kind) {
       case 'stored':
+        for (const id of change.removed) this._manifests.delete(id);
         this._storeChanged = true;
         this._pump();
         return;
@@ -479,11 +480,13 @@ export class DownloadsController implements Downloads, RegisteredController {
       this._stopRun(ids);
       this._entries = this._entries.filter((entry) => !ids.has(entry.chapter.id));
     });
+    const removed: string[] = [];
     const results = await Promise.allSettled(
       [...ids]
         .filter((id) => this._manifests.has(id))
         .map(async (id) => {
           await this._env.storage.remove(id);
+          removed.push(id);
           runInAction(() => this._manifests.delete(id));
         }),
     );
@@ -496,7 +499,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       // What was freed may be what the next chapter needs.
       this._noSpace = false;
     });
-    this._env.changes.announce({ kind: 'stored' });
+    this._env.changes.announce({ kind: 'stored', removed });
     this._save();
     this._pump();
     const failed = results.find((result) => result.status === 'rejected');
@@ -737,7 +740,7 @@ export class DownloadsController implements Downloads, RegisteredController {
         this._entries = this._entries.filter((candidate) => candidate.chapter.id !== chapter.id);
         this._run = null;
       });
-      this._env.changes.announce({ kind: 'stored' });
+      this._env.changes.announce({ kind: 'stored', removed: [] });
       this._save();
     } catch (error) {
       await writer

@@ -232,6 +232,7 @@ test('a page that keeps failing marks its chapter 下载失败 while the queue g
   // The chapter fails and the next one downloads all the same.
   const card = page.getByTestId(`downloads-series-${series.seriesId}`);
   await card.getByText('下载失败', { exact: true }).waitFor({ timeout: 90_000 });
+  await card.getByText('页面下载不完整', { exact: true }).waitFor();
   await card.getByText('已下载', { exact: true }).first().waitFor({ timeout: 60_000 });
   await screenshot(page, 'offline-downloads-failed');
 

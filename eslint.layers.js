@@ -31,8 +31,6 @@ const SHARED_PAGE_MODULES = {
   'Mine/policy_web_view_page.tsx': 'the policy pages, also opened from the consent dialog',
   'Main/lazy_main_pages.tsx': 'the start-up page builds the tab shell underneath itself',
   'Home/home_prefetch.ts': "the start-up wait fills the home tab's lists, through the shell",
-  'ComicDetails/lazy_comic_details_page.tsx':
-    "the shell fetches the details page's script in an idle moment",
   // Search shows its results as the discover tab's cards.
   'Category/category_card.tsx': 'search draws its results as discover cards',
   'Category/category_book_item.ts': 'the discover card record, also for search results',

@@ -9,6 +9,7 @@ import { listedSeries, reachHome } from './support/home_steps';
 import { consentedPage } from './support/shell';
 
 const suite = browserSuite();
+const AD_CONFIG_PATH = '/api/get-json-file';
 const SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
 // The entry script is the one index chunk the page names; any other is loaded later.
@@ -47,10 +48,13 @@ test('the details page script is fetched once the home tab is idle, and a series
   await page.goto(APP_URL);
   await reachHome(page);
 
-  // Fetched without any tap.
+  // Fetched without any tap, with the ad configuration the unlock would wait for.
   const deadline = Date.now() + 15_000;
-  while (chunks.held.length === 0) {
-    assert.ok(Date.now() < deadline, 'the details page script was never fetched while idle');
+  while (chunks.held.length === 0 || suite.server.requestsTo(AD_CONFIG_PATH).length === 0) {
+    assert.ok(
+      Date.now() < deadline,
+      `never fetched while idle: ${chunks.held.length === 0 ? 'the details page script' : 'the ad configuration'}`,
+    );
     await page.waitForTimeout(100);
   }
 
@@ -67,6 +71,8 @@ test('the details page script is fetched once the home tab is idle, and a series
   await page.getByRole('heading', { name: series.title, exact: true }).waitFor();
   // The page draws its cover where the frame had it.
   assert.deepEqual(await boxOf(page, 'comic-details-cover'), cover);
+  await page.getByText('简介', { exact: true }).waitFor();
+  await screenshot(page, 'details-page-opened');
 
   await context.close();
 });

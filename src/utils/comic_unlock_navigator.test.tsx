@@ -16,11 +16,12 @@ import {
   watchToEnd,
 } from '../testing/scripted_ads';
 import { closeOverlaysBetweenTests, renderOverlayHost } from '../testing/test_harness';
-import { openComicDetailsWithAdUnlock } from './comic_unlock_navigator';
+import { openComicDetailsWithAdUnlock, prefetchComicOpening } from './comic_unlock_navigator';
 
 // The real page loads chapters over HTTP; only its identity and props matter here.
 jest.mock('../Pages/ComicDetails/lazy_comic_details_page', () => ({
   ComicDetailsPage: () => null,
+  prefetchComicDetailsPage: jest.fn(),
 }));
 
 let layer: ScriptedAdLayer;
@@ -297,4 +298,29 @@ describe('openComicDetailsWithAdUnlock', () => {
     expect(element.type).toBe(ComicDetailsPage);
     expect(element.props).toEqual({ seriesId: ' 42 ', preview: p });
   });
+
+  // The idle prefetch takes the configuration request off the first tap; a failed one
+  // leaves the tap to ask again, as without it.
+  it.each([
+    { prefetch: 'answered', requestsAtTap: 0 },
+    { prefetch: 'failed', requestsAtTap: 1 },
+  ])(
+    'prefetched ahead of the tap ($prefetch): $requestsAtTap request at the tap',
+    async ({ prefetch, requestsAtTap }) => {
+      await setUp({ ads: false });
+      if (prefetch === 'failed')
+        getAdConfig.mockRejectedValueOnce(new ApiException('网络连接失败'));
+      prefetchComicOpening();
+      const { prefetchComicDetailsPage } = jest.requireMock(
+        '../Pages/ComicDetails/lazy_comic_details_page',
+      );
+      expect(prefetchComicDetailsPage).toHaveBeenCalled();
+      await waitFor(() => expect(getAdConfig).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+
+      await act(() => open('42').done);
+      expect(getAdConfig).toHaveBeenCalledTimes(1 + requestsAtTap);
+      expect(openDetails).toHaveBeenCalledWith('42', expect.anything());
+    },
+  );
 });

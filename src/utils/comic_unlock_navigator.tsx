@@ -1,10 +1,13 @@
 import type { ReactElement } from 'react';
 
 import type { ComicPreviewData } from '../Pages/Home/Carousel/carousel_model';
-import { ComicDetailsPage } from '../Pages/ComicDetails/lazy_comic_details_page';
+import {
+  ComicDetailsPage,
+  prefetchComicDetailsPage,
+} from '../Pages/ComicDetails/lazy_comic_details_page';
 import { navigation } from '../platform/navigation';
 import { TeenModeService } from '../services/teen_mode_service';
-import { RewardAdResult, SessionUnlockScope } from '../services/unionad_service';
+import { RewardAdResult, SessionUnlockScope, UnionAdService } from '../services/unionad_service';
 import { passRewardAdGate, type RewardAdSnackBarTexts, type UnlockCaller } from './reward_ad_gate';
 import { showTeenModeRestrictedDialog } from './teen_mode_restricted_dialog';
 
@@ -17,6 +20,14 @@ export const SERIES_UNLOCK_SNACK_BARS: RewardAdSnackBarTexts = {
 };
 
 export type ComicDetailsOpener = (seriesId: string, preview: ComicPreviewData) => Promise<unknown>;
+
+// What the first series opened would wait for: the details page's script, and the ad
+// configuration the unlock asks for before anything opens (kept for the run once loaded;
+// a failed load is tried again at the tap). With both in, the tap pushes the page at once.
+export function prefetchComicOpening(): void {
+  prefetchComicDetailsPage();
+  void UnionAdService.instance.loadRemoteAdConfig();
+}
 
 function pushComicDetailsPage(seriesId: string, preview: ComicPreviewData): Promise<unknown> {
   const page: ReactElement = <ComicDetailsPage seriesId={seriesId} preview={preview} />;

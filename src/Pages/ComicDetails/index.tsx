@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -80,9 +80,7 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
   seriesId,
   preview,
 }: ComicDetailsPageProps) {
-  const u = useDesignUnits();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const [state] = useState(() => new ComicDetailsState(seriesId, preview, routes));
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useSnackBarClearance(bottomBarHeight);
@@ -92,7 +90,9 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
     return () => state.dispose();
   }, [state]);
 
-  const storedId = state.storedId;
+  // The first commit is the title bar and the hero, as the frame drew them, so the tap's
+  // frame waits for nothing else; the rest of the page is built in the render after it.
+  const whole = useDeferredValue(true, false);
 
   return (
     <View style={styles.page}>
@@ -107,60 +107,86 @@ export const ComicDetailsPage = observer(function ComicDetailsPage({
         onRefresh={() => state._refreshDetailSections()}
       >
         <Hero state={state} />
-        <View style={styles.stats}>
-          <StatCell value={state._popularityDisplayValue} caption="人气值" />
-          <View style={styles.statsRule} />
-          <StatCell value={state._genreDisplayValue} caption="题材分类" />
-        </View>
-        <View style={styles.summaryBlock}>
-          <Text style={styles.summaryLabel}>简介</Text>
-          <Text style={styles.summary}>{state._summaryText}</Text>
-        </View>
-        <View style={styles.chapterBlock}>
-          {storedId !== null && <LastReadCard state={state} />}
-          <View style={[styles.chapterRow, styles.chapterHeader]}>
-            <Text style={styles.sectionTitle}>章节</Text>
-            <Pressable
-              accessibilityRole="link"
-              disabled={state._chapterCount === 0}
-              onPress={() => quietly(state._openChapterListPage())}
-              hitSlop={u(8)}
-            >
-              <Text style={styles.link}>
-                {state.chaptersDownloadedOnly
-                  ? `已下载 ${state.chapterItems.length} 章 >`
-                  : `总 ${state._chapterCount} 章 >`}
-              </Text>
-            </Pressable>
-          </View>
-          <FeaturedChapters state={state} />
-        </View>
+        {whole && <SeriesSections state={state} />}
       </PullToRefreshScrollView>
-      <View
-        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
-        style={[styles.bottomBar, { paddingBottom: u(10) + insets.bottom }]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="收藏"
-          {...pressedState(state.isFavourite)}
-          onPress={() => quietly(state.toggleFavourite())}
-          style={[styles.favourite, state.isFavourite ? styles.favouriteOn : styles.favouriteOff]}
-        >
-          <MaterialIcons
-            name={state.isFavourite ? 'favorite' : 'favorite-border'}
-            size={u(24)}
-            color={state.isFavourite ? Colors.textOnAccent : Colors.textPrimary}
-          />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => quietly(state._handleStartReading())}
-          style={styles.readButton}
-        >
-          <Text style={styles.readText}>{state.resumes ? '继续阅读' : '开始阅读'}</Text>
-        </Pressable>
+      {whole && <BottomBar state={state} onHeight={setBottomBarHeight} />}
+    </View>
+  );
+});
+
+const SeriesSections = observer(function SeriesSections({ state }: { state: ComicDetailsState }) {
+  const u = useDesignUnits();
+  const styles = useStyles();
+  const storedId = state.storedId;
+  return (
+    <>
+      <View style={styles.stats}>
+        <StatCell value={state._popularityDisplayValue} caption="人气值" />
+        <View style={styles.statsRule} />
+        <StatCell value={state._genreDisplayValue} caption="题材分类" />
       </View>
+      <View style={styles.summaryBlock}>
+        <Text style={styles.summaryLabel}>简介</Text>
+        <Text style={styles.summary}>{state._summaryText}</Text>
+      </View>
+      <View style={styles.chapterBlock}>
+        {storedId !== null && <LastReadCard state={state} />}
+        <View style={[styles.chapterRow, styles.chapterHeader]}>
+          <Text style={styles.sectionTitle}>章节</Text>
+          <Pressable
+            accessibilityRole="link"
+            disabled={state._chapterCount === 0}
+            onPress={() => quietly(state._openChapterListPage())}
+            hitSlop={u(8)}
+          >
+            <Text style={styles.link}>
+              {state.chaptersDownloadedOnly
+                ? `已下载 ${state.chapterItems.length} 章 >`
+                : `总 ${state._chapterCount} 章 >`}
+            </Text>
+          </Pressable>
+        </View>
+        <FeaturedChapters state={state} />
+      </View>
+    </>
+  );
+});
+
+const BottomBar = observer(function BottomBar({
+  state,
+  onHeight,
+}: {
+  state: ComicDetailsState;
+  onHeight: (height: number) => void;
+}) {
+  const u = useDesignUnits();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      style={[styles.bottomBar, { paddingBottom: u(10) + insets.bottom }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="收藏"
+        {...pressedState(state.isFavourite)}
+        onPress={() => quietly(state.toggleFavourite())}
+        style={[styles.favourite, state.isFavourite ? styles.favouriteOn : styles.favouriteOff]}
+      >
+        <MaterialIcons
+          name={state.isFavourite ? 'favorite' : 'favorite-border'}
+          size={u(24)}
+          color={state.isFavourite ? Colors.textOnAccent : Colors.textPrimary}
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => quietly(state._handleStartReading())}
+        style={styles.readButton}
+      >
+        <Text style={styles.readText}>{state.resumes ? '继续阅读' : '开始阅读'}</Text>
+      </Pressable>
     </View>
   );
 });

@@ -17,7 +17,7 @@ import {
 import { PageErrorBoundary } from '../../utils/page_error_boundary';
 import { useMounted } from '../../utils/use_mounted';
 import type { CategoryChannelFilter, CategoryPageHandle } from '../Category';
-import { prefetchComicDetailsPage } from '../ComicDetails/lazy_comic_details_page';
+import { prefetchComicOpening } from '../../utils/comic_unlock_navigator';
 import { HomePage } from '../Home';
 import {
   CategoryPage,
@@ -132,11 +132,11 @@ export function MainPage() {
     );
   }, [appeared, nextToBuild, onlyHomeBuilt, build]);
 
-  // A series is often the first thing opened: its page's script comes in the first idle
-  // moment once the home tab is on screen, ahead of the other tabs.
+  // A series is often the first thing opened: what its opening needs comes in the first
+  // idle moment once the home tab is on screen, ahead of the other tabs.
   useEffect(() => {
     if (!appeared) return;
-    return runWhenIdle(prefetchComicDetailsPage, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
+    return runWhenIdle(prefetchComicOpening, 0, OTHER_TABS_IDLE_TIMEOUT_MS);
   }, [appeared]);
 
   // The offline shell fetches every file of the build, so it waits until the tabs are built;

@@ -3,6 +3,12 @@ import { MAX_STORED_VALUE_BYTES, assertStorableList, storedListBytes } from './l
 import { isPlainObject, parseStoredObject, type StoredObject } from './stored_json';
 import { UnreadableText } from './unreadable_text';
 
+// Decoding gives way to the next frame after this long: thousands of records read in
+// one piece were a task of 100-300 ms on a slow phone, in the middle of a scroll.
+const DECODE_SLICE_MS = 8;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // Reads a stored string list element by element. The facade reads a list with
 // one non-text element as absent; here such an element is dropped like any
 // other bad one and the rest is kept. A value that is no JSON array at all
@@ -22,7 +28,12 @@ export async function readStoredList<T>(
   if (!Array.isArray(elements)) return { items: [], dropped: 1, raw };
   const items: T[] = [];
   let dropped = 0;
+  let sliceStart = Date.now();
   for (const element of elements) {
+    if (Date.now() - sliceStart >= DECODE_SLICE_MS) {
+      await nextTask();
+      sliceStart = Date.now();
+    }
     const json = typeof element === 'string' ? parseStoredObject(element) : null;
     const item = json && isPlainObject(json) ? decode(json) : null;
     if (item === null) dropped++;

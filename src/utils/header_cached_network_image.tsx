@@ -1,7 +1,7 @@
-import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CoverPicture, type CoverAlignment, type CoverFit } from '../platform/cover_picture';
 import { fileCache } from '../platform/file_cache';
 import { useDesignUnits } from '../platform/screen_util';
 
@@ -13,8 +13,8 @@ export type HeaderCachedNetworkImageProps = {
   // Design units; absent lets the parent (or `style`) decide.
   width?: number;
   height?: number;
-  fit?: ImageContentFit;
-  alignment?: ImageContentPosition;
+  fit?: CoverFit;
+  alignment?: CoverAlignment;
   placeholder: ReactNode;
   errorBuilder: (error: Error) => ReactNode;
   // The box around placeholder, picture and error view (corners, borders).
@@ -132,23 +132,21 @@ export function HeaderCachedNetworkImage({
     <View style={boxStyle} testID={testID}>
       {decodedUri === null ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
       {layers.map((layerUri) => (
-        <Image
+        <CoverPicture
           // Keyed by URI, so the picture underneath is never reloaded.
           key={layerUri}
           testID={testID === undefined ? undefined : `${testID}-image`}
-          source={{ uri: layerUri }}
+          uri={layerUri}
           accessibilityLabel={accessibilityLabel}
-          style={StyleSheet.absoluteFill}
-          contentFit={fit}
-          contentPosition={alignment}
-          transition={null}
+          fit={fit}
+          alignment={alignment}
           onLoad={layerUri === uri ? () => setDecodedUri(uri) : undefined}
           onError={
             layerUri === uri
-              ? (event) =>
+              ? (message) =>
                   setFile((state) =>
                     state.key === key
-                      ? { key, status: 'failed', error: new Error(event.error) }
+                      ? { key, status: 'failed', error: new Error(message) }
                       : state,
                   )
               : undefined

@@ -94,34 +94,59 @@ type CategoryListProps = {
   onRefresh: () => Promise<void>;
 };
 
+// What the list draws: its rows, or the state shown instead of them.
+type ListModel = {
+  rows: Row[];
+  state: 'loading' | 'error' | 'empty' | null;
+};
+
 // The content area: the loading text, the error view, the empty text or the
 // cards of the selected channel. Built anew for each channel, so its scroll
 // metrics start afresh; it opens where that channel was left.
-export const CategoryList = observer(function CategoryList({
+export const CategoryList = observer(function CategoryList(props: CategoryListProps) {
+  const { store } = props;
+  const visible = teenVisible(store.shownItems);
+  let state: ListModel['state'] = null;
+  if (store.isLoading) state = 'loading';
+  else if (store.errorMessage !== null) state = 'error';
+  else if (visible.length === 0) state = 'empty';
+  const model: ListModel = {
+    rows:
+      state === null
+        ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed, store.hasMore)
+        : [],
+    state,
+  };
+  // A page on its way or in redraws the list from inside the store's reaction, a
+  // render that would run in one piece. Deferred, React draws it in slices that give
+  // way to the next frame, and the list itself is not drawn again in the first pass.
+  const shown = useDeferredValue(model);
+  return <CategoryListView {...props} model={shown} selectedChannelId={store.selectedChannelId} />;
+});
+
+const CategoryListView = memo(function CategoryListView({
   store,
   refreshRef,
   onRetry,
   onRefresh,
-}: CategoryListProps) {
+  model,
+  selectedChannelId,
+}: CategoryListProps & { model: ListModel; selectedChannelId: string }) {
   const u = useDesignUnits();
   const styles = useStyles();
   const mounted = useMounted();
   const listEnd = useListEndMetrics((metrics) => store.handleScroll(metrics));
   const listRef = useRef<FlatList<Row>>(null);
-  const selectedChannelId = store.selectedChannelId;
   // Taken back once the cards are laid out.
   const offsetToRestore = useRef(store.scrollOffsetOf(selectedChannelId));
-
-  const visible = teenVisible(store.shownItems);
-  const showList = !store.isLoading && store.errorMessage === null && visible.length > 0;
-  const rows = showList
-    ? categoryRows(visible, store.isLoadingMore, store.loadMoreFailed, store.hasMore)
-    : [];
+  const { rows } = model;
+  const showList = model.state === null;
 
   let state = null;
-  if (store.isLoading) state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
-  else if (store.errorMessage !== null) state = <CategoryRequestErrorDialog onRetry={onRetry} />;
-  else if (visible.length === 0)
+  if (model.state === 'loading')
+    state = <StateText text="正在获取数据中" color={Colors.discoverLoading} />;
+  else if (model.state === 'error') state = <CategoryRequestErrorDialog onRetry={onRetry} />;
+  else if (model.state === 'empty')
     state = <StateText text="暂无发现内容" color={Colors.emptyStateText} />;
 
   return (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { SearchAvailability } from '../../api/models/search_model';
@@ -46,10 +46,13 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
 
   // The button shows once the server has said it searches; a probe that could
   // not tell is tried again with the next refresh.
-  const probeSearch = () =>
-    void searchApi.availability().then((answer) => {
-      if (mounted.current && answer === SearchAvailability.available) setCanSearch(true);
-    });
+  const probeSearch = useCallback(
+    () =>
+      void searchApi.availability().then((answer) => {
+        if (mounted.current && answer === SearchAvailability.available) setCanSearch(true);
+      }),
+    [mounted],
+  );
 
   useEffect(() => {
     void loadTitleFont();
@@ -63,7 +66,7 @@ export const CategoryPage = observer(function CategoryPage({ ref }: CategoryPage
       unwatch();
       store.dispose();
     };
-  }, [store]);
+  }, [store, probeSearch]);
 
   useImperativeHandle(
     ref,

@@ -85,8 +85,12 @@ const FavouriteTile = memo(function FavouriteTile({
   );
 });
 
-// `items` are the favourites to show, teen-mode filtered and in the chosen order.
-export function FavouritesBody({
+const tileKey = (tile: Tile) => tile.key;
+
+// `items` are the favourites to show, teen-mode filtered and in the chosen order. Kept
+// as it is while the page draws again for the other list (the history loading, say): a
+// new prop would draw every mounted row again.
+export const FavouritesBody = memo(function FavouritesBody({
   items,
   isLoaded,
   selection,
@@ -123,6 +127,17 @@ export function FavouritesBody({
     ),
     [tileWidth, editing, picked, onPress],
   );
+  // Every row is as high as the next, its gap included.
+  const rowLength = u(TILE_HEIGHT + ROW_GAP);
+  const listTop = u(LIST_TOP);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      index,
+      length: rowLength,
+      offset: listTop + index * rowLength,
+    }),
+    [rowLength, listTop],
+  );
   if (!isLoaded) return <LibraryLoading testID="favourites-loading" />;
   if (tiles.length === 0) return <LibraryEmpty text="还没有收藏内容" />;
   return (
@@ -131,23 +146,18 @@ export function FavouritesBody({
       data={tiles}
       extraData={renderTile}
       numColumns={COLUMNS}
-      keyExtractor={(tile) => tile.key}
+      keyExtractor={tileKey}
       renderItem={renderTile}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
-      // Every row is as high as the next, its gap included.
-      getItemLayout={(_, index) => ({
-        index,
-        length: u(TILE_HEIGHT + ROW_GAP),
-        offset: u(LIST_TOP) + index * u(TILE_HEIGHT + ROW_GAP),
-      })}
+      getItemLayout={getItemLayout}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={listStyles.content}
     />
   );
-}
+});
 
 const useStyles = makeScaledStyles((u) => ({
   row: { columnGap: u(12) },

@@ -18,6 +18,7 @@ import { HistoryBody } from './history_body';
 import { LibraryEditBar, type Selection } from './library_edit';
 import { removeWithUndo } from './library_removal_flow';
 import { useFavouriteSort } from './use_favourite_sort';
+import { sameFavourite, useSameRecords } from './use_same_records';
 
 type LibraryTab = 'favourites' | 'history';
 
@@ -73,18 +74,19 @@ export const LocalPage = observer(function LocalPage() {
   const [sort, chooseSort] = useFavouriteSort();
 
   const teenMode = TeenModeService.instance.isEnabled;
+  const shelfItems = useSameRecords(bookshelf.items, sameFavourite);
   const historyItems = history.items;
   const readOrder = sort === 'read' ? historyItems : null;
   const favourites = useMemo(
     () =>
       sortFavourites(
-        teenVisible(bookshelf.items),
+        teenVisible(shelfItems),
         sort ?? 'added',
         readOrder?.map((item) => item.seriesId) ?? [],
       ),
     // The teen-mode filter reads the switch from its service.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bookshelf.items, sort, readOrder, teenMode],
+    [shelfItems, sort, readOrder, teenMode],
   );
   const shownIds = useMemo(
     () =>

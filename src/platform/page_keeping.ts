@@ -91,7 +91,7 @@ export function keepPagesVia(
   createWorker: () => KeepWorker,
   options: { idleTimeoutMs: number; contentOrigin: string | null },
   fallback: KeepOrderRunner,
-): KeepOrderRunner {
+): KeepOrderRunner & { prepare(): void } {
   let worker: KeepWorker | null = null;
   let broken = false;
   let lastId = 0;
@@ -128,7 +128,7 @@ export function keepPagesVia(
     });
     return created;
   };
-  return (cacheName, key, url, headers, signal) => {
+  const keep: KeepOrderRunner = (cacheName, key, url, headers, signal) => {
     if (broken) return fallback(cacheName, key, url, headers, signal);
     if (signal.aborted) return Promise.reject(new PageFetchError('aborted', 'cancelled'));
     worker ??= start();
@@ -161,6 +161,12 @@ export function keepPagesVia(
       } satisfies KeepOrder);
     });
   };
+  // A worker takes tens of ms to start: started with the chapter, it is
+  // ready by its first page.
+  const prepare = () => {
+    if (!broken) worker ??= start();
+  };
+  return Object.assign(keep, { prepare });
 }
 
 export type KeepOrderRunner = (

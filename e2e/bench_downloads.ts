@@ -12,6 +12,7 @@
 //   npx tsx e2e/bench_downloads.ts            exports the web build first (~15 s)
 //   npx tsx e2e/bench_downloads.ts DIST PORT  uses a build made for a sample server on PORT
 //   BENCH_RUNS=5 …                            rounds of each pair (3 unless told)
+//   BENCH_PARTS=download,open …               only these of download, scroll, open
 import type { Browser, Page } from 'playwright-core';
 
 import type { RequestRecord } from './support/fault_proxy';
@@ -25,6 +26,7 @@ import { runBenchmark } from './support/web_build';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PAGE_IMAGE = /\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/;
 const CONCURRENCY = 4;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'download,scroll,open').split(','));
 const DOWNLOAD_TIMEOUT_MS = 180_000;
 
 const FIRST_PAGE_DRAWN = `(bench) => {
@@ -91,17 +93,19 @@ async function downloadRun(browser: Browser, appUrl: string, requests: RequestRe
     requests.length = 0;
     const ms = await downloadFirstChapter(page);
     const pages = requests.filter((r) => r.method === 'GET' && PAGE_IMAGE.test(r.path));
-    const preflights = requests.filter((r) => r.method === 'OPTIONS').length;
-    const paths = [...new Set(pages.map((r) => r.path))];
+    // Every page is asked for, but the first one's GET is answered from the HTTP cache:
+    // the details page fetched it ahead of reading. Its preflight still reaches the server.
+    const preflights = requests.filter((r) => r.method === 'OPTIONS' && PAGE_IMAGE.test(r.path));
+    const paths = [...new Set(preflights.map((r) => r.path))];
     const apiKey = pages.find((r) => r.apiKey !== null)?.apiKey ?? null;
-    return { ms, paths, apiKey, requests: pages.length, preflights };
+    return { ms, paths, apiKey, requests: pages.length, preflights: preflights.length };
   } finally {
     await context.close();
   }
 }
 
 // Plain fetches of the same URLs at the same concurrency, in a fresh tab of the app's
-// origin (a cold HTTP cache, as the download had).
+// origin (a cold HTTP cache; the download had its first page in it).
 async function fetchRun(
   browser: Browser,
   appUrl: string,
@@ -120,6 +124,7 @@ async function fetchRun(
         while (next < urls.length) {
           const response = await fetch(urls[next++], { headers, mode: 'cors' });
           await response.arrayBuffer();
+          if (!response.ok) throw new Error('status ' + response.status);
         }
       };
       await Promise.all(Array.from({ length: ${CONCURRENCY} }, worker));
@@ -225,14 +230,21 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const summary = (values: readonly number[], digits = 0) => ({
-  median: Number(median(values).toFixed(digits)),
-  min: Number(Math.min(...values).toFixed(digits)),
-  max: Number(Math.max(...values).toFixed(digits)),
-});
+// null for a part not measured
+const summary = (values: readonly number[], digits = 0) =>
+  values.length === 0
+    ? null
+    : {
+        median: Number(median(values).toFixed(digits)),
+        min: Number(Math.min(...values).toFixed(digits)),
+        max: Number(Math.max(...values).toFixed(digits)),
+      };
 
 const ratio = (value: readonly number[], floor: readonly number[]) =>
   median(floor) === 0 ? null : Number((median(value) / median(floor)).toFixed(2));
+
+const roundRatios = (value: readonly number[], floor: readonly number[]) =>
+  value.map((v, i) => v / floor[i]);
 
 async function measure(appUrl: string, requests: RequestRecord[], serverUrl: string) {
   const browser = await launchBrowser();
@@ -256,31 +268,37 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
     const warm: number[] = [];
 
     for (let round = 0; round < RUNS; round += 1) {
-      const run = await downloadRun(browser, appUrl, requests);
-      download.push(run.ms);
-      pageRequests = run.requests;
-      preflights = run.preflights;
-      distinctPages = run.paths.length;
-      const urls = run.paths.map((path) => `${serverUrl}${path}`);
-      plain.push(await fetchRun(browser, appUrl, urls, {}));
-      keyed.push(
-        await fetchRun(browser, appUrl, urls, run.apiKey ? { 'X-API-Key': run.apiKey } : {}),
-      );
+      if (PARTS.has('download')) {
+        const run = await downloadRun(browser, appUrl, requests);
+        download.push(run.ms);
+        pageRequests = run.requests;
+        preflights = run.preflights;
+        distinctPages = run.paths.length;
+        const urls = run.paths.map((path) => `${serverUrl}${path}`);
+        plain.push(await fetchRun(browser, appUrl, urls, {}));
+        keyed.push(
+          await fetchRun(browser, appUrl, urls, run.apiKey ? { 'X-API-Key': run.apiKey } : {}),
+        );
+      }
 
-      const without = await scrollRun(browser, appUrl, requests, false);
-      const withDownload = await scrollRun(browser, appUrl, requests, true);
-      scrollWithout.push(without.share);
-      longestWithout.push(without.gaps.longest);
-      over50Without.push(without.gaps.over50);
-      framesWithout.push(without.gaps.frames);
-      scrollWith.push(withDownload.share);
-      longestWith.push(withDownload.gaps.longest);
-      over50With.push(withDownload.gaps.over50);
-      framesWith.push(withDownload.gaps.frames);
-      pagesDuringScroll.push(withDownload.pagesDuringScroll);
+      if (PARTS.has('scroll')) {
+        const without = await scrollRun(browser, appUrl, requests, false);
+        const withDownload = await scrollRun(browser, appUrl, requests, true);
+        scrollWithout.push(without.share);
+        longestWithout.push(without.gaps.longest);
+        over50Without.push(without.gaps.over50);
+        framesWithout.push(without.gaps.frames);
+        scrollWith.push(withDownload.share);
+        longestWith.push(withDownload.gaps.longest);
+        over50With.push(withDownload.gaps.over50);
+        framesWith.push(withDownload.gaps.frames);
+        pagesDuringScroll.push(withDownload.pagesDuringScroll);
+      }
 
-      warm.push(await openWarmRun(browser, appUrl));
-      offline.push(await openOfflineRun(browser, appUrl));
+      if (PARTS.has('open')) {
+        warm.push(await openWarmRun(browser, appUrl));
+        offline.push(await openOfflineRun(browser, appUrl));
+      }
     }
 
     console.log(
@@ -293,6 +311,10 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
             keyedFetchMs: summary(keyed),
             ratioToPlainFetch: ratio(download, plain),
             ratioToKeyedFetch: ratio(download, keyed),
+            // Each round's download against the floor measured right after it: the
+            // machine's drift between rounds cancels out.
+            roundRatioToPlainFetch: summary(roundRatios(download, plain), 2),
+            roundRatioToKeyedFetch: summary(roundRatios(download, keyed), 2),
             pageRequests,
             distinctPages,
             preflights,
@@ -314,6 +336,7 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
             offlineDownloadedMs: summary(offline),
             onlineWarmCacheMs: summary(warm),
             ratio: ratio(offline, warm),
+            roundRatio: summary(roundRatios(offline, warm), 2),
           },
         },
         null,
@@ -325,4 +348,9 @@ async function measure(appUrl: string, requests: RequestRecord[], serverUrl: str
   }
 }
 
-runBenchmark('lanqi-bench-downloads-', measure);
+// Each round asks for the chapter three times over: the server's usual limits would
+// answer later rounds with 429 and a wait.
+const UNLIMITED = { requests: 1_000_000, perSeconds: 60 };
+runBenchmark('lanqi-bench-downloads-', measure, {
+  rateLimits: { perKey: UNLIMITED, perAddress: UNLIMITED },
+});

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { adsOffDocument, adsOnDocument, type AdConfigDocument } from '../../server/ad_config';
+import type { ServerConfig } from '../../server/config';
 import { quietLogger } from '../../server/log';
 import { startContentServer, type RunningServer } from '../../server/runtime';
 import { SAMPLE_CONTENT_API_KEY, sampleLibrary } from '../../server/sample';
@@ -18,14 +19,16 @@ export type SampleStack = { content: RunningServer; proxy: RunningProxy };
 // The content server over the sample library, scanned, behind the fault proxy on `port`.
 export async function startSampleStack(
   port: number,
-  knobs: Partial<Parameters<typeof startFaultProxy>[2]> = {},
+  knobs: Partial<Parameters<typeof startFaultProxy>[2]> & {
+    rateLimits?: ServerConfig['rateLimits'];
+  } = {},
 ): Promise<SampleStack> {
   const sample = await sampleLibrary();
   const content = await startContentServer({
     libraryDir: sample.root,
     port: 0,
     databaseUrl: `sqlite:${join(sample.dataDir, 'e2e.sqlite')}`,
-    config: sample.config,
+    config: { ...sample.config, rateLimits: knobs.rateLimits ?? sample.config.rateLimits },
     apiKey: SAMPLE_CONTENT_API_KEY,
     log: quietLogger,
     scan: false,

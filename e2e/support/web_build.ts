@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ServerConfig } from '../../server/config';
 import { writeOfflineWorker } from '../../scripts/write_offline_worker';
 import type { RequestRecord } from './fault_proxy';
 import { startSampleStack, stopSampleStack } from './sample_server';
@@ -43,6 +44,7 @@ export function exportWebBuild(
 export function runBenchmark(
   workPrefix: string,
   measure: (appUrl: string, requests: RequestRecord[], serverUrl: string) => Promise<void>,
+  { rateLimits }: { rateLimits?: ServerConfig['rateLimits'] } = {},
 ): void {
   const main = async () => {
     const [distArg, portArg] = process.argv.slice(2);
@@ -55,7 +57,10 @@ export function runBenchmark(
     }
 
     const requests: RequestRecord[] = [];
-    const server = await startSampleStack(serverPort, { onRequest: (r) => requests.push(r) });
+    const server = await startSampleStack(serverPort, {
+      onRequest: (r) => requests.push(r),
+      rateLimits,
+    });
     const appPort = await freePort();
     const staticServer = await startStaticServer(dist, appPort);
     try {

@@ -39,6 +39,8 @@ export interface ChapterShelf {
     headers: Readonly<Record<string, string>>,
     signal: AbortSignal,
   ): Promise<KeptPage>;
+  // Starts what `keepPage` needs ahead of the first page.
+  prepare?(): void;
   forget(slot: string, name: string): Promise<void>;
   readManifest(slot: string): Promise<string | null>;
   // Writes the manifest and makes the slot whole in one step; the slot's name after it.
@@ -267,6 +269,7 @@ export function createChapterStore(
       const { unreadable } = await run;
       return { manifests: [...chapters.values()].map((c) => c.manifest), unreadable };
     },
+    prepare: () => shelf.prepare?.(),
     begin,
     async remove(chapterId) {
       await ensureLoaded();

@@ -35,7 +35,7 @@ const keepHere: KeepOrderRunner = async (cacheName, key, url, headers, signal) =
 
 // Each fetch and cache write costs the thread it runs on a frame now and then:
 // a download in a worker leaves the main thread to the user.
-const keepInWorker = (): KeepOrderRunner =>
+const keepInWorker = (): KeepOrderRunner & { prepare?(): void } =>
   typeof Worker === 'undefined'
     ? keepHere
     : keepPagesVia(
@@ -46,6 +46,7 @@ const keepInWorker = (): KeepOrderRunner =>
 
 function browserShelf(): ChapterShelf {
   if (typeof caches === 'undefined') return noShelf;
+  const keeping = keepInWorker();
   return createWebChapterShelf({
     cacheStorage: caches,
     storage: navigator.storage ?? null,
@@ -54,7 +55,8 @@ function browserShelf(): ChapterShelf {
       create: (blob) => URL.createObjectURL(blob),
       revoke: (url) => URL.revokeObjectURL(url),
     },
-    keepPage: keepInWorker(),
+    keepPage: keeping,
+    prepareKeeping: keeping.prepare,
   });
 }
 

@@ -80,6 +80,9 @@ export interface ChapterWriter {
 export interface DownloadStorage {
   // Lists the whole chapters; removes partial ones left by an earlier run.
   open(): Promise<StoredChapters>;
+  // Readies what writing a chapter needs (a browser's download worker), so that
+  // it starts while the space is checked; `begin` works without it.
+  prepare(): void;
   // Starts writing a chapter, replacing any partial one of the same id.
   begin(chapterId: string): Promise<ChapterWriter>;
   // Removes a whole chapter; the bytes it held are freed.

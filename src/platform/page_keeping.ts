@@ -91,7 +91,7 @@ export function keepPagesVia(
   createWorker: () => KeepWorker,
   options: { idleTimeoutMs: number; contentOrigin: string | null },
   fallback: KeepOrderRunner,
-): KeepOrderRunner {
+): KeepOrderRunner & { prepare(): void } {
   let worker: KeepWorker | null = null;
   let broken = false;
   let lastId = 0;
@@ -128,7 +128,7 @@ export function keepPagesVia(
     });
     return created;
   };
-  return (cacheName, key, url, headers, signal) => {
+  const keep: KeepOrderRunner = (cacheName, key, url, headers, signal) => {
     if (broken) return fallback(cacheName, key, url, headers, signal);
     if (signal.aborted) return Promise.reject(new PageFetchError('aborted', 'cancelled'));
     worker ??= start();
@@ -161,6 +161,12 @@ export function keepPagesVia(
       } satisfies KeepOrder);
     });
   };
+  // A worker takes tens of ms to start: started with the chapter, it is
+  // ready by its first page.
+  const prepare = () => {
+    if (!broken) worker ??= start();
+  };
+  return Object.assign(keep, { prepare });
 }
 
 export type KeepOrderRunner = (
@@ -178,6 +184,25 @@ export function servePageOrders(
   reply: (message: KeepReply) => void,
 ): (order: KeepOrder) => void {
   const running = new Map<number, AbortController>();
+  // The chapter being written, opened once: opening a cache for each page held
+  // up each fetch by a trip to the store. A chapter is written at a time. Let go
+  // once no page is on its way: a removed chapter's bytes are freed only when
+  // nothing holds its cache.
+  let opened: { name: string; cache: Promise<Cache> } | null = null;
+  const settle = (id: number) => {
+    running.delete(id);
+    if (running.size === 0) opened = null;
+  };
+  const cacheNamed = (name: string) => {
+    if (opened?.name === name) return opened.cache;
+    const cache = cacheStorage.open(name);
+    opened = { name, cache };
+    // A store that failed to open is asked again by the next page.
+    cache.catch(() => {
+      if (opened?.cache === cache) opened = null;
+    });
+    return cache;
+  };
   return (order) => {
     if (order.type === 'abort') {
       running.get(order.id)?.abort();
@@ -186,8 +211,7 @@ export function servePageOrders(
     const { id, cacheName, key, url, headers, idleTimeoutMs, contentOrigin } = order;
     const controller = new AbortController();
     running.set(id, controller);
-    cacheStorage
-      .open(cacheName)
+    cacheNamed(cacheName)
       .then((cache) =>
         keepPage(cache, key, url, headers, controller.signal, {
           fetch: fetchBody,
@@ -197,7 +221,7 @@ export function servePageOrders(
       )
       .then(
         ({ page, stored }) => {
-          running.delete(id);
+          settle(id);
           reply({ id, page });
           return stored.then(
             () => reply({ id, stored: true }),
@@ -205,7 +229,7 @@ export function servePageOrders(
           );
         },
         (error: unknown) => {
-          running.delete(id);
+          settle(id);
           reply({ id, failure: failureOf(error) });
         },
       );

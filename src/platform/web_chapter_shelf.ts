@@ -17,6 +17,8 @@ export type WebChapterShelfOptions = {
   objectUrls: ObjectUrls;
   // Fetches a page into the cache named, under the key given.
   keepPage: KeepOrderRunner;
+  // Starts what `keepPage` runs in, ahead of the first page.
+  prepareKeeping?: () => void;
 };
 
 const PREFIX = 'downloads-v1/';
@@ -49,6 +51,7 @@ export function createWebChapterShelf({
   locks,
   objectUrls,
   keepPage,
+  prepareKeeping,
 }: WebChapterShelfOptions): ChapterShelf {
   const keyOf = (name: string) => `${KEY_BASE}${name}`;
   let kept: Promise<void> | null = null;
@@ -86,6 +89,7 @@ export function createWebChapterShelf({
     },
     keepPage: (slot, name, url, headers, signal) =>
       keepPage(slot, keyOf(name), url, headers, signal),
+    prepare: () => prepareKeeping?.(),
     async forget(slot, name) {
       const cache = await cacheOf(slot);
       await cache.delete(keyOf(name));

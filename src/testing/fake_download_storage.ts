@@ -121,6 +121,8 @@ export class FakeDownloadStorage implements DownloadStorage {
     return this.free;
   }
 
+  prepare(): void {}
+
   async keep(): Promise<void> {
     this.keepCalls += 1;
   }

@@ -708,6 +708,7 @@ export class DownloadsController implements Downloads, RegisteredController {
   private async _download(entry: QueueEntry): Promise<void> {
     const { storage } = this._env;
     const { chapter } = entry;
+    storage.prepare();
     if (!(await this._fits(chapter))) {
       this._stopForSpace();
       return;

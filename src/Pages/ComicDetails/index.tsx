@@ -26,7 +26,7 @@ import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_stat
 import { ComicReaderPage } from './reader/comic_reader_page';
 import { DownloadPickerPage } from './download_picker_page';
 import { downloadSeriesOf } from './download_records';
-import { DownloadedTag } from './downloaded_tag';
+import { DownloadedTag } from '../../utils/downloaded_tag';
 import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 

@@ -4,6 +4,7 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { checkedState } from '../../utils/accessibility_states';
+import { DownloadedTag } from '../../utils/downloaded_tag';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import { SelectMark, type Selection } from './library_edit';
 import {
@@ -39,6 +40,7 @@ const FavouriteTile = memo(function FavouriteTile({
   width,
   editing,
   picked,
+  downloaded,
   onPress,
   onFirstScreen,
 }: {
@@ -46,6 +48,7 @@ const FavouriteTile = memo(function FavouriteTile({
   width: number;
   editing: boolean;
   picked: boolean;
+  downloaded: boolean;
   onPress: (item: BookshelfItem) => void;
   onFirstScreen: boolean;
 }) {
@@ -76,6 +79,7 @@ const FavouriteTile = memo(function FavouriteTile({
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{`共${item.totalChapters}话`}</Text>
         </View>
+        {downloaded && <DownloadedTag onAccent={false} style={styles.downloaded} />}
         {editing && <SelectMark picked={picked} />}
       </View>
       <Text numberOfLines={1} style={styles.title}>
@@ -90,10 +94,13 @@ export function FavouritesBody({
   items,
   isLoaded,
   selection,
+  downloaded,
 }: {
   items: readonly BookshelfItem[];
   isLoaded: boolean;
   selection: Selection;
+  // The series with a downloaded chapter.
+  downloaded: ReadonlySet<string>;
 }) {
   const u = useDesignUnits();
   const styles = useStyles();
@@ -117,11 +124,12 @@ export function FavouritesBody({
         width={tileWidth}
         editing={editing}
         picked={picked.has(tile.item.seriesId)}
+        downloaded={downloaded.has(tile.item.seriesId)}
         onPress={onPress}
         onFirstScreen={index < INITIAL_ROWS * COLUMNS}
       />
     ),
-    [tileWidth, editing, picked, onPress],
+    [tileWidth, editing, picked, downloaded, onPress],
   );
   if (!isLoaded) return <LibraryLoading testID="favourites-loading" />;
   if (tiles.length === 0) return <LibraryEmpty text="还没有收藏内容" />;
@@ -171,6 +179,7 @@ const useStyles = makeScaledStyles((u) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  downloaded: { top: 0, left: 0, borderBottomRightRadius: u(6) },
   badgeText: { fontSize: u(10), fontWeight: '400', color: Colors.textOnAccent },
   title: { marginTop: u(8), fontSize: u(14), fontWeight: '700', color: Colors.textStrong },
 }));

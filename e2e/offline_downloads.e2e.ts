@@ -49,6 +49,14 @@ function entriesOf(kept: Record<string, number>, chapterId: string): number {
     .reduce((sum, [, count]) => sum + count, 0);
 }
 
+// The details page's chapter tiles by their names, scrolled into view.
+async function tilesTagged(page: Page, names: readonly string[]): Promise<void> {
+  const tiles = page.getByTestId('featured-chapters');
+  await tiles.scrollIntoViewIfNeeded();
+  for (const name of names) await tiles.getByRole('button', { name, exact: true }).waitFor();
+  assert.equal(await tiles.getByRole('button').count(), names.length);
+}
+
 function pickerRow(page: Page, chapter: number) {
   return page.getByRole('checkbox', { name: new RegExp(`^第${chapter}话`) });
 }
@@ -110,6 +118,12 @@ test('two chapters downloaded read to the end with the network off, and deleting
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByRole('heading', { name: '漫画详情' }).waitFor();
+  // The chapter tiles tag what reads offline, as the chapter list does; the series is kept
+  // as a favourite, for the library below.
+  await tilesTagged(page, ['01 已下载', '02 已下载', '03']);
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await page.getByRole('button', { name: '收藏', pressed: true }).waitFor();
+  await screenshot(page, 'offline-downloads-details-tiles');
   await context.setOffline(true);
   await page.getByText(/^总 \d+ 章 >$/).click();
   await page.getByRole('heading', { name: '章节列表' }).waitFor();
@@ -133,6 +147,15 @@ test('two chapters downloaded read to the end with the network off, and deleting
   await page.reload();
   await page.getByText('首页内容加载失败，请稍后重试').waitFor({ timeout: 20_000 });
   await reachHome(page);
+  // The library tags the series, in the favourites and in the history.
+  await tab(page, '收藏').click();
+  const favourite = page.getByTestId('favourite-tile').filter({ hasText: series.title });
+  await favourite.getByText('已下载', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-library-favourites');
+  await page.getByText('浏览记录', { exact: true }).click();
+  const visit = page.getByTestId('history-card').filter({ hasText: series.title });
+  await visit.getByText('已下载', { exact: true }).waitFor();
+  await screenshot(page, 'offline-downloads-library-history');
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '离线下载' }).click();
   await page.getByRole('heading', { name: '离线下载' }).waitFor();
@@ -149,6 +172,7 @@ test('two chapters downloaded read to the end with the network off, and deleting
     .getByText(`进度 ${Math.round((3 / ids.length) * 100)}%`, { exact: true })
     .waitFor();
   await page.getByRole('button', { name: '开始阅读', exact: true }).waitFor();
+  await tilesTagged(page, ['01 已下载', '02 已下载']);
   await screenshot(page, 'offline-downloads-details');
   await page.getByTestId('featured-chapters').getByText('01', { exact: true }).click();
   await page.getByTestId('reader-strip').waitFor();

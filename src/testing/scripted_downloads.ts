@@ -53,6 +53,7 @@ export class ScriptedDownloads implements Downloads {
       states: observable,
       _series: observable,
       series: computed,
+      downloadedSeriesIds: computed,
       totalBytes: computed,
       set: action,
       updateSettings: action,
@@ -90,12 +91,20 @@ export class ScriptedDownloads implements Downloads {
       .filter((summary) => summary.chapters.length > 0);
   }
 
+  get downloadedSeriesIds(): ReadonlySet<string> {
+    return new Set([...this._series.keys()].filter((id) => this.downloadedChapters(id).length > 0));
+  }
+
   get totalBytes(): number {
     return this.series.reduce((sum, summary) => sum + summary.bytes, 0);
   }
 
   chapterState(chapterId: string): ChapterDownloadState {
     return this.states.get(chapterId) ?? { kind: 'none' };
+  }
+
+  isDownloaded(chapterId: string): boolean {
+    return this.chapterState(chapterId).kind === 'downloaded';
   }
 
   enqueue(series: DownloadSeries, chapters: readonly DownloadChapter[]): void {

@@ -10,7 +10,7 @@ import { navigation } from '../../platform/navigation';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicChapterItem } from './comic_chapter_model';
 import { ComicReadingController } from './comic_reading_controller';
-import { DownloadedTag } from './downloaded_tag';
+import { DownloadedTag } from '../../utils/downloaded_tag';
 import { currentState } from '../../utils/accessibility_states';
 
 export type ComicChapterListPageProps = {

@@ -32,14 +32,34 @@ function downloaded(n: number): ChapterManifest {
   };
 }
 
+const BOOKS = `/api/v1/${CHANNEL}/series/s1/books`;
+
+function book(no: number) {
+  return { bookId: `b${no}`, bookTitle: '', bookNo: no, pageCount: 2, seriesId: 's1' };
+}
+
 // No server at all: every request fails as it would offline.
 async function openOffline(stored: Record<string, string> = {}, bookCount: number | null = 12) {
+  return openDetails({ stored, bookCount, online: false, downloadedNumbers: [4, 7] });
+}
+
+async function openDetails({
+  stored = {},
+  bookCount = 12,
+  online,
+  downloadedNumbers,
+}: {
+  stored?: Record<string, string>;
+  bookCount?: number | null;
+  online: boolean;
+  downloadedNumbers: readonly number[];
+}) {
   await resetAppState(stored);
-  serveContent({});
+  serveContent(online ? { [BOOKS]: { data: { list: [1, 2, 3, 4].map(book) } } } : {});
   const env = fakeDownloadsEnvironment();
-  env.network.state = { online: false, wifi: false };
-  for (const n of [4, 7]) env.storage.put(downloaded(n));
-  registerFakeDownloads(env);
+  env.network.state = { online, wifi: online };
+  for (const n of downloadedNumbers) env.storage.put(downloaded(n));
+  const { downloads } = registerFakeDownloads(env);
   await renderPushed(
     <ComicDetailsPage
       seriesId="s1"
@@ -57,6 +77,7 @@ async function openOffline(stored: Record<string, string> = {}, bookCount: numbe
     />,
   );
   await flush();
+  return downloads;
 }
 
 // Chapter `number` of s1 read last, online, when the series had 12 chapters.
@@ -152,4 +173,48 @@ describe('the details page without the network', () => {
       expect(history[0].total_chapters).toBe(12);
     },
   );
+});
+
+describe('the chapter tiles on the details page', () => {
+  // Each tile by its name: a downloaded one says so, as the chapter list does.
+  const tileNames = () =>
+    within(screen.getByTestId('featured-chapters'))
+      .getAllByRole('button')
+      .map((tile) => {
+        const label = tile.props.accessibilityLabel as string | undefined;
+        return label ?? within(tile).getByText(/^\d+$/).props.children;
+      });
+
+  it.each<[string, boolean, number[], string[]]>([
+    ['online, with two of them downloaded', true, [2, 3], ['01', '02 已下载', '03 已下载']],
+    [
+      'offline, where only downloaded chapters are listed',
+      false,
+      [4, 7],
+      ['04 已下载', '07 已下载'],
+    ],
+  ])('mark the downloaded chapters, %s', async (_, online, numbers, names) => {
+    await openDetails({ online, downloadedNumbers: numbers });
+    expect(tileNames()).toEqual(names);
+  });
+
+  it('the tile of the chapter read last keeps its tag, and a chapter gains its tag as it finishes', async () => {
+    const downloads = await openDetails({
+      online: true,
+      downloadedNumbers: [2],
+      stored: {
+        comic_reading_chapter_ids: '{"s1":"b2"}',
+        comic_reading_chapter_numbers: '{"s1":2}',
+      },
+    });
+    const current = screen.getByRole('button', { name: '02 已下载' });
+    expect(current.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expect(within(current).getByTestId('chapter-downloaded-tag')).toBeTruthy();
+
+    downloads.enqueue(downloads.downloadedSeries('s1')!, [
+      { id: 'b1', title: '', number: 1, numberLabel: '1', channel: CHANNEL, pageCount: 2 },
+    ]);
+    await flush(20);
+    expect(tileNames()).toEqual(['01 已下载', '02 已下载', '03']);
+  });
 });

@@ -26,10 +26,13 @@ import { ComicDetailsState, type ComicDetailsRoutes } from './comic_details_stat
 import { ComicReaderPage } from './reader/comic_reader_page';
 import { DownloadPickerPage } from './download_picker_page';
 import { downloadSeriesOf } from './download_records';
+import { DownloadedTag } from '../../utils/downloaded_tag';
 import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { currentState, pressedState } from '../../utils/accessibility_states';
 
 export type ComicDetailsPageProps = { seriesId: string; preview: ComicPreviewData };
+
+const isDownloaded = (chapterId: string) => DownloadsController.to.isDownloaded(chapterId);
 
 const routes: ComicDetailsRoutes = {
   chapterList: (state) => (
@@ -37,7 +40,7 @@ const routes: ComicDetailsRoutes = {
       seriesId={state.seriesId}
       chapters={state.chapterItems}
       chapterCount={state._chapterCount}
-      isDownloaded={(id) => DownloadsController.to.chapterState(id).kind === 'downloaded'}
+      isDownloaded={isDownloaded}
       onChapterSelected={(chapter) => state._handleReadEntry({ chapter })}
       onChapterNumberSelected={(n) => state._handleReadEntry({ initialChapterNumber: n })}
     />
@@ -279,23 +282,29 @@ const FeaturedChapters = observer(function FeaturedChapters({
   }
   return (
     <View testID="featured-chapters" style={styles.tiles}>
-      {tiles.map((tile, i) => (
-        <Pressable
-          key={`${i}:${tile.number}`}
-          accessibilityRole="button"
-          {...currentState(tile.current)}
-          onPress={() => quietly(state._handleReadEntry(tile.entry))}
-          style={[
-            styles.tile,
-            tile.current ? styles.tileCurrent : styles.tilePlain,
-            { width: tileWidth },
-          ]}
-        >
-          <Text style={[styles.tileNumber, tile.current && styles.tileNumberCurrent]}>
-            {padChapterNumber(tile.number)}
-          </Text>
-        </Pressable>
-      ))}
+      {tiles.map((tile, i) => {
+        const label = padChapterNumber(tile.number);
+        const downloaded = tile.entry.chapter !== undefined && isDownloaded(tile.entry.chapter.id);
+        return (
+          <Pressable
+            key={`${i}:${tile.number}`}
+            accessibilityRole="button"
+            accessibilityLabel={downloaded ? `${label} 已下载` : undefined}
+            {...currentState(tile.current)}
+            onPress={() => quietly(state._handleReadEntry(tile.entry))}
+            style={[
+              styles.tile,
+              tile.current ? styles.tileCurrent : styles.tilePlain,
+              { width: tileWidth },
+            ]}
+          >
+            <Text style={[styles.tileNumber, tile.current && styles.tileNumberCurrent]}>
+              {label}
+            </Text>
+            {downloaded && <DownloadedTag onAccent={tile.current} style={styles.tileDownloaded} />}
+          </Pressable>
+        );
+      })}
     </View>
   );
 });
@@ -355,6 +364,7 @@ const useStyles = makeScaledStyles((u) => ({
   tileCurrent: { backgroundColor: Colors.accent },
   tileNumber: { ...TextStyles.titleHeavy, fontSize: u(30) },
   tileNumberCurrent: { color: Colors.textOnAccent },
+  tileDownloaded: { top: 0, right: 0, borderTopRightRadius: u(14), borderBottomLeftRadius: u(6) },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-nati
 import { Colors } from '../../constants/Colors';
 import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import { checkedState } from '../../utils/accessibility_states';
+import { DownloadedTag } from '../../utils/downloaded_tag';
 import type { BookshelfItem } from '../Mine/Mybooksshelf/bookshelf_item';
 import { SelectMark, type Selection } from './library_edit';
 import {
@@ -39,6 +40,7 @@ const FavouriteTile = memo(function FavouriteTile({
   width,
   editing,
   picked,
+  downloaded,
   onPress,
   onFirstScreen,
 }: {
@@ -46,6 +48,7 @@ const FavouriteTile = memo(function FavouriteTile({
   width: number;
   editing: boolean;
   picked: boolean;
+  downloaded: boolean;
   onPress: (item: BookshelfItem) => void;
   onFirstScreen: boolean;
 }) {
@@ -76,6 +79,7 @@ const FavouriteTile = memo(function FavouriteTile({
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{`共${item.totalChapters}话`}</Text>
         </View>
+        {downloaded && <DownloadedTag onAccent={false} style={styles.downloaded} />}
         {editing && <SelectMark picked={picked} />}
       </View>
       <Text numberOfLines={1} style={styles.title}>
@@ -94,10 +98,13 @@ export const FavouritesBody = memo(function FavouritesBody({
   items,
   isLoaded,
   selection,
+  downloaded,
 }: {
   items: readonly BookshelfItem[];
   isLoaded: boolean;
   selection: Selection;
+  // The series with a downloaded chapter.
+  downloaded: ReadonlySet<string>;
 }) {
   const u = useDesignUnits();
   const styles = useStyles();
@@ -121,11 +128,12 @@ export const FavouritesBody = memo(function FavouritesBody({
         width={tileWidth}
         editing={editing}
         picked={picked.has(tile.item.seriesId)}
+        downloaded={downloaded.has(tile.item.seriesId)}
         onPress={onPress}
         onFirstScreen={index < INITIAL_ROWS * COLUMNS}
       />
     ),
-    [tileWidth, editing, picked, onPress],
+    [tileWidth, editing, picked, downloaded, onPress],
   );
   // Every row is as high as the next, its gap included.
   const rowLength = u(TILE_HEIGHT + ROW_GAP);
@@ -181,6 +189,7 @@ const useStyles = makeScaledStyles((u) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  downloaded: { top: 0, left: 0, borderBottomRightRadius: u(6) },
   badgeText: { fontSize: u(10), fontWeight: '400', color: Colors.textOnAccent },
   title: { marginTop: u(8), fontSize: u(14), fontWeight: '700', color: Colors.textStrong },
 }));

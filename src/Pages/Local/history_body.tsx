@@ -7,6 +7,7 @@ import { makeScaledStyles, useDesignUnits } from '../../platform/screen_util';
 import type { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { teenVisible } from '../../services/teen_mode_filter';
 import { checkedState } from '../../utils/accessibility_states';
+import { DownloadedTag } from '../../utils/downloaded_tag';
 import type { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
 import type { RecentlyViewedItem } from '../Home/RecentlyViewed/recently_viewed_item';
 import { historyCalendarAt, historyTimeLabel, type HistoryCalendar } from './history_day';
@@ -61,6 +62,7 @@ const HistoryCard = observer(function HistoryCard({
   reading,
   editing,
   picked,
+  downloaded,
   onPress,
   onFirstScreen,
 }: {
@@ -69,6 +71,7 @@ const HistoryCard = observer(function HistoryCard({
   reading: ComicReadingController;
   editing: boolean;
   picked: boolean;
+  downloaded: boolean;
   onPress: (item: RecentlyViewedItem) => void;
   onFirstScreen: boolean;
 }) {
@@ -98,6 +101,7 @@ const HistoryCard = observer(function HistoryCard({
           title={item.title}
           colour={Colors.placeholderHistory}
         />
+        {downloaded && <DownloadedTag onAccent={false} style={styles.downloaded} />}
         {editing && <SelectMark picked={picked} />}
       </View>
       <View style={styles.text}>
@@ -119,10 +123,13 @@ export const HistoryBody = observer(function HistoryBody({
   controller,
   reading,
   selection,
+  downloaded,
 }: {
   controller: RecentlyViewedController;
   reading: ComicReadingController;
   selection: Selection;
+  // The series with a downloaded chapter.
+  downloaded: ReadonlySet<string>;
 }) {
   const u = useDesignUnits();
   const listStyles = useLibraryListStyles();
@@ -154,11 +161,12 @@ export const HistoryBody = observer(function HistoryBody({
           reading={reading}
           editing={editing}
           picked={picked.has(row.item.seriesId)}
+          downloaded={downloaded.has(row.item.seriesId)}
           onPress={onPress}
           onFirstScreen={index < INITIAL_ROWS}
         />
       ),
-    [calendar, reading, editing, picked, onPress],
+    [calendar, reading, editing, picked, downloaded, onPress],
   );
   if (!controller.isLoaded) return <LibraryLoading testID="history-loading" />;
   if (rows.length === 0) return <LibraryEmpty text="还没有浏览记录" />;
@@ -190,6 +198,7 @@ const useStyles = makeScaledStyles((u) => ({
   firstHeader: { marginTop: 0 },
   card: { flexDirection: 'row', height: u(CARD_HEIGHT), marginBottom: u(CARD_GAP_BELOW) },
   cover: { width: u(70), height: '100%', borderRadius: u(6), overflow: 'hidden' },
+  downloaded: { top: 0, left: 0, borderBottomRightRadius: u(6) },
   coverBox: { backgroundColor: Colors.placeholderHistory },
   text: { flex: 1, marginLeft: u(12), justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontSize: u(16), fontWeight: '700', color: Colors.textStrong },

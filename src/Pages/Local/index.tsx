@@ -8,6 +8,7 @@ import { makeScaledStyles } from '../../platform/screen_util';
 import { TeenModeService } from '../../services/teen_mode_service';
 import { currentState } from '../../utils/accessibility_states';
 import { confirmAction } from '../../utils/confirm_dialog';
+import { DownloadsController } from '../../features/downloads/downloads_controller';
 import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
 import { teenVisible } from '../../services/teen_mode_filter';
 import { RecentlyViewedController } from '../Home/RecentlyViewed/recently_viewed_controller';
@@ -66,8 +67,9 @@ export const LocalPage = observer(function LocalPage() {
     bookshelf: BookshelfController.to,
     history: RecentlyViewedController.to,
     reading: ComicReadingController.to,
+    downloads: DownloadsController.to,
   }));
-  const { bookshelf, history, reading } = controllers;
+  const { bookshelf, history, reading, downloads } = controllers;
   const [tab, setTab] = useState<LibraryTab>('favourites');
   const [editing, setEditing] = useState(false);
   const [picked, setPicked] = useState<ReadonlySet<string>>(NONE);
@@ -190,9 +192,19 @@ export const LocalPage = observer(function LocalPage() {
       )}
       <View style={styles.body}>
         {tab === 'favourites' ? (
-          <FavouritesBody items={favourites} isLoaded={loaded} selection={selection} />
+          <FavouritesBody
+            items={favourites}
+            isLoaded={loaded}
+            selection={selection}
+            downloaded={downloads.downloadedSeriesIds}
+          />
         ) : (
-          <HistoryBody controller={history} reading={reading} selection={selection} />
+          <HistoryBody
+            controller={history}
+            reading={reading}
+            selection={selection}
+            downloaded={downloads.downloadedSeriesIds}
+          />
         )}
       </View>
       {inEditMode && (

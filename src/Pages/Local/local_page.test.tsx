@@ -2,9 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { ChapterManifest } from '../../platform/download_storage_types';
 import { overlayStore } from '../../platform/overlay_store';
 import { resetAppState, storedJson } from '../../testing/app_state';
 import { holdNext } from '../../testing/async_storage_gates';
+import { FAKE_PAGE } from '../../testing/fake_download_storage';
+import {
+  fakeDownloadsEnvironment,
+  registerFakeDownloads,
+} from '../../testing/fake_downloads_environment';
 import { advance, flush, renderPushed, snackBarText } from '../../testing/test_harness';
 import { openComicDetailsWithAdUnlock } from '../../utils/comic_unlock_navigator';
 import { ComicReadingController } from '../ComicDetails/comic_reading_controller';
@@ -439,4 +445,69 @@ describe('LocalPage favourite order', () => {
     expect(titles()).toEqual(['阿狸', '斗罗大陆', '云之羽']);
     expect(screen.getByText('书名').parent?.parent?.props['aria-current']).toBe('true');
   });
+});
+
+describe('LocalPage downloaded series', () => {
+  function manifest(seriesId: string, chapterId: string): ChapterManifest {
+    return {
+      version: 1,
+      seriesId,
+      seriesTitle: `收藏${seriesId}`,
+      seriesCoverUrl: '',
+      seriesChannel: null,
+      chapter: { id: chapterId, title: '', number: 1, numberLabel: '1', channel: null },
+      pageUrls: [`http://img/${chapterId}/1`],
+      pages: [FAKE_PAGE],
+      downloadedAt: 1,
+    };
+  }
+
+  // Each row's title, and whether its cover carries the tag.
+  const marks = (testId: string) =>
+    screen.getAllByTestId(testId).map((row) => {
+      const title = within(row).getByText(/^(收藏|历史)/).props.children as string;
+      return within(row).queryByTestId('chapter-downloaded-tag') ? `${title} 已下载` : title;
+    });
+
+  it.each<[string, string | null, string, string[], string[]]>([
+    [
+      'the favourites',
+      null,
+      'favourite-tile',
+      ['收藏c 已下载', '收藏b', '收藏a 已下载'],
+      ['收藏c', '收藏b', '收藏a 已下载'],
+    ],
+    [
+      'the history',
+      '浏览记录',
+      'history-card',
+      ['历史a 已下载', '历史b', '历史c 已下载'],
+      ['历史a 已下载', '历史b', '历史c'],
+    ],
+  ])(
+    '%s mark the series with a downloaded chapter, and drop the mark when it is deleted',
+    async (_, tab, testId, before, after) => {
+      const stored = storedLists({
+        favourites: ['c', 'b', 'a'].map((id) => favourite(id, 3)),
+        history: ['a', 'b', 'c'].map((id, i) => visit(id, today(9 - i, 0))),
+      });
+      await resetAppState(stored);
+      const env = fakeDownloadsEnvironment();
+      for (const [series, chapter] of [
+        ['a', 'a1'],
+        ['a', 'a2'],
+        ['c', 'c1'],
+      ]) {
+        env.storage.put(manifest(series, chapter));
+      }
+      const { downloads } = registerFakeDownloads(env);
+      await renderPushed(<LocalPage />);
+      await flush();
+      if (tab) fireEvent.press(screen.getByText(tab));
+      expect(marks(testId)).toEqual(before);
+
+      await act(() => downloads.remove(['c1']));
+      expect(marks(testId)).toEqual(after);
+    },
+  );
 });

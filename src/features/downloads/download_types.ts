@@ -64,6 +64,9 @@ export interface Downloads {
   readonly ready: boolean;
   readonly hold: QueueHold | null;
   readonly series: readonly DownloadedSeriesSummary[];
+  // Ids of the series with a downloaded chapter: a new set only when one comes or goes,
+  // so a long list that marks them is not drawn again as chapters download.
+  readonly downloadedSeriesIds: ReadonlySet<string>;
   readonly totalBytes: number;
   // The chapter being downloaded now.
   readonly running: { readonly seriesId: string; readonly chapterId: string } | null;
@@ -72,6 +75,8 @@ export interface Downloads {
   readonly notice: string | null;
 
   chapterState(chapterId: string): ChapterDownloadState;
+  // Unlike `chapterState`, a view that asks it is not drawn again for the running progress.
+  isDownloaded(chapterId: string): boolean;
   enqueue(series: DownloadSeries, chapters: readonly DownloadChapter[]): void;
   retry(chapterId: string): void;
   cancel(chapterId: string): void;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { reaction } from 'mobx';
 
 import { PageFetchError, type ChapterManifest } from '../../platform/download_storage_types';
 import { resetAppState, storedJson } from '../../testing/app_state';
@@ -733,5 +734,49 @@ describe('reading', () => {
     controller.chapterOpened(SERIES, chapters, 1);
     await flush();
     expect(env.storage.removed).toEqual([]);
+  });
+});
+
+describe('what the lists mark', () => {
+  const OTHER: DownloadSeries = { ...SERIES, id: 's2', title: '栖木' };
+
+  // A series mark changes only when a series gains its first chapter or loses its last;
+  // a chapter's mark only when it is in the store: never for the running progress.
+  it('tells a change of mark, and nothing while pages arrive', async () => {
+    const env = fakeDownloadsEnvironment();
+    env.storage.put(manifestOf(1));
+    const held = [1, 2, 3].map((page) => env.storage.hold(url(2, page)));
+    const controller = await start(env);
+    const seen: string[] = [];
+    const stops = [
+      reaction(
+        () => controller.downloadedSeriesIds,
+        (ids) => seen.push(`series ${[...ids].join(',')}`),
+      ),
+      reaction(
+        () => controller.isDownloaded('c2'),
+        (downloaded) => seen.push(`c2 ${downloaded}`),
+      ),
+    ];
+
+    controller.enqueue(SERIES, [chapter(2)]);
+    for (const page of held) {
+      page.resolve(FAKE_PAGE);
+      await flush();
+    }
+    await controller.idle();
+    expect(seen).toEqual(['c2 true']);
+
+    controller.enqueue(OTHER, [{ ...chapter(5), id: 'c5' }]);
+    await controller.idle();
+    expect(seen).toEqual(['c2 true', 'series s1,s2']);
+    expect(controller.downloadedSeries('s2')).toEqual(OTHER);
+
+    await controller.remove(['c1']);
+    expect(seen).toEqual(['c2 true', 'series s1,s2']);
+    await controller.remove(['c2']);
+    expect(seen.slice(2).sort()).toEqual(['c2 false', 'series s2']);
+    expect(controller.downloadedSeries('s1')).toBeNull();
+    for (const stop of stops) stop();
   });
 });

@@ -199,6 +199,7 @@ export class DownloadsController implements Downloads, RegisteredController {
       | '_remoteRun'
       | '_done'
       | '_ownRun'
+      | '_downloadedSeries'
       | '_setNetwork'
       | '_heard'
     >(this, {
@@ -214,6 +215,8 @@ export class DownloadsController implements Downloads, RegisteredController {
       _remoteRun: observableRef,
       _done: observable,
       _ownRun: computedStruct,
+      _downloadedSeries: computedStruct,
+      downloadedSeriesIds: computedStruct,
       hold: computed,
       online: computed,
       series: computed,
@@ -396,6 +399,10 @@ export class DownloadsController implements Downloads, RegisteredController {
     return total;
   }
 
+  isDownloaded(chapterId: string): boolean {
+    return this._manifests.has(chapterId);
+  }
+
   chapterState(chapterId: string): ChapterDownloadState {
     const manifest = this._manifests.get(chapterId);
     if (manifest) return { kind: 'downloaded', bytes: manifestBytes(manifest) };
@@ -535,10 +542,21 @@ export class DownloadsController implements Downloads, RegisteredController {
   }
 
   downloadedSeries(seriesId: string): DownloadSeries | null {
+    return this._downloadedSeries.get(seriesId) ?? null;
+  }
+
+  get downloadedSeriesIds(): ReadonlySet<string> {
+    return new Set(this._downloadedSeries.keys());
+  }
+
+  private get _downloadedSeries(): ReadonlyMap<string, DownloadSeries> {
+    const bySeries = new Map<string, DownloadSeries>();
     for (const manifest of this._manifests.values()) {
-      if (manifest.seriesId === seriesId) return seriesOfManifest(manifest);
+      if (!bySeries.has(manifest.seriesId)) {
+        bySeries.set(manifest.seriesId, seriesOfManifest(manifest));
+      }
     }
-    return null;
+    return bySeries;
   }
 
   chapterOpened(

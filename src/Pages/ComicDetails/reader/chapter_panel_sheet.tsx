@@ -18,7 +18,7 @@ import {
   panelOrderedChapters,
   visiblePanelChapters,
 } from './reader_chapters';
-import { DownloadedTag } from '../downloaded_tag';
+import { DownloadedTag } from '../../../utils/downloaded_tag';
 import { SheetHeader, useSheetFrameStyles } from './sheet_header';
 import { useDraggableSheet } from './use_draggable_sheet';
 

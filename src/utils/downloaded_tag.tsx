@@ -1,9 +1,10 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '../../constants/Colors';
-import { makeScaledStyles } from '../../platform/screen_util';
+import { Colors } from '../constants/Colors';
+import { makeScaledStyles } from '../platform/screen_util';
 
-// The corner tag of a chapter cell whose chapter reads offline; the caller places it.
+// The corner tag of a chapter cell or a cover whose chapter or series reads offline; the
+// caller places it.
 export function DownloadedTag({
   onAccent,
   style,

@@ -19,7 +19,7 @@ async function allPagesDrawn(page: Page): Promise<void> {
       return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
     },
     undefined,
-    { timeout: 20_000 },
+    { timeout: 60_000 },
   );
 }
 

@@ -8,6 +8,11 @@ import { stripZoomTarget, type Point } from './zoom_math';
 export const PLACEHOLDER_HEIGHT_RATIO = 0.6;
 // Screens of look-ahead below the viewport that are fetched before they are reached.
 export const STRIP_LOOK_AHEAD_SCREENS = 2;
+// Screens above the viewport whose page views stay mounted, so a step back finds them drawn.
+export const STRIP_MOUNTED_SCREENS_BEHIND = 1;
+
+// The page views the strip keeps mounted: `first` to `last`, none when `last` < `first`.
+export type StripWindow = { first: number; last: number };
 
 // What the strip's views do for the controller.
 export interface StripViews {
@@ -19,6 +24,8 @@ export interface StripViews {
   relayout(): void;
   // The zoom the strip is laid out at.
   zoomed(scale: number): void;
+  // `window` has changed: the page views must be mounted for it.
+  remount(): void;
 }
 
 // Which pages to draw now, and which to fetch ahead.
@@ -59,6 +66,7 @@ export class StripController implements StripPort {
   private _anchorEnd = false;
   private _pendingShift = 0;
   private _focusKey = '';
+  private _window: StripWindow;
   private _stopAnimation: (() => void) | null = null;
   private _animationTarget: number | null = null;
   private _screen: StripScreen;
@@ -75,6 +83,11 @@ export class StripController implements StripPort {
       options.screen.width,
       PLACEHOLDER_HEIGHT_RATIO * options.screen.height,
     );
+    this._window = this._windowAt(0);
+  }
+
+  get window(): StripWindow {
+    return this._window;
   }
 
   get screenHeight(): number {
@@ -238,6 +251,15 @@ export class StripController implements StripPort {
     this._animationTarget = null;
   }
 
+  // The pages from a screen above the viewport to the end of the look-ahead.
+  private _windowAt(offset: number): StripWindow {
+    const pages = this.layout.pagesBetween(
+      offset - STRIP_MOUNTED_SCREENS_BEHIND * this._viewport,
+      offset + (1 + STRIP_LOOK_AHEAD_SCREENS) * this._viewport,
+    );
+    return { first: pages[0] ?? 0, last: pages.at(-1) ?? -1 };
+  }
+
   // The position walk: only the pages that overlap the viewport are looked at.
   private _track(): void {
     const { bandTop, bandBottom } = this._screen;
@@ -248,6 +270,11 @@ export class StripController implements StripPort {
       bandBottom - this._listTop + offset,
     );
     if (winner !== null) this._options.reportPage(winner);
+    const window = this._windowAt(offset);
+    if (window.first !== this._window.first || window.last !== this._window.last) {
+      this._window = window;
+      this._options.views.remount();
+    }
     const visible = layout.pagesBetween(offset, offset + this._viewport);
     const focusKey = `${visible[0]}:${visible.at(-1)}:${layout.contentHeight}`;
     if (focusKey === this._focusKey) return;

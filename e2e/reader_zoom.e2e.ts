@@ -25,9 +25,8 @@ async function boxOf(page: Page, testId: string) {
 }
 
 // The strip is laid out at its zoom: a page is as wide as the screen times the zoom.
-// Only the pages near the screen are drawn, so a page further on is measured there.
-async function stripZoom(page: Page, index = 0): Promise<number> {
-  return (await boxOf(page, `reader-page-${index}`)).width / SCREEN.width;
+async function stripZoom(page: Page): Promise<number> {
+  return (await boxOf(page, 'reader-page-0')).width / SCREEN.width;
 }
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
@@ -153,7 +152,17 @@ test('ctrl + wheel zooms the strip about the pointer; zoomed it scrolls, pans si
   // The plain wheel scrolls it on; the page on screen is tracked at the zoom.
   await page.mouse.wheel(0, 2400);
   await waitForTitle(page, (title) => !title.startsWith('第1话 · 1/'), 'a later page');
-  assert.equal(await stripZoom(page, (await readerTitle(page)).page - 1), zoom);
+  // The pages a long jump reaches are drawn a moment after the header names them.
+  await waitFor(
+    async () => {
+      const box = await page
+        .getByTestId(`reader-page-${(await readerTitle(page)).page - 1}`)
+        .boundingBox();
+      return box && box.width / SCREEN.width;
+    },
+    (z) => z === zoom,
+    'the page on screen at the zoom',
+  );
 
   await page.getByRole('button', { name: '下一话', exact: true }).click();
   await waitForTitle(page, (title) => title.startsWith('第2话 · 1/'), 'chapter 2');

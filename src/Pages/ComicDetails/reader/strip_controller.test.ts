@@ -12,7 +12,7 @@ function stripOf(pageCount: number, leadCount = 0) {
   const focused: [number[], number[]][] = [];
   const frames: ((value: number) => void)[] = [];
   let relayouts = 0;
-  let remounts = 0;
+  const remounts: boolean[] = [];
   let zoom = 1;
   const controller = new StripController({
     pageCount,
@@ -23,7 +23,7 @@ function stripOf(pageCount: number, leadCount = 0) {
       scrollPan: (x) => pans.push(x),
       relayout: () => relayouts++,
       zoomed: (scale) => (zoom = scale),
-      remount: () => remounts++,
+      remount: (urgent) => remounts.push(urgent),
     },
     focus: (visible, ahead) => focused.push([visible, ahead]),
     reportPage: (page) => pages.push(page),
@@ -42,7 +42,7 @@ function stripOf(pageCount: number, leadCount = 0) {
     focused,
     frames,
     relayouts: () => relayouts,
-    remounts: () => remounts,
+    remounts,
     zoom: () => zoom,
   };
 }
@@ -151,20 +151,22 @@ describe('StripController window of mounted pages', () => {
     expect(controller.window).toEqual(window);
   });
 
-  it('asks for a remount only when the window moves, and when grown pages shift it', () => {
+  it('asks for a remount only when the window moves, at once only when a page on screen was not mounted', () => {
     const { controller, remounts } = stripOf(30);
     controller.scrolled(3100);
-    const before = remounts();
+    remounts.length = 0;
     controller.scrolled(3150);
-    expect(remounts()).toBe(before);
+    expect(remounts).toEqual([]);
     controller.scrolled(3700);
-    expect(remounts()).toBe(before + 1);
+    expect(remounts).toEqual([false]);
 
     // Every page twice as high, and the strip moved along to keep page 6 on screen.
     controller.imageSized(0, 400, 1200);
     controller.afterLayout();
     expect(controller.window).toEqual({ first: 5, last: 8 });
-    expect(remounts()).toBe(before + 2);
+    // The page on screen stayed mounted through that; a jump far on finds nothing mounted.
+    controller.jumpToPage(20);
+    expect(remounts).toEqual([false, false, true]);
   });
 });
 

@@ -24,8 +24,9 @@ export interface StripViews {
   relayout(): void;
   // The zoom the strip is laid out at.
   zoomed(scale: number): void;
-  // `window` has changed: the page views must be mounted for it.
-  remount(): void;
+  // `window` has changed: the page views must be mounted for it, at once when a page
+  // on screen was not mounted (a jump), else when the view has time.
+  remount(urgent: boolean): void;
 }
 
 // Which pages to draw now, and which to fetch ahead.
@@ -270,12 +271,13 @@ export class StripController implements StripPort {
       bandBottom - this._listTop + offset,
     );
     if (winner !== null) this._options.reportPage(winner);
-    const window = this._windowAt(offset);
-    if (window.first !== this._window.first || window.last !== this._window.last) {
-      this._window = window;
-      this._options.views.remount();
-    }
     const visible = layout.pagesBetween(offset, offset + this._viewport);
+    const window = this._windowAt(offset);
+    const before = this._window;
+    if (window.first !== before.first || window.last !== before.last) {
+      this._window = window;
+      this._options.views.remount(visible.some((i) => i < before.first || i > before.last));
+    }
     const focusKey = `${visible[0]}:${visible.at(-1)}:${layout.contentHeight}`;
     if (focusKey === this._focusKey) return;
     this._focusKey = focusKey;

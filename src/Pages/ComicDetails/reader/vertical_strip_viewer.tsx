@@ -101,8 +101,8 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
           scrollPan: (x) => panRef.current?.scrollTo({ x, animated: false }),
           relayout: () => setLayoutVersion((version) => version + 1),
           zoomed: setZoom,
-          // Out of the scroll event, in slices: the pages mounted ahead are not yet on screen.
-          remount: () => startTransition(remount),
+          // Out of the scroll event, in slices, while the pages on screen are mounted already.
+          remount: (urgent) => (urgent ? remount() : startTransition(remount)),
         },
         focus: (visible, ahead) => loader.focus(visible, ahead),
         reportPage: (page) => state.navigation.setCurrentPage(page),

@@ -152,7 +152,17 @@ test('ctrl + wheel zooms the strip about the pointer; zoomed it scrolls, pans si
   // The plain wheel scrolls it on; the page on screen is tracked at the zoom.
   await page.mouse.wheel(0, 2400);
   await waitForTitle(page, (title) => !title.startsWith('第1话 · 1/'), 'a later page');
-  assert.equal(await stripZoom(page), zoom);
+  // The pages a long jump reaches are drawn a moment after the header names them.
+  await waitFor(
+    async () => {
+      const box = await page
+        .getByTestId(`reader-page-${(await readerTitle(page)).page - 1}`)
+        .boundingBox();
+      return box && box.width / SCREEN.width;
+    },
+    (z) => z === zoom,
+    'the page on screen at the zoom',
+  );
 
   await page.getByRole('button', { name: '下一话', exact: true }).click();
   await waitForTitle(page, (title) => title.startsWith('第2话 · 1/'), 'chapter 2');

@@ -7,7 +7,7 @@ import { FileDownloadError, type FileCache } from './file_cache_types';
 import { downloadImage } from './image_download';
 import { createNativeFileCache } from './native_file_cache';
 import { createWebFileCache } from './web_file_cache';
-import { createWebPageImages } from './web_page_images';
+import { createWebPageImages, KEPT_LOOK_AHEADS } from './web_page_images';
 
 // Wide enough that a loaded CI machine's timer jitter never reads as a stall.
 const IDLE_MS = 600;
@@ -241,6 +241,27 @@ describe('web page images', () => {
     page.release();
     page.release();
     expect(revoked).toEqual(['blob:test/page']);
+  });
+
+  it.each<[string, number, number]>([
+    ['a page looked ahead is drawn from those bytes, with one request', 1, 1],
+    [
+      'the look-ahead keeps its newest pages, the oldest is asked for again',
+      KEPT_LOOK_AHEADS + 1,
+      2,
+    ],
+  ])('%s', async (_case, lookAheads, requestsOfFirst) => {
+    const { images } = make();
+    const url = (n: number) => `${server.url}/ahead-${n}.png`;
+    for (let n = 0; n < lookAheads; n += 1) {
+      await expect(images.prefetch(url(n))).resolves.toBe(true);
+    }
+    await expect(images.prefetch(url(lookAheads - 1))).resolves.toBe(true);
+    expect(hits.get(`/ahead-${lookAheads - 1}.png`)).toBe(1);
+    (await images.load(url(0))).release();
+    (await images.load(url(0))).release();
+    // The kept bytes draw once; a page view mounted again downloads.
+    expect(hits.get('/ahead-0.png')).toBe(requestsOfFirst + 1);
   });
 
   it.each([

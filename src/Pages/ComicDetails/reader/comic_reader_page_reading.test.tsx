@@ -213,13 +213,15 @@ describe('page loading', () => {
     expect(screen.getByTestId('reader-page-1')).toHaveStyle({ height: 1500 });
     expect(screen.getByTestId('reader-page-0')).toHaveStyle({ height: 1500 });
 
-    // Reading page 3 (3000–4500); page 1, wholly above, grows by 700 and the strip follows it.
-    scrollStrip(3200);
-    expect(title()).toBe('第1话 · 3/10');
-    loaded(0, 2200);
+    // Reading page 4 (4500–6000); page 3, wholly above, grows by 700 and the strip follows it.
+    scrollStrip(4700);
+    // Page 3 is drawn once the look-ahead, held for the page on screen, has fetched it.
+    await advance(1100);
+    expect(title()).toBe('第1话 · 4/10');
+    loaded(2, 2200);
     await flush();
-    expect(scrollOffsets().at(-1)).toBeCloseTo(3900);
-    expect(title()).toBe('第1话 · 3/10');
+    expect(scrollOffsets().at(-1)).toBeCloseTo(5400);
+    expect(title()).toBe('第1话 · 4/10');
   });
 
   it('shows the failure view for a page that cannot be drawn', async () => {

@@ -1,10 +1,10 @@
-import { Image, type ImageContentPosition } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../../../platform/icons/material_icons';
 import { Colors } from '../../../constants/Colors';
 import { IMAGE_IDLE_TIMEOUT_MS } from '../../../platform/image_download';
+import { PagePicture, type PagePictureProps } from '../../../platform/page_picture';
 import { pageImages } from '../../../platform/page_images';
 import { makeScaledStyles, useDesignUnits } from '../../../platform/screen_util';
 
@@ -45,7 +45,7 @@ type ReaderPageImageProps = {
   accessibilityLabel: string;
   // False until the page loader lets this page draw (on screen, or fetched ahead).
   shown: boolean;
-  contentPosition: ImageContentPosition;
+  contentPosition: PagePictureProps['contentPosition'];
   onImageSize?: (width: number, height: number) => void;
   // The image is drawn, or failed: either way the look-ahead may go on.
   onSettled?: () => void;
@@ -126,7 +126,7 @@ function useIdleWatchdog(active: boolean, restartKey: string, onIdle: () => void
 }
 
 // One page image, shared by the strip and the paged view: a spinner while it loads,
-// the failure view when it cannot be drawn. Page images are kept in memory only.
+// the failure view when it cannot be drawn.
 export function ReaderPageImage({
   url,
   accessibilityLabel,
@@ -157,20 +157,16 @@ export function ReaderPageImage({
   return (
     <View style={styles.fill}>
       {shown && source.uri !== null && (
-        <Image
+        <PagePicture
           key={attempt}
           testID={testID}
-          source={{ uri: source.uri }}
+          uri={source.uri}
           accessibilityLabel={accessibilityLabel}
-          cachePolicy="memory"
-          contentFit="contain"
           contentPosition={contentPosition}
-          transition={0}
-          style={styles.fill}
           onProgress={watching ? poke : undefined}
-          onLoad={(event) => {
+          onLoad={(width, height) => {
             setStatus('loaded');
-            onImageSize?.(event.source.width, event.source.height);
+            onImageSize?.(width, height);
             onSettled?.();
           }}
           onError={() => {

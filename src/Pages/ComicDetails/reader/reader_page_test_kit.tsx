@@ -2,7 +2,7 @@
 // the scroll, settle and tap events the platform reports.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, FlatList, ScrollView, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { RecommendStatsController } from '../../Recommend/stats/recommend_stats_controller';
 import { ComicReadingController } from '../comic_reading_controller';
@@ -16,7 +16,8 @@ export const SCREEN_HEIGHT = 1334;
 export const SCREEN_WIDTH = 750;
 
 let appStateListeners: ((state: AppStateStatus) => void)[];
-let scrollCommands: jest.SpyInstance;
+// The offsets the pager and the strip were scrolled to, in order.
+let scrolledTo: number[];
 
 export async function openReader(
   props: Partial<ComicReaderPageProps> = {},
@@ -88,8 +89,7 @@ export function scrollStrip(y: number) {
 export const chromeHidden = () =>
   StyleSheet.flatten(screen.getByTestId('reader-header').props.style).pointerEvents === 'none';
 
-export const scrollOffsets = () =>
-  scrollCommands.mock.calls.map(([options]) => (options as { offset: number }).offset);
+export const scrollOffsets = () => [...scrolledTo];
 
 // The app moving between foreground and background.
 export function emitAppState(state: AppStateStatus): void {
@@ -106,7 +106,18 @@ export function setUpReaderPageTests(): void {
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-    scrollCommands = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    scrolledTo = [];
+    jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(({ offset }) => {
+      scrolledTo.push(offset);
+    });
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(function (
+      this: ScrollView,
+      options,
+    ) {
+      if (this.props.testID === 'reader-strip' && typeof options === 'object') {
+        scrolledTo.push(options?.y ?? 0);
+      }
+    });
   });
 
   afterEach(() => {

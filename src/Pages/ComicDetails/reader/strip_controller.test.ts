@@ -12,6 +12,7 @@ function stripOf(pageCount: number, leadCount = 0) {
   const focused: [number[], number[]][] = [];
   const frames: ((value: number) => void)[] = [];
   let relayouts = 0;
+  const remounts: boolean[] = [];
   let zoom = 1;
   const controller = new StripController({
     pageCount,
@@ -22,6 +23,7 @@ function stripOf(pageCount: number, leadCount = 0) {
       scrollPan: (x) => pans.push(x),
       relayout: () => relayouts++,
       zoomed: (scale) => (zoom = scale),
+      remount: (urgent) => remounts.push(urgent),
     },
     focus: (visible, ahead) => focused.push([visible, ahead]),
     reportPage: (page) => pages.push(page),
@@ -40,6 +42,7 @@ function stripOf(pageCount: number, leadCount = 0) {
     focused,
     frames,
     relayouts: () => relayouts,
+    remounts,
     zoom: () => zoom,
   };
 }
@@ -132,6 +135,38 @@ describe('StripController steps and position', () => {
     const { controller, focused } = stripOf(4, 2);
     controller.jumpToEnd();
     expect(focused.at(-1)?.[1]).toEqual(expect.arrayContaining([4, 5]));
+  });
+});
+
+describe('StripController window of mounted pages', () => {
+  // Pages of 600 in a 1000 viewport: a screen above it to two screens below it.
+  it.each<[string, number, number, { first: number; last: number }]>([
+    ['at the top: the viewport and two screens on', 30, 0, { first: 0, last: 4 }],
+    ['mid-strip: a screen back as well', 30, 3000, { first: 3, last: 9 }],
+    ['at the end: cut at the last page', 10, 5000, { first: 6, last: 9 }],
+    ['an empty chapter: nothing', 0, 0, { first: 0, last: -1 }],
+  ])('%s', (_, pageCount, offset, window) => {
+    const { controller } = stripOf(pageCount);
+    controller.scrolled(offset);
+    expect(controller.window).toEqual(window);
+  });
+
+  it('asks for a remount only when the window moves, at once only when a page on screen was not mounted', () => {
+    const { controller, remounts } = stripOf(30);
+    controller.scrolled(3100);
+    remounts.length = 0;
+    controller.scrolled(3150);
+    expect(remounts).toEqual([]);
+    controller.scrolled(3700);
+    expect(remounts).toEqual([false]);
+
+    // Every page twice as high, and the strip moved along to keep page 6 on screen.
+    controller.imageSized(0, 400, 1200);
+    controller.afterLayout();
+    expect(controller.window).toEqual({ first: 5, last: 8 });
+    // The page on screen stayed mounted through that; a jump far on finds nothing mounted.
+    controller.jumpToPage(20);
+    expect(remounts).toEqual([false, false, true]);
   });
 });
 

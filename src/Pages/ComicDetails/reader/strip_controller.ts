@@ -8,6 +8,11 @@ import { stripZoomTarget, type Point } from './zoom_math';
 export const PLACEHOLDER_HEIGHT_RATIO = 0.6;
 // Screens of look-ahead below the viewport that are fetched before they are reached.
 export const STRIP_LOOK_AHEAD_SCREENS = 2;
+// Screens above the viewport whose page views stay mounted, so a step back finds them drawn.
+export const STRIP_MOUNTED_SCREENS_BEHIND = 1;
+
+// The page views the strip keeps mounted: `first` to `last`, none when `last` < `first`.
+export type StripWindow = { first: number; last: number };
 
 // What the strip's views do for the controller.
 export interface StripViews {
@@ -19,6 +24,9 @@ export interface StripViews {
   relayout(): void;
   // The zoom the strip is laid out at.
   zoomed(scale: number): void;
+  // `window` has changed: the page views must be mounted for it, at once when a page
+  // on screen was not mounted (a jump), else when the view has time.
+  remount(urgent: boolean): void;
 }
 
 // Which pages to draw now, and which to fetch ahead.
@@ -59,6 +67,7 @@ export class StripController implements StripPort {
   private _anchorEnd = false;
   private _pendingShift = 0;
   private _focusKey = '';
+  private _window: StripWindow;
   private _stopAnimation: (() => void) | null = null;
   private _animationTarget: number | null = null;
   private _screen: StripScreen;
@@ -75,6 +84,11 @@ export class StripController implements StripPort {
       options.screen.width,
       PLACEHOLDER_HEIGHT_RATIO * options.screen.height,
     );
+    this._window = this._windowAt(0);
+  }
+
+  get window(): StripWindow {
+    return this._window;
   }
 
   get screenHeight(): number {
@@ -238,6 +252,15 @@ export class StripController implements StripPort {
     this._animationTarget = null;
   }
 
+  // The pages from a screen above the viewport to the end of the look-ahead.
+  private _windowAt(offset: number): StripWindow {
+    const pages = this.layout.pagesBetween(
+      offset - STRIP_MOUNTED_SCREENS_BEHIND * this._viewport,
+      offset + (1 + STRIP_LOOK_AHEAD_SCREENS) * this._viewport,
+    );
+    return { first: pages[0] ?? 0, last: pages.at(-1) ?? -1 };
+  }
+
   // The position walk: only the pages that overlap the viewport are looked at.
   private _track(): void {
     const { bandTop, bandBottom } = this._screen;
@@ -249,6 +272,12 @@ export class StripController implements StripPort {
     );
     if (winner !== null) this._options.reportPage(winner);
     const visible = layout.pagesBetween(offset, offset + this._viewport);
+    const window = this._windowAt(offset);
+    const before = this._window;
+    if (window.first !== before.first || window.last !== before.last) {
+      this._window = window;
+      this._options.views.remount(visible.some((i) => i < before.first || i > before.last));
+    }
     const focusKey = `${visible[0]}:${visible.at(-1)}:${layout.contentHeight}`;
     if (focusKey === this._focusKey) return;
     this._focusKey = focusKey;

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -29,6 +28,7 @@ type StripViewerProps = { state: ComicReaderState; generation: number };
 type StripPageProps = {
   index: number;
   url: string;
+  top: number;
   height: number;
   loader: PageLoader;
   onTap: (pageX: number, pageY: number) => void;
@@ -38,6 +38,7 @@ type StripPageProps = {
 const StripPage = observer(function StripPage({
   index,
   url,
+  top,
   height,
   loader,
   onTap,
@@ -47,7 +48,7 @@ const StripPage = observer(function StripPage({
     <Pressable
       testID={`reader-page-${index}`}
       onPress={(event) => onTap(event.nativeEvent.pageX, event.nativeEvent.pageY)}
-      style={[styles.page, { height }]}
+      style={[styles.page, { top, height }]}
     >
       <ReaderPageImage
         testID={`reader-image-${index}`}
@@ -64,7 +65,9 @@ const StripPage = observer(function StripPage({
 
 // The chapter as one continuous strip, kept by a `StripController`. Zoomed, the strip is
 // laid out wider by the zoom (every page with it) and pans sideways; a new chapter or
-// the other reading direction starts unzoomed, with a new viewer.
+// the other reading direction starts unzoomed, with a new viewer. The pages are placed
+// at the tops the controller's layout gives, and only its window of them is mounted:
+// a list that measures its cells cost more than a slow phone's frame per scroll step.
 export const VerticalStripViewer = observer(function VerticalStripViewer({
   state,
   generation,
@@ -76,7 +79,8 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
   const footerHeight = useNextChapterFooterHeight();
   const [layoutVersion, setLayoutVersion] = useState(0);
   const [zoom, setZoom] = useState(1);
-  const listRef = useRef<FlatList<number>>(null);
+  const [, remount] = useReducer((version: number) => version + 1, 0);
+  const listRef = useRef<ScrollView>(null);
   const panRef = useRef<ScrollView>(null);
   const container = useRef<View>(null);
   const screen = {
@@ -93,17 +97,20 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
         leadCount: state.nextChapterLeadUrls.length,
         screen,
         views: {
-          scrollList: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
-          scrollPan: (x) => panRef.current?.scrollTo({ x, y: 0, animated: false }),
+          scrollList: (offset) => listRef.current?.scrollTo({ y: offset, animated: false }),
+          scrollPan: (x) => panRef.current?.scrollTo({ x, animated: false }),
           relayout: () => setLayoutVersion((version) => version + 1),
           zoomed: setZoom,
+          // Out of the scroll event, in slices, while the pages on screen are mounted already.
+          remount: (urgent) => (urgent ? remount() : startTransition(remount)),
         },
         focus: (visible, ahead) => loader.focus(visible, ahead),
         reportPage: (page) => state.navigation.setCurrentPage(page),
       }),
   );
   const strip = controller.layout;
-  const data = useMemo(() => urls.map((_, index) => index), [urls]);
+  const { first, last } = controller.window;
+  const mounted = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 
   useLayoutEffect(
     () => state.navigation.attachStrip(controller, generation),
@@ -168,33 +175,11 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
           overScrollMode="never"
           showsHorizontalScrollIndicator={false}
         >
-          <FlatList
+          <ScrollView
             ref={listRef}
             testID="reader-strip"
             style={{ width: width * zoom }}
-            data={data}
-            extraData={layoutVersion}
-            keyExtractor={(index) => String(index)}
-            getItemLayout={(_, index) => ({
-              length: strip.heightOf(index),
-              offset: strip.topOf(index),
-              index,
-            })}
-            renderItem={({ item }) => (
-              <StripPage
-                index={item}
-                url={urls[item]}
-                height={strip.heightOf(item)}
-                loader={loader}
-                onTap={onTap}
-                onImageSize={onImageSize}
-              />
-            )}
-            ListFooterComponent={<NextChapterFooter state={state} height={footerHeight} />}
-            initialNumToRender={2}
-            maxToRenderPerBatch={2}
-            updateCellsBatchingPeriod={32}
-            windowSize={5}
+            contentContainerStyle={{ height: strip.contentHeight + footerHeight }}
             scrollEnabled={!state.tapFlipEnabled}
             scrollEventThrottle={16}
             onScroll={onScroll}
@@ -202,7 +187,23 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
             bounces={false}
             overScrollMode="never"
             showsVerticalScrollIndicator={false}
-          />
+          >
+            {mounted.map((index) => (
+              <StripPage
+                key={index}
+                index={index}
+                url={urls[index]}
+                top={strip.topOf(index)}
+                height={strip.heightOf(index)}
+                loader={loader}
+                onTap={onTap}
+                onImageSize={onImageSize}
+              />
+            ))}
+            <View style={[styles.footer, { top: strip.contentHeight }]}>
+              <NextChapterFooter state={state} height={footerHeight} />
+            </View>
+          </ScrollView>
         </ScrollView>
       </StripZoomLayer>
     </View>
@@ -211,5 +212,6 @@ export const VerticalStripViewer = observer(function VerticalStripViewer({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  page: { width: '100%', overflow: 'hidden' },
+  page: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  footer: { position: 'absolute', left: 0, right: 0 },
 });

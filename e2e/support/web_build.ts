@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { preloadStartChunk } from '../../scripts/preload_start_chunk';
 import { writeOfflineWorker } from '../../scripts/write_offline_worker';
 import type { RequestRecord } from './fault_proxy';
 import { startSampleStack, stopSampleStack } from './sample_server';
@@ -32,6 +33,7 @@ export function exportWebBuild(
     },
   });
   if (build.status !== 0) return false;
+  preloadStartChunk(dist);
   writeOfflineWorker(dist);
   return true;
 }

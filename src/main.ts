@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
 
 import { AD_CONFIG_CHANNEL_ID } from './api/content_channel';
 import { log } from './platform/log';
@@ -32,8 +31,5 @@ export async function main(): Promise<void> {
     log.debug(`privacy consent read error: ${String(error)}`);
   }
   await _lockIosPortraitIfNeeded();
-  // The first render is a transition, rendered in slices between which the browser may
-  // draw and take input: in one piece it was a long task on a slow phone. The web page
-  // shows its own start-up page until that render commits.
-  startTransition(() => registerRootComponent(getRootWidget()));
+  registerRootComponent(getRootWidget());
 }

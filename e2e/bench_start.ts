@@ -10,6 +10,8 @@
 //   npm run bench:start -- 5       5 runs
 //   LIGHTHOUSE_RUNS=5 npm run bench:start   5 Lighthouse runs per app (at least 3)
 //   LIGHTHOUSE=0 npm run bench:start   without Lighthouse
+//   BENCH_BASELINE=<commit> npm run bench:start   the same figures for that commit's app
+//     too, exported from a throw-away worktree and run alternating with this one
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +25,7 @@ import { chromiumPath, launchBrowser, newPhoneContext } from './support/browser'
 import { freePort } from './support/ports';
 import { consentedContext } from './support/shell';
 import { startStaticServer } from './support/static_server';
-import { exportWebBuild, runToExit } from './support/web_build';
+import { exportWebBuild, exportWebBuildAt, runToExit } from './support/web_build';
 
 const ROOT = join(__dirname, '..');
 const STARTUP_WAIT_MS = 900;
@@ -125,6 +127,25 @@ function exportReferenceApp(work: string, which: ReferenceApp, dist: string): vo
     env: { ...process.env, TMPDIR: work },
   });
   if (build.status !== 0) throw new Error(`${which} app export failed`);
+}
+
+// The app at an older commit, built as that commit built itself (its own export steps).
+function exportBaseline(work: string, commit: string, dist: string, serverUrl: string): void {
+  const tree = join(work, 'tree-of-baseline');
+  const git = spawnSync('git', ['worktree', 'add', '--detach', tree, commit], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (git.status !== 0) throw new Error(`no worktree for ${commit}`);
+  try {
+    symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    // A Metro cache of its own: the two trees' configurations differ.
+    const cache = join(work, 'baseline-cache');
+    mkdirSync(cache);
+    if (!exportWebBuildAt(tree, dist, serverUrl, cache)) throw new Error('baseline export failed');
+  } finally {
+    spawnSync('git', ['worktree', 'remove', '--force', tree], { cwd: ROOT, stdio: 'inherit' });
+  }
 }
 
 async function firstFrameMs(page: Page): Promise<number> {
@@ -302,9 +323,12 @@ async function main(): Promise<void> {
   const serverPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
   const referenceApps = Object.keys(REFERENCE_APPS) as ReferenceApp[];
-  const builds = ['app', ...referenceApps];
+  const baseline = process.env.BENCH_BASELINE;
+  const apps = baseline ? ['app', 'baseline'] : ['app'];
+  const builds = [...apps, ...referenceApps];
   const dist = (which: string) => join(work, which);
   if (!exportWebBuild(dist('app'), serverUrl, work)) throw new Error('web export failed');
+  if (baseline) exportBaseline(work, baseline, dist('baseline'), serverUrl);
   for (const which of referenceApps) exportReferenceApp(work, which, dist(which));
 
   const server = await startSampleStack(serverPort);
@@ -334,49 +358,54 @@ async function main(): Promise<void> {
     const values = (key: string, pick: (run: Run) => number) => results[key].map(pick);
     const firstFrame = (r: Run) => r.firstFrame;
     // App and empty-app runs of one figure at one CPU rate, the app's less `less`.
-    const pair = (name: string, cpu: number, pick: (r: Run) => number, less = 0) =>
-      [
-        name,
-        values(`app@${cpu}`, pick).map((value) => value - less),
-        values(`empty@${cpu}`, pick),
-      ] as const;
-    const rows = [
-      pair('first frame with content, ms (app: first home cover)', 1, firstFrame),
-      pair(
-        `the same less the start-up page's ${STARTUP_WAIT_MS} ms, ms`,
-        1,
-        firstFrame,
-        STARTUP_WAIT_MS,
-      ),
-      pair(`the same at 4× CPU, less ${STARTUP_WAIT_MS} ms, ms`, 4, firstFrame, STARTUP_WAIT_MS),
-      pair('JavaScript before the first paint, bytes raw', 1, (r) => r.paintScriptBytes),
-      pair('JavaScript before first frame with content, bytes raw', 1, (r) => r.scriptBytes),
-      pair('fetched on a first start, bytes on the wire', 1, (r) => r.fetchedBytes),
-      pair('responses on a first start', 1, (r) => r.responses),
-      pair('fetched on a second start, bytes on the wire', 1, (r) => r.revisitBytes),
-    ];
-    console.log('');
-    console.log(
-      `first-frame runs, ms: app ${results['app@1'].map((r) => int(r.firstFrame)).join(', ')}; ` +
-        `empty ${results['empty@1'].map((r) => int(r.firstFrame)).join(', ')}`,
-    );
-    console.log(
-      `${runs} fresh browsers per app and CPU rate, 375 × 812, alternating; ` +
-        'min / median / max, the ratio of the medians:',
-    );
-    console.log('| figure | this app | empty app | ratio |');
-    console.log('|---|---|---|---|');
-    for (const [name, app, empty] of rows) {
+    for (const app of apps) {
+      const pair = (name: string, cpu: number, pick: (r: Run) => number, less = 0) =>
+        [
+          name,
+          values(`${app}@${cpu}`, pick).map((value) => value - less),
+          values(`empty@${cpu}`, pick),
+        ] as const;
+      const rows = [
+        pair('first frame with content, ms (app: first home cover)', 1, firstFrame),
+        pair(
+          `the same less the start-up page's ${STARTUP_WAIT_MS} ms, ms`,
+          1,
+          firstFrame,
+          STARTUP_WAIT_MS,
+        ),
+        pair(`the same at 4× CPU, less ${STARTUP_WAIT_MS} ms, ms`, 4, firstFrame, STARTUP_WAIT_MS),
+        pair('JavaScript before the first paint, bytes raw', 1, (r) => r.paintScriptBytes),
+        pair('JavaScript before first frame with content, bytes raw', 1, (r) => r.scriptBytes),
+        pair('fetched on a first start, bytes on the wire', 1, (r) => r.fetchedBytes),
+        pair('responses on a first start', 1, (r) => r.responses),
+        pair('fetched on a second start, bytes on the wire', 1, (r) => r.revisitBytes),
+      ];
+      console.log('');
+      if (baseline) console.log(app === 'app' ? 'This tree:' : `Baseline ${baseline}:`);
       console.log(
-        `| ${name} | ${spread(app)} | ${spread(empty)} | ${(median(app) / median(empty)).toFixed(1)}× |`,
+        `first-frame runs, ms: app ${results[`${app}@1`].map((r) => int(r.firstFrame)).join(', ')}; ` +
+          `empty ${results['empty@1'].map((r) => int(r.firstFrame)).join(', ')}`,
+      );
+      console.log(
+        `${runs} fresh browsers per app and CPU rate, 375 × 812, alternating; ` +
+          'min / median / max, the ratio of the medians:',
+      );
+      console.log('| figure | this app | empty app | ratio |');
+      console.log('|---|---|---|---|');
+      for (const [name, app, empty] of rows) {
+        console.log(
+          `| ${name} | ${spread(app)} | ${spread(empty)} | ${(median(app) / median(empty)).toFixed(1)}× |`,
+        );
+      }
+      const shifts = (key: string) =>
+        spread(
+          values(key, (r) => r.shift),
+          (v) => v.toFixed(3),
+        );
+      console.log(
+        `| layout shift during start-up | ${shifts(`${app}@1`)} | ${shifts('empty@1')} | |`,
       );
     }
-    const shifts = (key: string) =>
-      spread(
-        values(key, (r) => r.shift),
-        (v) => v.toFixed(3),
-      );
-    console.log(`| layout shift during start-up | ${shifts('app@1')} | ${shifts('empty@1')} | |`);
 
     const lighthouseRuns = Math.max(
       MIN_LIGHTHOUSE_RUNS,
@@ -394,7 +423,7 @@ async function main(): Promise<void> {
         `Lighthouse (mobile), ${lighthouseRuns} runs per app, alternating; min / median / max:`,
       );
       for (const which of builds) console.log(`- ${which}: ${lighthouseSpread(scores[which])}`);
-      const misses = [...new Set(scores.app.flatMap((run) => run.misses))];
+      const misses = [...new Set(scores.app.flatMap((run: LighthouseRun) => run.misses))];
       console.log(`Lighthouse accessibility audits this app fails: ${misses.join(', ') || 'none'}`);
     }
 

@@ -6,6 +6,7 @@ import { browserSuite } from './support/fixture';
 import { SERVER_PORT } from './support/sample_server';
 import {
   CONSENT_TITLE,
+  consentedContext,
   REMINDER_TITLE,
   holdPolicyPage,
   policySpinner,
@@ -158,6 +159,101 @@ test('no line of the consent text starts with closing punctuation, at any phone 
       /[。，、；：？！》）」』】]/,
       `at ${width} px the lines start: ${starts}`,
     );
+    await page.close();
+  }
+  await context.close();
+});
+
+// The start-up page's name, status line and spinner, as boxes rounded to a tenth of a
+// pixel; the spinner by its centre, since it turns. Null while the name is not shown.
+// As text: tsx would wrap named functions in a helper the page does not have.
+const STARTUP_BOXES = `(() => {
+  const shown = (element) => element && element.getBoundingClientRect().width > 0;
+  const byText = (text) =>
+    [...document.querySelectorAll('#root div')].find(
+      (element) => element.childElementCount === 0 && element.textContent === text,
+    );
+  const name = byText('岚栖漫画乐园');
+  const status = byText('正在加载中...') ?? byText('即将进入首页');
+  const spinner = document.querySelector('#root [role="progressbar"]');
+  if (!shown(name) || !shown(status) || !shown(spinner)) return null;
+  const tenth = (value) => Math.round(value * 10) / 10;
+  const box = (element) => {
+    const r = element.getBoundingClientRect();
+    return { left: tenth(r.left), top: tenth(r.top), width: tenth(r.width), height: tenth(r.height) };
+  };
+  const turning = spinner.getBoundingClientRect();
+  return {
+    name: box(name),
+    statusTop: tenth(status.getBoundingClientRect().top),
+    statusHeight: tenth(status.getBoundingClientRect().height),
+    spinnerCentre: [tenth(turning.left + turning.width / 2), tenth(turning.top + turning.height / 2)],
+    fromHtml: document.getElementById('startup-page') !== null,
+  };
+})()`;
+
+type StartupBoxes = { fromHtml: boolean } & Record<string, unknown>;
+
+// Every animation frame from the first until the app's own start-up page has been
+// there for a few frames: the boxes above, or null.
+const WATCH_STARTUP_FRAMES = `(() => {
+  const frames = [];
+  window.__startupFrames = frames;
+  let afterApp = 0;
+  const sample = () => {
+    const boxes = document.getElementById('root') ? ${STARTUP_BOXES} : null;
+    frames.push(boxes);
+    if (boxes && !boxes.fromHtml) afterApp += 1;
+    if (afterApp < 5) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})()`;
+
+test('the start-up page is drawn by the HTML before any script, and the app draws the same page in its place', async () => {
+  const context = await newPhoneContext(suite.browser);
+  await consentedContext(context);
+  for (const width of [375, 414]) {
+    const noScript = await context.newPage();
+    await noScript.setViewportSize({ width, height: 812 });
+    await noScript.route(/\.js(\?|$)/, (route) => route.abort());
+    await noScript.goto(APP_URL);
+    const drawn = (await noScript.evaluate(STARTUP_BOXES)) as StartupBoxes | null;
+    assert.ok(drawn, `at ${width} px the page shows no start-up page before its script`);
+    assert.equal(drawn.fromHtml, true);
+    if (width === 375) await screenshot(noScript, 'startup-before-script');
+    // A deep link opens its own page, so the start-up page is not drawn there.
+    await noScript.goto(`${APP_URL}/mine`);
+    assert.equal(await noScript.evaluate(STARTUP_BOXES), null, 'start-up page drawn at /mine');
+    await noScript.close();
+
+    // The shell's chunk is held, so the app's start-up page stays on screen.
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 812 });
+    await page.route(/\/main_pages-[^/]*\.js$/, () => undefined);
+    await page.addInitScript(WATCH_STARTUP_FRAMES);
+    await page.goto(APP_URL);
+    const frames = (await (
+      await page.waitForFunction(
+        () => {
+          const frames = (window as unknown as { __startupFrames: unknown[] }).__startupFrames;
+          const fromApp = frames.filter(
+            (f) => f !== null && !(f as { fromHtml: boolean }).fromHtml,
+          );
+          return fromApp.length >= 5 ? frames : null;
+        },
+        undefined,
+        { timeout: 30_000 },
+      )
+    ).jsonValue()) as (StartupBoxes | null)[];
+    const first = frames.findIndex((frame) => frame !== null);
+    const shown = frames.slice(first);
+    // One letter a frame: H the HTML's page, A the app's, - none.
+    const seen = shown.map((frame) => (frame === null ? '-' : frame.fromHtml ? 'H' : 'A')).join('');
+    assert.doesNotMatch(seen, /-/, `at ${width} px, frames ${seen}`);
+    assert.equal(shown[0]!.fromHtml, true, `at ${width} px the HTML's page was never drawn`);
+    // Same boxes in every frame: the app's page takes the HTML's place with no shift.
+    const layout = ({ fromHtml, ...boxes }: StartupBoxes) => boxes;
+    for (const frame of shown) assert.deepEqual(layout(frame!), layout(drawn), `at ${width} px`);
     await page.close();
   }
   await context.close();

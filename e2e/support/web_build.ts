@@ -1,10 +1,11 @@
 // Exporting the web build against a sample server, and the harness the benchmarks share.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ServerConfig } from '../../server/config';
+import { preloadStartChunk } from '../../scripts/preload_start_chunk';
 import { writeOfflineWorker } from '../../scripts/write_offline_worker';
 import type { RequestRecord } from './fault_proxy';
 import { startSampleStack, stopSampleStack } from './sample_server';
@@ -19,8 +20,41 @@ export function exportWebBuild(
   work: string,
   extraEnv: Record<string, string> = {},
 ): boolean {
+  if (!exportBundles(join(__dirname, '..', '..'), dist, serverUrl, work, extraEnv)) return false;
+  preloadStartChunk(dist);
+  writeOfflineWorker(dist);
+  return true;
+}
+
+// The same for another checkout of this repository (an older commit), with that
+// checkout's own steps after the export, as its `export:web` runs them.
+export function exportWebBuildAt(
+  root: string,
+  dist: string,
+  serverUrl: string,
+  work: string,
+): boolean {
+  if (!exportBundles(root, dist, serverUrl, work, {})) return false;
+  const after = /&& tsx (scripts\/\S+\.ts) dist/g;
+  const exportScript: string = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts[
+    'export:web'
+  ];
+  for (const [, script] of exportScript.matchAll(after)) {
+    const step = spawnSync('npx', ['tsx', script, dist], { cwd: root, stdio: 'inherit' });
+    if (step.status !== 0) return false;
+  }
+  return true;
+}
+
+function exportBundles(
+  root: string,
+  dist: string,
+  serverUrl: string,
+  work: string,
+  extraEnv: Record<string, string>,
+): boolean {
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: join(__dirname, '..', '..'),
+    cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -32,9 +66,7 @@ export function exportWebBuild(
       ...extraEnv,
     },
   });
-  if (build.status !== 0) return false;
-  writeOfflineWorker(dist);
-  return true;
+  return build.status === 0;
 }
 
 // Runs a benchmark against the sample server and a served web build, then exits.

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import {
   type RootParamList,
 } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlay';
+import { initialSafeAreaMetrics } from '../platform/safe_area_metrics';
 import { UNDERLAY_SCREEN_OPTIONS } from '../platform/underlay_screen';
 import { useStorageRefusedNotice } from '../utils/storage_refused_notice';
 import { PageScreen } from './page_screen';
@@ -73,9 +74,10 @@ const theme = {
 
 export function RootApp({ initialRoute = INITIAL_ROUTE }: { initialRoute?: NamedRoute }) {
   const routes = getRoutes();
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   useStorageRefusedNotice();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}

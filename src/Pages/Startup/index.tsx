@@ -165,6 +165,7 @@ export function StartupSupportPage({ fromSplash }: { fromSplash: boolean }) {
   // This page cannot be popped.
   useHardwareBack(ignoreBack);
 
+  // The web template (public/index.html) draws this page before the script: keep the two alike.
   return (
     <View style={styles.page}>
       <Text style={styles.name}>岚栖漫画乐园</Text>
